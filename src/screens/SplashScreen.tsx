@@ -1,0 +1,40 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { TovuLogo } from '../controls/sharedControls';
+import { useAppNavigation } from '../navigation/useAppNavigation';
+import { AppColors } from '../theme/appTheme';
+import { useMounted } from '../utils/useMounted';
+import { SPLASH_DELAY_MS, splashDecision } from './splashDecision';
+
+export default function SplashScreen() {
+  const nav = useAppNavigation();
+  const isMounted = useMounted();
+
+  useEffect(() => {
+    let cancelled = false;
+    const timer = setTimeout(() => {
+      void (async () => {
+        const route = await splashDecision().catch(() => undefined);
+        if (route && !cancelled && isMounted()) nav.replace(route);
+      })();
+    }, SPLASH_DELAY_MS);
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+    };
+  }, [nav, isMounted]);
+
+  return (
+    <View style={styles.root}>
+      <TovuLogo height={150} />
+      <Text style={styles.caption}>Ruvanet</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.background },
+  caption: { marginTop: 24, fontSize: 16, color: AppColors.textSecondary },
+});

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export default function LoginScreen() {
+  return <PlaceholderScreen title="Login" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export default function SignupScreen() {
+  return <PlaceholderScreen title="Create Account" />;
+}

@@ -1,0 +1,332 @@
+import axios, { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+
+import { apiBaseUrl, httpTimeoutMs } from '../config';
+import { DEFAULT_CUSTOMER_NAME, User } from '../models/user';
+import * as preferences from '../platform/preferences';
+import * as secureToken from '../platform/secureToken';
+import { DateTime } from '../utils/dateTime';
+import { copyMap, encodeJson, OutValue, Real, realText } from '../utils/json';
+
+/** A failure the app reports: one message, fit to show once "Exception: " is removed. */
+export class AppException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AppException';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+export type TransportFailureKind =
+  | 'connectionTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'badResponse'
+  | 'cancelled'
+  | 'connectionError'
+  | 'unknown';
+
+/** The HTTP client's own failure: a kind, maybe the response, maybe a message. */
+export class TransportFailure extends Error {
+  constructor(
+    readonly kind: TransportFailureKind,
+    readonly response: { status: number; data: unknown } | undefined,
+    message: string | undefined,
+  ) {
+    super(message ?? '');
+    this.name = 'TransportFailure';
+  }
+
+  override toString(): string {
+    const status = this.response ? ` (status ${this.response.status})` : '';
+    return `TransportFailure [${this.kind}]${status}${this.message ? `: ${this.message}` : ''}`;
+  }
+}
+
+/** The text form of any failure, as screens and compositions show it. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error) return error.toString();
+  return String(error);
+}
+
+/** A failure's text with its first "Exception: " removed, ready for a snack bar or an error view. */
+export function friendlyMessage(error: unknown): string {
+  return failureText(error).replace('Exception: ', '');
+}
+
+export const TIMEOUT_TEXT = 'The backend took too long to respond. Please try again; Render may still be waking up.';
+export const CONNECTION_TEXT = 'Could not connect to the backend. Check your internet connection and try again.';
+
+const CERTIFICATE_CODES = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER|ERR_TLS/;
+const CONNECTION_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+  'EPIPE',
+]);
+
+function toTransportFailure(error: unknown): TransportFailure {
+  if (error instanceof TransportFailure) return error;
+  if (!axios.isAxiosError(error)) {
+    return new TransportFailure('unknown', undefined, error instanceof Error ? error.message : String(error));
+  }
+  const axiosError = error as AxiosError;
+  const response = axiosError.response
+    ? { status: axiosError.response.status, data: axiosError.response.data }
+    : undefined;
+  const code = axiosError.code ?? '';
+  let kind: TransportFailureKind;
+  if (response) kind = 'badResponse';
+  else if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') kind = 'receiveTimeout';
+  else if (code === 'ERR_CANCELED') kind = 'cancelled';
+  else if (CERTIFICATE_CODES.test(code)) kind = 'badCertificate';
+  else if (CONNECTION_CODES.has(code)) kind = 'connectionError';
+  else kind = 'unknown';
+  return new TransportFailure(kind, response, axiosError.message || undefined);
+}
+
+/** The message for a transport failure: the backend's "detail" wins over everything else. */
+export function formatTransportError(failure: TransportFailure, label: string): string {
+  const data = failure.response?.data;
+  if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
+    const detail = (data as Record<string, unknown>).detail;
+    if (detail !== undefined && detail !== null) return detailText(detail);
+  }
+  if (failure.response) return `${label} failed with status ${failure.response.status}`;
+  switch (failure.kind) {
+    case 'connectionTimeout':
+    case 'sendTimeout':
+    case 'receiveTimeout':
+      return TIMEOUT_TEXT;
+    case 'connectionError':
+      return CONNECTION_TEXT;
+    default:
+      return failure.message || `${label} failed. Please try again.`;
+  }
+}
+
+/** A readable form of a "detail" value; validation errors come as a list of {loc, msg}. */
+function detailText(detail: unknown): string {
+  if (typeof detail === 'string') return detail;
+  if (Array.isArray(detail)) {
+    const lines = detail.map((item) => {
+      if (typeof item === 'object' && item !== null && typeof (item as { msg?: unknown }).msg === 'string') {
+        const { msg, loc } = item as { msg: string; loc?: unknown };
+        const field = Array.isArray(loc) ? loc.filter((part) => part !== 'body' && part !== 'query').join('.') : '';
+        return field ? `${field}: ${msg}` : msg;
+      }
+      return typeof item === 'string' ? item : JSON.stringify(item);
+    });
+    return lines.join('; ');
+  }
+  return typeof detail === 'object' ? JSON.stringify(detail) : String(detail);
+}
+
+/**
+ * How an endpoint method treats a failure:
+ * - full: transport failures formatted, anything else as "<label> error: <text form>";
+ * - transport: transport failures formatted, anything else passes unchanged;
+ * - swallow: every failure ends normally with no result;
+ * - unguarded: the client's own failure reaches the caller.
+ */
+export type FailureVariant = 'full' | 'transport' | 'swallow' | 'unguarded';
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+type QueryValue = string | number | boolean | Real;
+
+export interface Endpoint<T> {
+  method: Method;
+  path: string;
+  /** Query parameters in the order they are sent; undefined values are left out. */
+  query?: [string, QueryValue | undefined][];
+  body?: { [key: string]: OutValue | undefined };
+  /** Accepted statuses; when left out the status is not examined. */
+  accept?: number[];
+  label?: string;
+  /** The fixed text raised for a 2xx status outside `accept`. */
+  unexpectedStatusText?: string;
+  variant: FailureVariant;
+  decode: (data: unknown) => T;
+}
+
+function queryText(value: QueryValue): string {
+  if (value instanceof Real) return realText(value.value);
+  return String(value);
+}
+
+export function buildPath(path: string, query: [string, QueryValue | undefined][] = []): string {
+  const pairs = query
+    .filter((entry): entry is [string, QueryValue] => entry[1] !== undefined)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(queryText(value))}`);
+  return pairs.length ? `${path}?${pairs.join('&')}` : path;
+}
+
+/** A JSON answer becomes a map or a list; anything else stays text. */
+function decodeBody(data: unknown, contentType: string | undefined): unknown {
+  if (typeof data !== 'string') return data;
+  if (data === '') return data;
+  if (contentType && !/json/i.test(contentType)) return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
+}
+
+export const nothing = (): undefined => undefined;
+
+export interface ApiSettings {
+  baseUrl: string;
+  timeoutMs: number;
+}
+
+export class ApiService {
+  private static shared: ApiService | undefined;
+
+  private readonly client: AxiosInstance;
+
+  private constructor(settings: ApiSettings) {
+    this.client = axios.create({
+      baseURL: settings.baseUrl,
+      timeout: settings.timeoutMs,
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      responseType: 'text',
+      // Bodies are encoded by us so reals keep their ".0"; answers are decoded by us.
+      transformRequest: [(data: unknown) => data],
+      transformResponse: [(data: unknown) => data],
+      validateStatus: (status) => status >= 200 && status < 300,
+    });
+    this.client.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
+      const token = await secureToken.getToken();
+      if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
+      return config;
+    });
+    this.client.interceptors.response.use(
+      (response: AxiosResponse) => {
+        response.data = decodeBody(response.data, response.headers['content-type'] as string | undefined);
+        return response;
+      },
+      async (error: unknown) => {
+        if (axios.isAxiosError(error) && error.response) {
+          error.response.data = decodeBody(
+            error.response.data,
+            error.response.headers['content-type'] as string | undefined,
+          );
+        }
+        const failure = toTransportFailure(error);
+        if (failure.response?.status === 401) await secureToken.removeToken();
+        throw failure;
+      },
+    );
+  }
+
+  /** The one client of the backend, for the life of the process. */
+  static get instance(): ApiService {
+    ApiService.shared ??= new ApiService({ baseUrl: apiBaseUrl, timeoutMs: httpTimeoutMs });
+    return ApiService.shared;
+  }
+
+  /** A separate client against another server, for tests and tools. */
+  static withSettings(settings: ApiSettings): ApiService {
+    return new ApiService(settings);
+  }
+
+  /** Sends one endpoint request and applies its status check, decoding and failure variant. */
+  async send<T>(endpoint: Endpoint<T>): Promise<T | undefined> {
+    const label = endpoint.label ?? '';
+    try {
+      const response = await this.client.request({
+        method: endpoint.method,
+        url: buildPath(endpoint.path, endpoint.query),
+        data: endpoint.body === undefined ? undefined : encodeJson(endpoint.body),
+      });
+      if (endpoint.accept && !endpoint.accept.includes(response.status)) {
+        throw new AppException(endpoint.unexpectedStatusText ?? `${label} failed`);
+      }
+      return endpoint.decode(response.data);
+    } catch (error) {
+      switch (endpoint.variant) {
+        case 'swallow':
+          return undefined;
+        case 'unguarded':
+          throw error;
+        case 'transport':
+          if (error instanceof TransportFailure) throw new AppException(formatTransportError(error, label));
+          throw error;
+        case 'full':
+          if (error instanceof TransportFailure) throw new AppException(formatTransportError(error, label));
+          throw new AppException(`${label} error: ${failureText(error)}`);
+      }
+    }
+  }
+
+  /** As `send`, for variants that always yield a result or fail. */
+  async request<T>(endpoint: Endpoint<T> & { variant: 'full' | 'transport' | 'unguarded' }): Promise<T> {
+    return (await this.send(endpoint)) as T;
+  }
+
+  /** The signed-in user from the backend, or the one remembered on the device when it cannot answer. */
+  async getUser(): Promise<User> {
+    try {
+      const user = await this.request({
+        method: 'GET',
+        path: '/auth/me',
+        accept: [200],
+        label: 'Get user',
+        unexpectedStatusText: 'Failed to fetch user',
+        variant: 'unguarded',
+        decode: (data) => User.fromJson(copyMap(data)),
+      });
+      await preferences.setString('customer_name', user.fullName);
+      await preferences.setString('customer_phone', user.phone_number);
+      await preferences.setString('user_role', user.role ?? 'customer');
+      return user;
+    } catch (error) {
+      if (error instanceof TransportFailure) {
+        const cached = await this.getCachedUser();
+        if (cached) return cached;
+        throw new AppException(formatTransportError(error, 'Get user'));
+      }
+      throw new AppException(`Get user error: ${failureText(error)}`);
+    }
+  }
+
+  private async getCachedUser(): Promise<User | undefined> {
+    const name = await preferences.getString('customer_name');
+    const phone = await preferences.getString('customer_phone');
+    const role = await preferences.getString('user_role');
+    if (name === null && phone === null) return undefined;
+    return new User(
+      0,
+      phone ?? 'Unknown phone',
+      name ?? DEFAULT_CUSTOMER_NAME,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      role ?? 'customer',
+      DateTime.now(),
+    );
+  }
+
+  /** Forgets the login on this device; the backend is not told. */
+  async logout(): Promise<void> {
+    try {
+      await secureToken.removeToken();
+      await preferences.remove('customer_name');
+      await preferences.remove('customer_phone');
+      await preferences.remove('user_role');
+    } catch (error) {
+      throw new AppException(`Logout error: ${failureText(error)}`);
+    }
+  }
+}
