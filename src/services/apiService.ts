@@ -1,11 +1,26 @@
 import axios, { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { apiBaseUrl, httpTimeoutMs } from '../config';
+import { Order } from '../models/order';
 import { DEFAULT_CUSTOMER_NAME, User } from '../models/user';
 import * as preferences from '../platform/preferences';
+import { pushService } from '../platform/push';
 import * as secureToken from '../platform/secureToken';
 import { DateTime } from '../utils/dateTime';
-import { copyMap, encodeJson, OutValue, Real, realText } from '../utils/json';
+import {
+  copyMap,
+  copyMapList,
+  encodeJson,
+  FormatException,
+  JsonMap,
+  OutValue,
+  readString,
+  Real,
+  real,
+  realText,
+  textOf,
+} from '../utils/json';
+import { normalizeZambianPhoneNumber } from '../utils/phoneNumbers';
 
 /** A failure the app reports: one message, fit to show once "Exception: " is removed. */
 export class AppException extends Error {
@@ -187,6 +202,29 @@ export interface ApiSettings {
   timeoutMs: number;
 }
 
+/** A login or sign-up answer: a fresh copy that must carry the bearer token as text. */
+function loginAnswer(data: unknown): JsonMap {
+  const answer = copyMap(data);
+  if (typeof readString(answer, 'access_token') !== 'string') {
+    throw new FormatException('"access_token" is required');
+  }
+  return answer;
+}
+
+/** The plain text form of a JSON value, or undefined when it is absent or null. */
+function textOrNull(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : textOf(value);
+}
+
+/** Writes the login entries; a failed write fails the login like any other fault. */
+async function storeLogin(label: string, writes: () => Promise<void>): Promise<void> {
+  try {
+    await writes();
+  } catch (error) {
+    throw new AppException(`${label} error: ${failureText(error)}`);
+  }
+}
+
 export class ApiService {
   private static shared: ApiService | undefined;
 
@@ -327,6 +365,94 @@ export class ApiService {
       await preferences.remove('user_role');
     } catch (error) {
       throw new AppException(`Logout error: ${failureText(error)}`);
+    }
+  }
+
+  /** Logs in with a typed phone number; keeps the token and the remembered login, then registers push. */
+  async login(phoneNumber: string, password: string): Promise<JsonMap> {
+    const answer = await this.request({
+      method: 'POST',
+      path: '/auth/login',
+      body: { phone_number: normalizeZambianPhoneNumber(phoneNumber), password },
+      accept: [200],
+      label: 'Login',
+      unexpectedStatusText: 'Login failed',
+      variant: 'full',
+      decode: loginAnswer,
+    });
+    await storeLogin('Login', async () => {
+      await secureToken.setToken(answer.access_token as string);
+      await preferences.setString('user_role', textOrNull(answer.role) ?? 'customer');
+      // An answer without a name or phone leaves the remembered one in place.
+      const name = textOrNull(answer.full_name);
+      if (name !== undefined) await preferences.setString('customer_name', name);
+      const phone = textOrNull(answer.phone_number);
+      if (phone !== undefined) await preferences.setString('customer_phone', phone);
+    });
+    await this.registerCurrentDeviceToken();
+    return answer;
+  }
+
+  /** Creates a customer account and logs it in; the name is remembered as typed. */
+  async signup(fullName: string, password: string, phoneNumber: string): Promise<JsonMap> {
+    const phone = normalizeZambianPhoneNumber(phoneNumber);
+    const answer = await this.request({
+      method: 'POST',
+      path: '/auth/register',
+      body: { phone_number: phone, full_name: fullName, password, role: 'customer' },
+      accept: [200, 201],
+      label: 'Signup',
+      unexpectedStatusText: 'Signup failed',
+      variant: 'full',
+      decode: loginAnswer,
+    });
+    await storeLogin('Signup', async () => {
+      await secureToken.setToken(answer.access_token as string);
+      await preferences.setString('customer_name', fullName);
+      await preferences.setString('customer_phone', phone);
+      await preferences.setString('user_role', textOrNull(answer.role) ?? 'customer');
+    });
+    await this.registerCurrentDeviceToken();
+    return answer;
+  }
+
+  /** Saves the edited name and phone; the remembered login follows the backend's answer. */
+  async updateProfile(fullName: string, phoneNumber: string): Promise<User> {
+    const user = await this.request({
+      method: 'PUT',
+      path: '/auth/me',
+      body: { full_name: fullName.trim(), phone_number: normalizeZambianPhoneNumber(phoneNumber) },
+      accept: [200],
+      label: 'Update profile',
+      unexpectedStatusText: 'Failed to update profile',
+      variant: 'transport',
+      decode: (data) => User.fromJson(copyMap(data)),
+    });
+    await preferences.setString('customer_name', user.fullName);
+    await preferences.setString('customer_phone', user.phone_number);
+    return user;
+  }
+
+  /** Tells the backend where to send push messages; a blank token is not sent. */
+  async registerDeviceToken(token: string): Promise<void> {
+    const trimmed = token.trim();
+    if (trimmed === '') return;
+    await this.request({
+      method: 'POST',
+      path: '/notifications/device-token',
+      body: { token: trimmed },
+      variant: 'unguarded',
+      decode: nothing,
+    });
+  }
+
+  /** Registers this device's push token when push messaging has one; never fails. */
+  async registerCurrentDeviceToken(): Promise<void> {
+    try {
+      const token = await pushService.currentToken();
+      if (token) await this.registerDeviceToken(token);
+    } catch {
+      // Push set-up registers the token again whenever it gets one, so a miss here is harmless.
     }
   }
 }
