@@ -202,6 +202,42 @@ export interface ApiSettings {
   timeoutMs: number;
 }
 
+/** What the price estimate is asked for: the tier and both places, plus the item's value. */
+export interface PriceEstimateRequest {
+  courierTier: string;
+  pickupLat: number;
+  pickupLng: number;
+  dropoffLat: number;
+  dropoffLng: number;
+  itemValue: number;
+}
+
+/** An order as the request form books it. Addresses and description go out as typed. */
+export interface OrderRequest {
+  pickupAddress: string;
+  orderType: string;
+  pickupLat: number;
+  pickupLng: number;
+  dropoffAddress: string;
+  dropoffLat: number;
+  dropoffLng: number;
+  itemDescription: string;
+  itemValue: number;
+  courierTier: string;
+  /** Sent as a local time without zone. */
+  scheduledFor?: DateTime;
+  pickupLocationId?: number;
+  pickupDirections?: string;
+  dropoffLocationId?: number;
+  dropoffDirections?: string;
+}
+
+/** Trimmed text, or undefined when nothing is left so the key is not sent. */
+function trimmedOrNone(text: string | undefined): string | undefined {
+  const trimmed = text?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
 /** A login or sign-up answer: a fresh copy that must carry the bearer token as text. */
 function loginAnswer(data: unknown): JsonMap {
   const answer = copyMap(data);
@@ -454,5 +490,272 @@ export class ApiService {
     } catch {
       // Push set-up registers the token again whenever it gets one, so a miss here is harmless.
     }
+  }
+
+  /** The customer's first ten orders, in the backend's order. */
+  async getOrders(): Promise<Order[]> {
+    return this.request({
+      method: 'GET',
+      path: '/orders',
+      query: [
+        ['skip', 0],
+        ['limit', 10],
+      ],
+      accept: [200],
+      label: 'Get orders',
+      unexpectedStatusText: 'Failed to fetch orders',
+      variant: 'full',
+      decode: (data) => copyMapList(data).map((item) => Order.fromJson(item)),
+    });
+  }
+
+  async getAvailableCouriers(): Promise<JsonMap[]> {
+    return this.request({
+      method: 'GET',
+      path: '/couriers/available',
+      accept: [200],
+      label: 'Get couriers',
+      unexpectedStatusText: 'Failed to fetch couriers',
+      variant: 'full',
+      decode: copyMapList,
+    });
+  }
+
+  /** Rates the courier of an order, 1.0 to 5.0; a blank comment is not sent. */
+  async rateCourier(orderId: number, rating: number, comment: string): Promise<void> {
+    await this.request({
+      method: 'POST',
+      path: '/ratings/create',
+      body: { order_id: orderId, courier_rating: real(rating), courier_comment: trimmedOrNone(comment) },
+      accept: [200, 201],
+      label: 'Rate courier',
+      unexpectedStatusText: 'Failed to rate courier',
+      variant: 'transport',
+      decode: nothing,
+    });
+  }
+
+  /** The backend's price for a planned order: "total_price", "distance_km", "duration_minutes". */
+  async estimatePricing(estimate: PriceEstimateRequest): Promise<JsonMap> {
+    return this.request({
+      method: 'GET',
+      path: '/orders/pricing/estimate',
+      query: [
+        ['pickup_lat', real(estimate.pickupLat)],
+        ['pickup_lng', real(estimate.pickupLng)],
+        ['dropoff_lat', real(estimate.dropoffLat)],
+        ['dropoff_lng', real(estimate.dropoffLng)],
+        ['item_value', real(estimate.itemValue)],
+        ['courier_tier', estimate.courierTier],
+      ],
+      accept: [200],
+      label: 'Estimate pricing',
+      unexpectedStatusText: 'Failed to estimate pricing',
+      variant: 'full',
+      decode: copyMap,
+    });
+  }
+
+  /**
+   * Books an order. The record returned takes its id and the other backend keys from the answer,
+   * but what was sent, and the device's own creation time, from here.
+   */
+  async createOrder(order: OrderRequest): Promise<Order> {
+    const scheduledFor = order.scheduledFor?.toLocal().toIsoString();
+    const sent = {
+      pickup_address: order.pickupAddress,
+      pickup_lat: order.pickupLat,
+      pickup_lng: order.pickupLng,
+      dropoff_address: order.dropoffAddress,
+      dropoff_lat: order.dropoffLat,
+      dropoff_lng: order.dropoffLng,
+      item_description: order.itemDescription,
+      item_value: order.itemValue,
+      courier_tier: order.courierTier,
+    };
+    return this.request({
+      method: 'POST',
+      path: '/orders/create',
+      body: {
+        pickup_address: order.pickupAddress,
+        order_type: order.orderType,
+        pickup_lat: real(order.pickupLat),
+        pickup_lng: real(order.pickupLng),
+        dropoff_address: order.dropoffAddress,
+        dropoff_lat: real(order.dropoffLat),
+        dropoff_lng: real(order.dropoffLng),
+        item_description: order.itemDescription,
+        item_value: real(order.itemValue),
+        courier_tier: order.courierTier,
+        scheduled_for: scheduledFor,
+        payment_method: 'test',
+        pickup_location_id: order.pickupLocationId,
+        pickup_directions: trimmedOrNone(order.pickupDirections),
+        dropoff_location_id: order.dropoffLocationId,
+        dropoff_directions: trimmedOrNone(order.dropoffDirections),
+      },
+      accept: [200, 201],
+      label: 'Create order',
+      unexpectedStatusText: 'Failed to create order',
+      variant: 'full',
+      decode: (data) => {
+        const answer = copyMap(data);
+        const paymentStatus = answer.payment_status;
+        return Order.fromJson({
+          ...answer,
+          ...sent,
+          scheduled_for: scheduledFor ?? null,
+          payment_method: 'test',
+          payment_status: paymentStatus === undefined || paymentStatus === null ? 'test_unpaid' : paymentStatus,
+          order_type: order.orderType,
+          created_at: DateTime.now().toIsoString(),
+        });
+      },
+    });
+  }
+
+  /** Place suggestions for typed text, near the bias point when one is given. */
+  async autocompleteLocation(query: string, biasLat?: number, biasLng?: number): Promise<JsonMap[]> {
+    const trimmed = query.trim();
+    if (trimmed.length < 2) return [];
+    return this.request({
+      method: 'GET',
+      path: '/maps/autocomplete',
+      query: [
+        ['q', trimmed],
+        ['lat', biasLat === undefined ? undefined : real(biasLat)],
+        ['lng', biasLng === undefined ? undefined : real(biasLng)],
+      ],
+      accept: [200],
+      label: 'Search locations',
+      unexpectedStatusText: 'Failed to search locations',
+      variant: 'transport',
+      decode: copyMapList,
+    });
+  }
+
+  /** The backend's place for a position; its "display_name" names the device position. */
+  async reverseGeocode(lat: number, lng: number): Promise<JsonMap> {
+    return this.request({
+      method: 'GET',
+      path: '/maps/reverse',
+      query: [
+        ['lat', real(lat)],
+        ['lng', real(lng)],
+      ],
+      accept: [200],
+      label: 'Resolve location',
+      unexpectedStatusText: 'Failed to resolve current location',
+      variant: 'transport',
+      decode: copyMap,
+    });
+  }
+
+  /** Lets the backend rank a place it suggested higher next time; never fails. */
+  async recordLocationUse(locationId: number): Promise<void> {
+    await this.send({ method: 'POST', path: `/maps/locations/${locationId}/use`, variant: 'swallow', decode: nothing });
+  }
+
+  /** The customer's orders in delivery, for the tracking screen opened without an order id. */
+  async getLiveTracking(): Promise<JsonMap[]> {
+    return this.request({
+      method: 'GET',
+      path: '/tracking/live',
+      accept: [200],
+      label: 'Get tracking',
+      unexpectedStatusText: 'Failed to fetch tracking',
+      variant: 'full',
+      decode: copyMapList,
+    });
+  }
+
+  async getOrderTracking(orderId: number): Promise<JsonMap> {
+    return this.request({
+      method: 'GET',
+      path: `/tracking/order/${orderId}`,
+      accept: [200],
+      label: 'Get order tracking',
+      unexpectedStatusText: 'Failed to fetch order tracking',
+      variant: 'full',
+      decode: copyMap,
+    });
+  }
+
+  async getMessages(orderId: number): Promise<JsonMap[]> {
+    return this.request({
+      method: 'GET',
+      path: `/tracking/order/${orderId}/messages`,
+      accept: [200],
+      label: 'Get messages',
+      unexpectedStatusText: 'Failed to fetch messages',
+      variant: 'transport',
+      decode: copyMapList,
+    });
+  }
+
+  /** Sends a chat message exactly as given (callers trim it); yields the stored message. */
+  async sendMessage(orderId: number, message: string): Promise<JsonMap> {
+    return this.request({
+      method: 'POST',
+      path: `/tracking/order/${orderId}/messages`,
+      body: { message },
+      accept: [200, 201],
+      label: 'Send message',
+      unexpectedStatusText: 'Failed to send message',
+      variant: 'transport',
+      decode: copyMap,
+    });
+  }
+
+  /** Tells the courier whether the customer is typing; never fails. */
+  async sendTyping(orderId: number, isTyping: boolean): Promise<void> {
+    await this.send({
+      method: 'POST',
+      path: `/tracking/order/${orderId}/typing`,
+      body: { is_typing: isTyping },
+      variant: 'swallow',
+      decode: nothing,
+    });
+  }
+
+  /** Marks the order's chat read; never fails. */
+  async markMessagesRead(orderId: number): Promise<void> {
+    await this.send({
+      method: 'POST',
+      path: `/tracking/order/${orderId}/messages/read`,
+      variant: 'swallow',
+      decode: nothing,
+    });
+  }
+
+  /** The customer's alerts, in the backend's order. */
+  async getNotifications(): Promise<JsonMap[]> {
+    return this.request({
+      method: 'GET',
+      path: '/notifications',
+      accept: [200],
+      label: 'Get notifications',
+      unexpectedStatusText: 'Failed to fetch notifications',
+      variant: 'transport',
+      decode: copyMapList,
+    });
+  }
+
+  async markNotificationRead(notificationId: number): Promise<void> {
+    await this.request({
+      method: 'PUT',
+      path: `/notifications/${notificationId}/read`,
+      variant: 'unguarded',
+      decode: nothing,
+    });
+  }
+
+  async deleteNotification(notificationId: number): Promise<void> {
+    await this.request({
+      method: 'DELETE',
+      path: `/notifications/${notificationId}`,
+      variant: 'unguarded',
+      decode: nothing,
+    });
   }
 }
