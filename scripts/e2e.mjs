@@ -1,0 +1,34 @@
+// Builds the web app for the journeys (API on the journeys' backend port) and runs them.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const port = process.env.E2E_BACKEND_PORT ?? '18765';
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+if (!existsSync(chromiumPath)) {
+  console.error(`Chromium not found at ${chromiumPath}: install Debian's chromium or set CHROMIUM_PATH.`);
+  process.exit(1);
+}
+
+function run(command, args, env = {}) {
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+if (process.env.E2E_SKIP_BUILD !== '1') {
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', '.e2e/dist', '--clear'], {
+    EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${port}/api/v1`,
+    EXPO_PUBLIC_HTTP_TIMEOUT_MS: '8000',
+    CI: '1',
+  });
+}
+
+const journeys = readdirSync(path.join(root, 'e2e'))
+  .filter((name) => name.endsWith('.e2e.ts'))
+  .map((name) => path.join('e2e', name));
+run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...journeys], {
+  E2E_BACKEND_PORT: port,
+});

@@ -1,0 +1,29 @@
+// One command for a working app on this machine: build the web app, then serve it together with
+// the development backend on one origin. Pass --no-build to reuse the last build.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const port = process.env.PORT ?? '8000';
+const host = process.env.HOST ?? '127.0.0.1';
+const skipBuild = process.argv.includes('--no-build') && existsSync(path.join(root, 'dist', 'index.html'));
+
+if (!skipBuild) {
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { EXPO_PUBLIC_API_BASE_URL: `http://${host}:${port}/api/v1`, ...process.env },
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const backend = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'backend', 'src', 'main.ts')], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { SIM_SPEED: '6', ...process.env, PORT: port, HOST: host },
+});
+console.log(`\nTOVU is starting at http://${host}:${port}/ (Ctrl+C to stop)\n`);
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => backend.kill(signal));
+backend.on('exit', (code) => process.exit(code ?? 0));
