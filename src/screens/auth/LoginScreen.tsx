@@ -1,5 +1,181 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CustomTextField, PrimaryButton, TovuLogo } from '../../controls/sharedControls';
+import { useSnackBar } from '../../controls/snackBar';
+import { useAppNavigation } from '../../navigation/useAppNavigation';
+import { ApiService, friendlyMessage } from '../../services/apiService';
+import { AppColors, AppTheme } from '../../theme/appTheme';
+import { zambianPhoneValidationMessage } from '../../utils/phoneNumbers';
+import { useMounted } from '../../utils/useMounted';
+
+const MIN_PASSWORD_LENGTH = 6;
+
+/** The password check of both account forms; spaces count and nothing is trimmed. */
+export function passwordValidationMessage(value: string): string | undefined {
+  if (value.length === 0) return 'Password is required';
+  if (value.length < MIN_PASSWORD_LENGTH) return `Password must be at least ${MIN_PASSWORD_LENGTH} characters`;
+  return undefined;
+}
+
+interface LoginErrors {
+  phone?: string;
+  password?: string;
+}
 
 export default function LoginScreen() {
-  return <PlaceholderScreen title="Login" />;
+  const nav = useAppNavigation();
+  const isMounted = useMounted();
+  const snackBar = useSnackBar();
+  const insets = useSafeAreaInsets();
+
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<LoginErrors>({});
+  const [isLoading, setIsLoading] = useState(false);
+  const [showPassword, setShowPassword] = useState(false);
+  // The keyboard's return key can submit while the button already shows its spinner.
+  const submitting = useRef(false);
+  const passwordRef = useRef<TextInput>(null);
+
+  const handleLogin = async () => {
+    if (submitting.current) return;
+    const found: LoginErrors = {
+      phone: zambianPhoneValidationMessage(phone),
+      password: passwordValidationMessage(password),
+    };
+    setErrors(found);
+    if (found.phone || found.password) return;
+
+    submitting.current = true;
+    setIsLoading(true);
+    try {
+      await ApiService.instance.login(phone.trim(), password);
+      if (isMounted()) nav.replace('/home');
+    } catch (error) {
+      if (isMounted()) snackBar.show(`Login failed: ${friendlyMessage(error)}`);
+    } finally {
+      submitting.current = false;
+      if (isMounted()) setIsLoading(false);
+    }
+  };
+
+  return (
+    <View style={styles.root}>
+      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          contentContainerStyle={[styles.content, { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 24 }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.logo}>
+            <TovuLogo height={104} />
+          </View>
+          <Text style={styles.heading} accessibilityRole="header">
+            Welcome back
+          </Text>
+          <Text style={styles.subheading}>Sign in to continue with TOVU.</Text>
+
+          <View style={styles.fields}>
+            <CustomTextField
+              label="Phone number"
+              hint="0977 000 000"
+              value={phone}
+              onChangeText={(value) => {
+                setPhone(value);
+                setErrors((current) => ({ ...current, phone: undefined }));
+              }}
+              keyboard="phone"
+              leadingIcon="phone-outline"
+              error={errors.phone}
+              autoComplete="tel"
+              textContentType="telephoneNumber"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordRef.current?.focus()}
+              testID="login-phone"
+            />
+            <CustomTextField
+              label="Password"
+              hint="Enter your password"
+              value={password}
+              onChangeText={(value) => {
+                setPassword(value);
+                setErrors((current) => ({ ...current, password: undefined }));
+              }}
+              leadingIcon="lock-outline"
+              hideText={!showPassword}
+              trailingIcon={showPassword ? 'eye-off-outline' : 'eye-outline'}
+              trailingLabel={showPassword ? 'Hide password' : 'Show password'}
+              onTrailingPress={() => setShowPassword((shown) => !shown)}
+              error={errors.password}
+              autoComplete="password"
+              textContentType="password"
+              autoCapitalize="none"
+              returnKeyType="go"
+              onSubmitEditing={() => void handleLogin()}
+              inputRef={passwordRef}
+              testID="login-password"
+            />
+          </View>
+
+          {/* Password recovery is not offered yet; the link keeps its place in the layout. */}
+          <Button
+            mode="text"
+            compact
+            onPress={() => undefined}
+            style={styles.forgot}
+            textColor={AppColors.primary}
+            labelStyle={styles.textButtonLabel}
+          >
+            Forgot password?
+          </Button>
+
+          <PrimaryButton
+            label="Continue"
+            icon="arrow-right"
+            busy={isLoading}
+            onPress={() => void handleLogin()}
+            testID="login-submit"
+          />
+
+          <Text style={styles.switchLine}>
+            {"Don't have an account? "}
+            <Text style={styles.switchLink} accessibilityRole="link" onPress={() => nav.open('/signup')}>
+              Sign up
+            </Text>
+          </Text>
+
+          <Text style={styles.footer}>
+            {'By continuing you agree to our '}
+            <Text style={styles.footerLink} accessibilityRole="link" onPress={() => nav.open('/terms')}>
+              Terms
+            </Text>
+            {' and '}
+            <Text style={styles.footerLink} accessibilityRole="link" onPress={() => nav.open('/privacy')}>
+              Privacy
+            </Text>
+            .
+          </Text>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {snackBar.view}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AppColors.background },
+  content: { flexGrow: 1, paddingHorizontal: 24, width: '100%', maxWidth: 480, alignSelf: 'center' },
+  logo: { alignItems: 'center', marginBottom: 24 },
+  heading: { ...AppTheme.text.headlineMedium, fontSize: 28, lineHeight: 36 },
+  subheading: { ...AppTheme.text.bodyLarge, color: AppColors.textSecondary, marginTop: 4 },
+  fields: { marginTop: 32, gap: 20 },
+  forgot: { alignSelf: 'flex-end', marginTop: 4, marginBottom: 16 },
+  textButtonLabel: AppTheme.looks.textButton.label,
+  switchLine: { ...AppTheme.text.bodyMedium, textAlign: 'center', marginTop: 24, paddingVertical: 8 },
+  switchLink: { color: AppColors.primary, fontWeight: '700' },
+  footer: { ...AppTheme.text.bodySmall, textAlign: 'center', marginTop: 16, lineHeight: 18 },
+  footerLink: { color: AppColors.primary, fontWeight: '600' },
+});

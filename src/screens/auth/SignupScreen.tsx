@@ -1,5 +1,247 @@
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { Button, Checkbox, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CustomAppBar, CustomTextField, PrimaryButton } from '../../controls/sharedControls';
+import { useSnackBar } from '../../controls/snackBar';
+import { useAppNavigation } from '../../navigation/useAppNavigation';
+import { ApiService, friendlyMessage } from '../../services/apiService';
+import { AppColors, AppTheme } from '../../theme/appTheme';
+import { zambianPhoneValidationMessage } from '../../utils/phoneNumbers';
+import { useMounted } from '../../utils/useMounted';
+import { passwordValidationMessage } from './LoginScreen';
+
+interface SignupErrors {
+  name?: string;
+  phone?: string;
+  password?: string;
+  confirmPassword?: string;
+}
+
+type Field = keyof SignupErrors;
+
+/** All four checks at once; a name of only spaces passes and is sent trimmed. */
+function signupErrors(name: string, phone: string, password: string, confirmPassword: string): SignupErrors {
+  return {
+    name: name.length === 0 ? 'Full name is required' : undefined,
+    phone: zambianPhoneValidationMessage(phone),
+    password: passwordValidationMessage(password),
+    confirmPassword:
+      confirmPassword.length === 0
+        ? 'Confirm password is required'
+        : confirmPassword !== password
+          ? 'Passwords do not match'
+          : undefined,
+  };
+}
 
 export default function SignupScreen() {
-  return <PlaceholderScreen title="Create Account" />;
+  const nav = useAppNavigation();
+  const isMounted = useMounted();
+  const snackBar = useSnackBar();
+  const insets = useSafeAreaInsets();
+
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [errors, setErrors] = useState<SignupErrors>({});
+  const [isLoading, setIsLoading] = useState(false);
+  const [showPassword, setShowPassword] = useState(false);
+  const [showConfirmPassword, setShowConfirmPassword] = useState(false);
+  const [agreedToTerms, setAgreedToTerms] = useState(false);
+  // The keyboard's return key can submit while the button already shows its spinner.
+  const submitting = useRef(false);
+  const phoneRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInput>(null);
+  const confirmRef = useRef<TextInput>(null);
+
+  const edit = (field: Field, set: (value: string) => void) => (value: string) => {
+    set(value);
+    setErrors((current) => ({ ...current, [field]: undefined }));
+  };
+
+  const handleSignup = async () => {
+    if (submitting.current) return;
+    const found = signupErrors(name, phone, password, confirmPassword);
+    setErrors(found);
+    if (Object.values(found).some(Boolean)) return;
+    if (!agreedToTerms) {
+      snackBar.show('Please agree to the terms');
+      return;
+    }
+
+    submitting.current = true;
+    setIsLoading(true);
+    try {
+      await ApiService.instance.signup(name.trim(), password, phone.trim());
+      if (isMounted()) nav.replace('/home');
+    } catch (error) {
+      if (isMounted()) snackBar.show(`Signup failed: ${friendlyMessage(error)}`);
+    } finally {
+      submitting.current = false;
+      if (isMounted()) setIsLoading(false);
+    }
+  };
+
+  return (
+    <View style={styles.root}>
+      <CustomAppBar title="Create Account" back onBack={nav.close} />
+      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView
+          contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Text style={styles.heading} accessibilityRole="header">
+            Get started with TOVU
+          </Text>
+          <Text style={styles.subheading}>Fill in your details to create your account.</Text>
+
+          <View style={styles.fields}>
+            <CustomTextField
+              label="Full name"
+              hint="John Doe"
+              value={name}
+              onChangeText={edit('name', setName)}
+              leadingIcon="account-outline"
+              error={errors.name}
+              autoComplete="name"
+              textContentType="name"
+              autoCapitalize="words"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => phoneRef.current?.focus()}
+              testID="signup-name"
+            />
+            <CustomTextField
+              label="Phone number"
+              hint="0977 000 000"
+              value={phone}
+              onChangeText={edit('phone', setPhone)}
+              keyboard="phone"
+              leadingIcon="phone-outline"
+              error={errors.phone}
+              autoComplete="tel"
+              textContentType="telephoneNumber"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordRef.current?.focus()}
+              inputRef={phoneRef}
+              testID="signup-phone"
+            />
+            <CustomTextField
+              label="Password"
+              hint="At least 6 characters"
+              value={password}
+              onChangeText={edit('password', setPassword)}
+              leadingIcon="lock-outline"
+              hideText={!showPassword}
+              trailingIcon={showPassword ? 'eye-off-outline' : 'eye-outline'}
+              trailingLabel={showPassword ? 'Hide password' : 'Show password'}
+              onTrailingPress={() => setShowPassword((shown) => !shown)}
+              error={errors.password}
+              autoComplete="new-password"
+              textContentType="newPassword"
+              autoCapitalize="none"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => confirmRef.current?.focus()}
+              inputRef={passwordRef}
+              testID="signup-password"
+            />
+            <CustomTextField
+              label="Confirm password"
+              hint="Confirm your password"
+              value={confirmPassword}
+              onChangeText={edit('confirmPassword', setConfirmPassword)}
+              leadingIcon="lock-outline"
+              hideText={!showConfirmPassword}
+              trailingIcon={showConfirmPassword ? 'eye-off-outline' : 'eye-outline'}
+              trailingLabel={showConfirmPassword ? 'Hide password' : 'Show password'}
+              onTrailingPress={() => setShowConfirmPassword((shown) => !shown)}
+              error={errors.confirmPassword}
+              autoComplete="new-password"
+              textContentType="newPassword"
+              autoCapitalize="none"
+              returnKeyType="go"
+              onSubmitEditing={() => void handleSignup()}
+              inputRef={confirmRef}
+              testID="signup-confirm-password"
+            />
+          </View>
+
+          <View style={styles.agreement}>
+            <Pressable
+              onPress={() => setAgreedToTerms((agreed) => !agreed)}
+              style={styles.agreementRow}
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: agreedToTerms }}
+              accessibilityLabel="I agree to the Tovu Terms and Privacy Policy"
+              testID="signup-agree"
+            >
+              <View pointerEvents="none">
+                <Checkbox.Android
+                  status={agreedToTerms ? 'checked' : 'unchecked'}
+                  color={AppColors.primary}
+                  uncheckedColor={AppColors.textSecondary}
+                />
+              </View>
+              <Text style={styles.agreementText}>I agree to the Tovu Terms and Privacy Policy</Text>
+            </Pressable>
+            <View style={styles.legalLinks}>
+              <Button
+                mode="text"
+                compact
+                onPress={() => nav.open('/terms')}
+                textColor={AppColors.primary}
+                labelStyle={styles.textButtonLabel}
+              >
+                Terms
+              </Button>
+              <Button
+                mode="text"
+                compact
+                onPress={() => nav.open('/privacy')}
+                textColor={AppColors.primary}
+                labelStyle={styles.textButtonLabel}
+              >
+                Privacy
+              </Button>
+            </View>
+          </View>
+
+          <PrimaryButton
+            label="Create Account"
+            busy={isLoading}
+            onPress={() => void handleSignup()}
+            testID="signup-submit"
+          />
+
+          <Text style={styles.switchLine}>
+            {'Already have an account? '}
+            <Text style={styles.switchLink} accessibilityRole="link" onPress={nav.close}>
+              Sign in
+            </Text>
+          </Text>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {snackBar.view}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AppColors.background },
+  content: { flexGrow: 1, padding: 24, width: '100%', maxWidth: 480, alignSelf: 'center' },
+  heading: { ...AppTheme.text.headlineMedium },
+  subheading: { ...AppTheme.text.bodyLarge, color: AppColors.textSecondary, marginTop: 4 },
+  fields: { marginTop: 28, gap: 20 },
+  agreement: { marginTop: 20, marginBottom: 20 },
+  agreementRow: { flexDirection: 'row', alignItems: 'center', marginLeft: -8 },
+  agreementText: { ...AppTheme.text.bodyMedium, color: AppColors.textMain, flex: 1 },
+  legalLinks: { flexDirection: 'row', marginLeft: 32, gap: 4 },
+  textButtonLabel: AppTheme.looks.textButton.label,
+  switchLine: { ...AppTheme.text.bodyMedium, textAlign: 'center', marginTop: 24, paddingVertical: 8 },
+  switchLink: { color: AppColors.primary, fontWeight: '700' },
+});
