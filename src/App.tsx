@@ -20,7 +20,7 @@ export const APP_TITLE = 'TOVU - Ruvanet';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // On the web every named screen has its own address; the chat needs its order and has none.
-const linking: LinkingOptions<RootStackParamList> = {
+export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
     screens: {

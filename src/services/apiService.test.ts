@@ -29,7 +29,7 @@ beforeEach(async () => {
   for (const key of ['customer_name', 'customer_phone', 'user_role']) await preferences.remove(key);
 });
 
-const ordersCall = (variant: FailureVariant): Endpoint<unknown[]> => ({
+const ordersCall = <V extends FailureVariant>(variant: V): Endpoint<unknown[]> & { variant: V } => ({
   method: 'GET',
   path: '/orders',
   accept: [200],

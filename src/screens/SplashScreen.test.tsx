@@ -1,0 +1,56 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '../theme/appTheme';
+import * as preferences from '../platform/preferences';
+import SplashScreen from './SplashScreen';
+
+const mockReplace = jest.fn();
+jest.mock('../navigation/useAppNavigation', () => ({
+  useAppNavigation: () => ({ replace: mockReplace, open: jest.fn(), clearAndOpen: jest.fn(), close: jest.fn() }),
+}));
+
+const renderSplash = () =>
+  render(
+    <PaperProvider theme={AppTheme.lightTheme}>
+      <SplashScreen />
+    </PaperProvider>,
+  );
+
+describe('SplashScreen', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    mockReplace.mockClear();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the logo and "Ruvanet", then decides after 2 seconds', async () => {
+    await preferences.setBool('has_seen_tovu_intro', true);
+    renderSplash();
+    expect(screen.getByLabelText('Tovu logo')).toBeTruthy();
+    expect(screen.getByText('Ruvanet')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(1999);
+    });
+    expect(mockReplace).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+    expect(mockReplace).toHaveBeenCalledWith('/login');
+  });
+
+  it('does not navigate when closed within the 2 seconds', async () => {
+    const view = renderSplash();
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    view.unmount();
+    await act(async () => {
+      await jest.runAllTimersAsync();
+    });
+    expect(mockReplace).not.toHaveBeenCalled();
+  });
+});
