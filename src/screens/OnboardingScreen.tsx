@@ -1,5 +1,270 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  Dimensions,
+  Easing,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type PanResponderGestureState,
+  type ViewStyle,
+} from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { PrimaryButton } from '../controls/sharedControls';
+import { useAppNavigation } from '../navigation/useAppNavigation';
+import * as preferences from '../platform/preferences';
+import { AppColors, AppTheme } from '../theme/appTheme';
+import { useMounted } from '../utils/useMounted';
+import { INTRO_SEEN_KEY } from './splashDecision';
+
+export interface OnboardingData {
+  title: string;
+  description: string;
+  icon: string;
+  color: string;
+}
+
+const pages: readonly OnboardingData[] = [
+  {
+    title: 'Buy For Me',
+    description: 'Tell us what you need. A trusted Tovu runner picks it up and delivers in minutes.',
+    icon: 'shopping-outline',
+    color: '#0D7A66',
+  },
+  {
+    title: 'Send Packages',
+    description: 'Move parcels across town with care. Choose pickup, set drop-off, done.',
+    icon: 'truck-delivery-outline',
+    color: '#00897B',
+  },
+  {
+    title: 'Track in Real Time',
+    description: 'Follow every step on the map. Always know where your delivery is.',
+    icon: 'map-marker-outline',
+    color: '#FFA726',
+  },
+];
+
+const CONTINUE_MS = 300;
+const SETTLE_MS = 250;
+const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
+/** A drag past this share of the page width turns the page. */
+const TURN_DISTANCE = 0.2;
+/** A flick faster than this (points per millisecond) turns the page whatever its distance. */
+const TURN_VELOCITY = 0.3;
+/** How far a drag must move, mostly sideways, before the pager takes it over. */
+const DRAG_SLOP = 8;
+/** Drags beyond the first or last page move this much slower, so the edge is felt. */
+const EDGE_RESISTANCE = 0.3;
+
+const MARK_ACTIVE = '#0D7A66';
+const MARK_IDLE = '#E5E7EB';
+
+/** The page a released drag settles on: a quick flick turns by its direction, else the distance decides. */
+function settlePage(startPage: number, gesture: PanResponderGestureState, width: number): number {
+  let target = startPage;
+  if (gesture.vx <= -TURN_VELOCITY) target = startPage + 1;
+  else if (gesture.vx >= TURN_VELOCITY) target = startPage - 1;
+  else if (gesture.dx <= -width * TURN_DISTANCE) target = startPage + 1;
+  else if (gesture.dx >= width * TURN_DISTANCE) target = startPage - 1;
+  return Math.max(0, Math.min(pages.length - 1, target));
+}
+
+/**
+ * A horizontal pager driven by the responder system, so it drags with touch on phones and with
+ * touch or the mouse on the web, where a paged scroll view does not follow the mouse.
+ */
+function usePager(onPageChange: (page: number) => void) {
+  const [width, setWidth] = useState(() => Dimensions.get('window').width);
+  const widthRef = useRef(width);
+  const pageRef = useRef(0);
+  const offset = useRef(new Animated.Value(0)).current;
+
+  const moveTo = useCallback(
+    (page: number, duration: number) => {
+      pageRef.current = page;
+      onPageChange(page);
+      Animated.timing(offset, {
+        toValue: -page * widthRef.current,
+        duration,
+        easing: EASE_IN_OUT,
+        useNativeDriver: false,
+      }).start();
+    },
+    [offset, onPageChange],
+  );
+
+  const panResponder = useMemo(() => {
+    let startPage = 0;
+    let startOffset = 0;
+    const settle = (gesture: PanResponderGestureState) =>
+      moveTo(settlePage(startPage, gesture, widthRef.current), SETTLE_MS);
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_event, gesture) =>
+        Math.abs(gesture.dx) > DRAG_SLOP && Math.abs(gesture.dx) > Math.abs(gesture.dy),
+      onPanResponderGrant: () => {
+        startPage = pageRef.current;
+        offset.stopAnimation((value) => {
+          startOffset = value;
+        });
+      },
+      onPanResponderMove: (_event, gesture) => {
+        const lastOffset = -(pages.length - 1) * widthRef.current;
+        let next = startOffset + gesture.dx;
+        if (next > 0) next *= EDGE_RESISTANCE;
+        else if (next < lastOffset) next = lastOffset + (next - lastOffset) * EDGE_RESISTANCE;
+        offset.setValue(next);
+      },
+      onPanResponderRelease: (_event, gesture) => settle(gesture),
+      onPanResponderTerminate: (_event, gesture) => settle(gesture),
+      onPanResponderTerminationRequest: () => false,
+    });
+  }, [moveTo, offset]);
+
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const measured = event.nativeEvent.layout.width;
+      if (measured <= 0 || measured === widthRef.current) return;
+      widthRef.current = measured;
+      setWidth(measured);
+      offset.setValue(-pageRef.current * measured);
+    },
+    [offset],
+  );
+
+  return { width, offset, moveTo, pageRef, panHandlers: panResponder.panHandlers, onLayout };
+}
 
 export default function OnboardingScreen() {
-  return <PlaceholderScreen title="Welcome" />;
+  const nav = useAppNavigation();
+  const isMounted = useMounted();
+  const insets = useSafeAreaInsets();
+  const [currentPage, setCurrentPage] = useState(0);
+  const pager = usePager(setCurrentPage);
+  const finishing = useRef(false);
+
+  const finishIntro = async () => {
+    if (finishing.current) return;
+    finishing.current = true;
+    try {
+      await preferences.setBool(INTRO_SEEN_KEY, true);
+    } catch {
+      // A flag that could not be written only brings the introduction back next time.
+    }
+    if (isMounted()) nav.replace('/login');
+  };
+
+  const isLastPage = currentPage + 1 === pages.length;
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <View style={styles.topRow}>
+        <Button
+          mode="text"
+          onPress={() => void finishIntro()}
+          textColor={AppColors.textSecondary}
+          labelStyle={styles.skipLabel}
+          accessibilityLabel="Skip"
+        >
+          Skip
+        </Button>
+      </View>
+
+      <View
+        style={[styles.viewport, webDragStyle]}
+        onLayout={pager.onLayout}
+        testID="onboarding-pager"
+        {...pager.panHandlers}
+      >
+        <Animated.View
+          style={[styles.track, { width: pager.width * pages.length, transform: [{ translateX: pager.offset }] }]}
+        >
+          {pages.map((page, index) => (
+            <View
+              key={page.title}
+              style={[styles.page, { width: pager.width }]}
+              aria-hidden={index !== currentPage}
+              accessibilityElementsHidden={index !== currentPage}
+              importantForAccessibility={index === currentPage ? 'auto' : 'no-hide-descendants'}
+            >
+              <OnboardingPage page={page} />
+            </View>
+          ))}
+        </Animated.View>
+      </View>
+
+      <View style={styles.marks}>
+        {pages.map((page, index) => (
+          <View
+            key={page.title}
+            style={[styles.mark, index === currentPage ? styles.markActive : styles.markIdle]}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={`Page ${index + 1} of ${pages.length}`}
+            accessibilityState={{ selected: index === currentPage }}
+          />
+        ))}
+      </View>
+
+      <View style={styles.action}>
+        <PrimaryButton
+          label={isLastPage ? 'Get started' : 'Continue'}
+          onPress={() => (isLastPage ? void finishIntro() : pager.moveTo(pager.pageRef.current + 1, CONTINUE_MS))}
+          testID="onboarding-next"
+        />
+      </View>
+    </View>
+  );
 }
+
+function OnboardingPage({ page }: { page: OnboardingData }) {
+  return (
+    <View style={styles.pageContent}>
+      <View style={[styles.disc, { backgroundColor: `${page.color}1A` }]}>
+        <Icon source={page.icon} size={60} color={page.color} />
+      </View>
+      <Text style={styles.title} accessibilityRole="header">
+        {page.title}
+      </Text>
+      <Text style={styles.description}>{page.description}</Text>
+    </View>
+  );
+}
+
+// A mouse drag would otherwise select the page texts, and sideways touch panning belongs to the
+// pager; react-native-web takes these CSS properties, React Native's style types do not list them.
+const webDragStyle = Platform.select<ViewStyle>({
+  web: { cursor: 'grab', userSelect: 'none', touchAction: 'pan-y' } as unknown as ViewStyle,
+  default: {},
+});
+
+const DESCRIPTION_SIZE = 16;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: AppColors.background },
+  topRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingTop: 8 },
+  skipLabel: { ...AppTheme.looks.textButton.label, color: AppColors.textSecondary, fontSize: 16 },
+  viewport: { flex: 1, overflow: 'hidden' },
+  track: { flex: 1, flexDirection: 'row' },
+  page: { height: '100%' },
+  pageContent: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
+  disc: { width: 120, height: 120, borderRadius: 60, alignItems: 'center', justifyContent: 'center' },
+  title: { ...AppTheme.text.displayMedium, marginTop: 40, textAlign: 'center' },
+  description: {
+    fontSize: DESCRIPTION_SIZE,
+    lineHeight: DESCRIPTION_SIZE * 1.5,
+    color: AppColors.textSecondary,
+    textAlign: 'center',
+    marginTop: 16,
+    maxWidth: 360,
+  },
+  marks: { flexDirection: 'row', justifyContent: 'center', gap: 8, paddingVertical: 24 },
+  mark: { height: 8, borderRadius: 4 },
+  markActive: { width: 32, backgroundColor: MARK_ACTIVE },
+  markIdle: { width: 8, backgroundColor: MARK_IDLE },
+  action: { paddingHorizontal: 24, paddingBottom: 24 },
+});
