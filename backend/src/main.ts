@@ -1,0 +1,33 @@
+import { createServer } from './server';
+import { settingsFromEnv } from './settings';
+
+async function main(): Promise<void> {
+  const settings = settingsFromEnv();
+  const server = await createServer(settings);
+  const { url } = await server.listen();
+  const extras = [settings.simSpeed !== 1 ? `SIM_SPEED ${settings.simSpeed}` : '', settings.devControls ? 'fault drills on' : '']
+    .filter(Boolean)
+    .join(', ');
+  console.log(`TOVU development backend on ${url}/api/v1 (database ${settings.database}${extras ? `; ${extras}` : ''})`);
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: shutting down`);
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

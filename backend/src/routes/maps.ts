@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { notFound, parseInput } from '../errors';
+import { idParams, queryNumber } from '../schemas';
+import type { AppContext } from '../server';
+
+const MAX_SUGGESTIONS = 10;
+
+const autocompleteQuery = z.object({
+  q: z.string().trim().min(1).max(120),
+  lat: queryNumber(-90, 90).optional(),
+  lng: queryNumber(-180, 180).optional(),
+  limit: queryNumber(1, MAX_SUGGESTIONS).optional(),
+});
+
+const reverseQuery = z.object({
+  lat: queryNumber(-90, 90),
+  lng: queryNumber(-180, 180),
+});
+
+export function registerMapRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const { places } = ctx.store;
+
+  api.get('/maps/autocomplete', { preHandler: ctx.authenticate }, async (request) => {
+    const query = parseInput(autocompleteQuery, request.query, 'query');
+    // A bias needs both halves of the point; one alone is ignored.
+    const bias = query.lat !== undefined && query.lng !== undefined ? { lat: query.lat, lng: query.lng } : null;
+    return places.search(query.q, bias, Math.floor(query.limit ?? MAX_SUGGESTIONS));
+  });
+
+  api.get('/maps/reverse', { preHandler: ctx.authenticate }, async (request) => {
+    const query = parseInput(reverseQuery, request.query, 'query');
+    return places.reverse({ lat: query.lat, lng: query.lng });
+  });
+
+  api.post('/maps/locations/:id/use', { preHandler: ctx.authenticate }, async (request) => {
+    const { id } = parseInput(idParams, request.params, 'path');
+    const place = places.recordUse(id);
+    if (!place) throw notFound('Place');
+    return place;
+  });
+}

@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { notFound, parseInput } from '../errors';
+import { notificationJson } from '../records';
+import { idParams } from '../schemas';
+import type { AppContext } from '../server';
+
+const deviceTokenBody = z.object({
+  token: z
+    .string()
+    .max(4096)
+    .refine((value) => value.trim() !== '', 'Token cannot be empty'),
+  platform: z.string().max(32).nullish(),
+});
+
+export function registerNotificationRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const { store } = ctx;
+  const auth = { preHandler: ctx.authenticate };
+
+  api.get('/notifications', auth, async (request) => store.notifications(request.user!.id).map(notificationJson));
+
+  api.put('/notifications/:id/read', auth, async (request) => {
+    const { id } = parseInput(idParams, request.params, 'path');
+    if (!store.markNotificationRead(id, request.user!.id)) throw notFound('Notification');
+    return notificationJson(store.notification(id)!);
+  });
+
+  api.delete('/notifications/:id', auth, async (request) => {
+    const { id } = parseInput(idParams, request.params, 'path');
+    if (!store.deleteNotification(id, request.user!.id)) throw notFound('Notification');
+    return { id, deleted: true };
+  });
+
+  // Push set-up may register before anyone signs in; such tokens are kept unlinked until a login sends them again.
+  api.post('/notifications/device-token', async (request) => {
+    const body = parseInput(deviceTokenBody, request.body, 'body');
+    const user = ctx.optionalUser(request);
+    const token = body.token.trim();
+    store.saveDeviceToken(token, user?.id ?? null);
+    return { token, linked: user !== null };
+  });
+}

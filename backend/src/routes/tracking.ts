@@ -1,0 +1,63 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { notFound, parseInput } from '../errors';
+import { messageJson, trackingJson, type OrderRow } from '../records';
+import { idParams } from '../schemas';
+import type { AppContext } from '../server';
+
+const MAX_MESSAGE = 2000;
+
+const messageBody = z.object({
+  message: z
+    .string()
+    .max(MAX_MESSAGE)
+    .refine((value) => value.trim() !== '', 'Message cannot be empty'),
+});
+
+const typingBody = z.object({ is_typing: z.boolean() });
+
+export function registerTrackingRoutes(api: FastifyInstance, ctx: AppContext): void {
+  const { store, simulator } = ctx;
+  const auth = { preHandler: ctx.authenticate };
+
+  // Someone else's order looks exactly like a missing one.
+  const ownOrder = (request: FastifyRequest): OrderRow => {
+    const { id } = parseInput(idParams, request.params, 'path');
+    const order = store.orderForCustomer(id, request.user!.id);
+    if (!order) throw notFound('Order');
+    return order;
+  };
+
+  api.get('/tracking/live', auth, async (request) =>
+    store.activeOrders(request.user!.id).map((order) => trackingJson(order, store.courierLocation(order))),
+  );
+
+  api.get('/tracking/order/:id', auth, async (request) => {
+    const order = ownOrder(request);
+    return trackingJson(order, store.courierLocation(order));
+  });
+
+  api.get('/tracking/order/:id/messages', auth, async (request) => store.messages(ownOrder(request).id).map(messageJson));
+
+  api.post('/tracking/order/:id/messages', auth, async (request, reply) => {
+    const order = ownOrder(request);
+    const { message } = parseInput(messageBody, request.body, 'body');
+    const user = request.user!;
+    const row = store.postMessage(order, user.id, 'customer', message);
+    simulator.customerMessaged(order, row);
+    return reply.code(201).send(messageJson(row));
+  });
+
+  api.post('/tracking/order/:id/messages/read', auth, async (request) => {
+    const order = ownOrder(request);
+    return store.markRead(order, { id: request.user!.id, role: 'customer' });
+  });
+
+  api.post('/tracking/order/:id/typing', auth, async (request) => {
+    const order = ownOrder(request);
+    const { is_typing } = parseInput(typingBody, request.body, 'body');
+    const user = request.user!;
+    store.sendTyping(order, { id: user.id, name: user.full_name, role: 'customer' }, is_typing);
+    return { is_typing };
+  });
+}

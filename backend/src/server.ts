@@ -1,0 +1,239 @@
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { hashToken } from './auth';
+import { ChannelHub } from './channels';
+import { openDatabase, type Db } from './db';
+import { HttpError, ValidationFailed } from './errors';
+import { FaultBook, htmlErrorPage } from './faults';
+import { PlaceIndex, seedPlaces } from './places';
+import type { UserRow } from './records';
+import { registerAccountRoutes } from './routes/accounts';
+import { registerDevRoutes } from './routes/dev';
+import { registerMapRoutes } from './routes/maps';
+import { registerNotificationRoutes } from './routes/notifications';
+import { registerOrderRoutes } from './routes/orders';
+import { registerTrackingRoutes } from './routes/tracking';
+import { seedAccounts } from './seed';
+import { defaults, type Settings } from './settings';
+import { CourierSimulator } from './simulator';
+import { serveWebApp } from './static';
+import { Store } from './store';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: UserRow | null;
+  }
+}
+
+export interface AppContext {
+  settings: Settings;
+  store: Store;
+  simulator: CourierSimulator;
+  hub: ChannelHub;
+  faults: FaultBook;
+  /** preHandler that rejects requests without a valid bearer token. */
+  authenticate: (request: FastifyRequest) => Promise<void>;
+  /** The signed-in user when a valid token came along, else null; never rejects. */
+  optionalUser: (request: FastifyRequest) => UserRow | null;
+}
+
+export interface BackendServer {
+  app: FastifyInstance;
+  context: AppContext;
+  listen(port?: number, host?: string): Promise<{ url: string; port: number }>;
+  close(): Promise<void>;
+}
+
+export const API_PREFIX = '/api/v1';
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+  'Access-Control-Max-Age': '600',
+};
+
+function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer\s+(.*)$/i.exec(header.trim());
+  return match ? match[1].trim() : null;
+}
+
+export async function createServer(overrides: Partial<Settings> = {}): Promise<BackendServer> {
+  const settings: Settings = { ...defaults, ...overrides };
+  const db: Db = openDatabase(settings.database);
+  seedPlaces(db);
+  const hub = new ChannelHub();
+  const places = new PlaceIndex(db);
+  const store = new Store(db, hub, places);
+  await seedAccounts(store, settings);
+
+  const app = Fastify({
+    logger: settings.logRequests ? { level: 'info' } : false,
+    forceCloseConnections: true,
+    bodyLimit: 256 * 1024,
+  });
+  const simulator = new CourierSimulator(store, settings.simSpeed, (message, error) => app.log.error({ err: error }, message));
+  const faults = new FaultBook();
+  const faultTimers = new Set<NodeJS.Timeout>();
+  let closed = false;
+
+  const userFromToken = (request: FastifyRequest): UserRow | null | 'invalid' => {
+    const token = bearerToken(request);
+    if (token === null) return null;
+    return (token && store.userByTokenHash(hashToken(token))) || 'invalid';
+  };
+  const context: AppContext = {
+    settings,
+    store,
+    simulator,
+    hub,
+    faults,
+    authenticate: async (request) => {
+      const user = userFromToken(request);
+      if (user === null) throw new HttpError(401, 'Not authenticated');
+      if (user === 'invalid') throw new HttpError(401, 'Could not validate credentials');
+      request.user = user;
+    },
+    optionalUser: (request) => {
+      const user = userFromToken(request);
+      return user === 'invalid' ? null : user;
+    },
+  };
+
+  app.decorateRequest('user', null);
+
+  // The app sends "Content-Type: application/json" on every request, bodiless ones included.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch (error) {
+      done(new ValidationFailed([{ loc: ['body'], msg: `JSON decode error: ${(error as Error).message}`, type: 'json_invalid' }]), undefined);
+    }
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.headers(CORS_HEADERS);
+    if (request.method === 'OPTIONS') return reply.code(204).send();
+    if (!settings.devControls || request.url.startsWith('/dev/')) return;
+    const rule = faults.take(request.method, request.url.split('?')[0]);
+    if (!rule) return;
+    if (rule.delay_ms > 0) {
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          faultTimers.delete(timer);
+          resolve();
+        }, rule.delay_ms);
+        faultTimers.add(timer);
+      });
+    }
+    if (closed || rule.action === 'reset' || rule.action === 'drop' || rule.action === 'refuse') {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    }
+    if (rule.action === 'html') {
+      return reply.code(rule.status ?? 502).type('text/html; charset=utf-8').send(htmlErrorPage(rule.status ?? 502));
+    }
+    if (rule.action === 'truncated') {
+      return reply.code(200).type('application/json').send('{"detail":');
+    }
+    if (rule.action === 'json') {
+      return reply.code(rule.status ?? 200).type('application/json').send(JSON.stringify(rule.body ?? { unexpected: true }));
+    }
+  });
+
+  app.setErrorHandler((error: unknown, request, reply) => {
+    if (error instanceof HttpError) {
+      if (error.statusCode === 401) reply.header('WWW-Authenticate', 'Bearer');
+      return reply.code(error.statusCode).send({ detail: error.detail });
+    }
+    if (error instanceof ValidationFailed) return reply.code(422).send({ detail: error.items });
+    const status = (error as { statusCode?: number }).statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      return reply.code(status).send({ detail: (error as Error).message });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send({ detail: 'Internal server error' });
+  });
+
+  const webRoot = path.resolve(settings.webDist);
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const pathname = request.url.split('?')[0];
+    const isBackendPath = pathname === '/api' || pathname.startsWith('/api/') || pathname.startsWith('/ws/') || pathname.startsWith('/dev/');
+    if ((request.method === 'GET' || request.method === 'HEAD') && !isBackendPath) {
+      if (serveWebApp(webRoot, pathname, reply, request.method === 'HEAD')) return reply;
+    }
+    return reply.code(404).send({ detail: 'Not Found' });
+  });
+
+  app.get('/health', async () => ({ status: 'ok' }));
+  await app.register(
+    async (api) => {
+      api.get('/health', async () => ({ status: 'ok' }));
+      registerAccountRoutes(api, context);
+      registerMapRoutes(api, context);
+      registerOrderRoutes(api, context);
+      registerTrackingRoutes(api, context);
+      registerNotificationRoutes(api, context);
+    },
+    { prefix: API_PREFIX },
+  );
+  if (settings.devControls) registerDevRoutes(app, context);
+
+  app.server.on('upgrade', (request, socket, head) => {
+    const target = ChannelHub.parse(request.url);
+    socket.on('error', () => undefined);
+    if (!target || closed) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    const rule = settings.devControls ? faults.take('GET', (request.url ?? '').split('?')[0]) : null;
+    const proceed = () => {
+      if (closed || socket.destroyed) return socket.destroy();
+      if (rule && rule.action !== 'delay' && rule.action !== 'drop') {
+        const status = rule.action === 'html' ? (rule.status ?? 503) : 503;
+        socket.end(`HTTP/1.1 ${status} Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+        return;
+      }
+      hub.accept(request, socket, head, target.kind, target.id, rule?.action === 'drop' ? (ws) => ws.terminate() : undefined);
+    };
+    if (rule && rule.delay_ms > 0) {
+      const timer = setTimeout(() => {
+        faultTimers.delete(timer);
+        proceed();
+      }, rule.delay_ms);
+      faultTimers.add(timer);
+    } else {
+      proceed();
+    }
+  });
+
+  simulator.resume();
+
+  return {
+    app,
+    context,
+    async listen(port = settings.port, host = settings.host) {
+      await app.listen({ port, host });
+      const address = app.server.address() as AddressInfo;
+      const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+      return { url: `http://${shownHost}:${address.port}`, port: address.port };
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      simulator.close();
+      for (const timer of faultTimers) clearTimeout(timer);
+      faultTimers.clear();
+      hub.close();
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,402 @@
+import crypto from 'node:crypto';
+import type { ChannelHub } from './channels';
+import { nowIso, type Db } from './db';
+import type { PlaceIndex } from './places';
+import { TIER_RATES, type CourierTier } from './pricing';
+import {
+  courierLocationText,
+  messageJson,
+  notificationJson,
+  type CourierRow,
+  type MessageRow,
+  type NotificationRow,
+  type OrderRow,
+  type UserRow,
+} from './records';
+
+const ORDER_SELECT = `
+  SELECT o.*, cu.full_name AS courier_name, cu.phone_number AS courier_phone, cu.rating AS courier_rating,
+         c.vehicle_type AS courier_vehicle
+  FROM orders o
+  LEFT JOIN users cu ON cu.id = o.courier_id
+  LEFT JOIN couriers c ON c.user_id = o.courier_id`;
+
+const COURIER_SELECT = `
+  SELECT u.id, u.full_name, u.phone_number, u.rating, c.vehicle_type, c.is_available, c.home_lat, c.home_lng,
+         (SELECT COUNT(*) FROM orders o WHERE o.courier_id = u.id AND o.status IN ('accepted', 'picked_up', 'in_transit')) AS active_orders
+  FROM couriers c JOIN users u ON u.id = c.user_id`;
+
+const MESSAGE_SELECT = `
+  SELECT m.*, u.full_name AS sender_name FROM messages m JOIN users u ON u.id = m.sender_id`;
+
+export interface NewOrder {
+  customerId: number;
+  orderType: string;
+  pickupAddress: string;
+  pickupLat: number;
+  pickupLng: number;
+  pickupLocationId: number | null;
+  pickupDirections: string | null;
+  dropoffAddress: string;
+  dropoffLat: number;
+  dropoffLng: number;
+  dropoffLocationId: number | null;
+  dropoffDirections: string | null;
+  itemDescription: string;
+  itemValue: number;
+  courierTier: CourierTier;
+  distanceKm: number;
+  durationMinutes: number;
+  estimatedPrice: number;
+  paymentMethod: string;
+  scheduledFor: string | null;
+  scheduledAtMs: number | null;
+}
+
+export type OrderUpdate = Partial<
+  Pick<
+    OrderRow,
+    | 'status'
+    | 'courier_id'
+    | 'eta_minutes'
+    | 'courier_lat'
+    | 'courier_lng'
+    | 'actual_price'
+    | 'payment_status'
+    | 'accepted_at'
+    | 'picked_up_at'
+    | 'in_transit_at'
+    | 'completed_at'
+  >
+>;
+
+/** Every read and write of the backend, with the channel pushes that belong to them. */
+export class Store {
+  private readonly s;
+  private readonly typing = new Map<string, boolean>();
+
+  constructor(
+    readonly db: Db,
+    private readonly hub: ChannelHub,
+    readonly places: PlaceIndex,
+  ) {
+    const p = (sql: string) => db.prepare(sql);
+    this.s = {
+      userById: p('SELECT * FROM users WHERE id = ?'),
+      userByPhone: p('SELECT * FROM users WHERE phone_number = ?'),
+      insertUser: p(
+        `INSERT INTO users (phone_number, full_name, first_name, last_name, role, password_hash, password_salt, rating, created_at)
+         VALUES (@phone_number, @full_name, @first_name, @last_name, @role, @password_hash, @password_salt, @rating, @created_at)`,
+      ),
+      updateUser: p('UPDATE users SET full_name = @full_name, first_name = @first_name, last_name = @last_name, phone_number = @phone_number WHERE id = @id'),
+      countOrders: p('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?'),
+      insertToken: p('INSERT INTO auth_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)'),
+      userByToken: p(
+        `SELECT u.* FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?`,
+      ),
+      insertCourier: p(
+        'INSERT INTO couriers (user_id, vehicle_type, is_available, base_rating, base_rating_count, home_lat, home_lng) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ),
+      couriers: p(`${COURIER_SELECT} ORDER BY c.is_available DESC, u.rating DESC, u.id`),
+      courierCount: p('SELECT COUNT(*) AS n FROM couriers'),
+      insertOrder: p(
+        `INSERT INTO orders (customer_id, order_type, pickup_address, pickup_lat, pickup_lng, pickup_location_id, pickup_directions,
+           dropoff_address, dropoff_lat, dropoff_lng, dropoff_location_id, dropoff_directions, item_description, item_value,
+           courier_tier, distance_km, duration_minutes, estimated_price, payment_method, payment_status,
+           delivery_confirmation_code, scheduled_for, scheduled_at_ms, created_at, updated_at)
+         VALUES (@customerId, @orderType, @pickupAddress, @pickupLat, @pickupLng, @pickupLocationId, @pickupDirections,
+           @dropoffAddress, @dropoffLat, @dropoffLng, @dropoffLocationId, @dropoffDirections, @itemDescription, @itemValue,
+           @courierTier, @distanceKm, @durationMinutes, @estimatedPrice, @paymentMethod, @paymentStatus,
+           @code, @scheduledFor, @scheduledAtMs, @now, @now)`,
+      ),
+      setOrderNumber: p('UPDATE orders SET order_number = ? WHERE id = ?'),
+      orderById: p(`${ORDER_SELECT} WHERE o.id = ?`),
+      orderForCustomer: p(`${ORDER_SELECT} WHERE o.id = ? AND o.customer_id = ?`),
+      ordersForCustomer: p(`${ORDER_SELECT} WHERE o.customer_id = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`),
+      activeForCustomer: p(
+        `${ORDER_SELECT} WHERE o.customer_id = ? AND o.status IN ('pending', 'accepted', 'picked_up', 'in_transit') ORDER BY o.id DESC`,
+      ),
+      unfinished: p(`${ORDER_SELECT} WHERE o.status IN ('pending', 'accepted', 'picked_up', 'in_transit') ORDER BY o.id`),
+      messages: p(`${MESSAGE_SELECT} WHERE m.order_id = ? ORDER BY m.id`),
+      messageById: p(`${MESSAGE_SELECT} WHERE m.id = ?`),
+      insertMessage: p(
+        'INSERT INTO messages (order_id, sender_id, sender_role, message, created_at, delivered_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ),
+      unreadFrom: p(
+        `SELECT id FROM messages WHERE order_id = ? AND read_at IS NULL AND ((@fromCustomer = 1 AND sender_id = @customer) OR (@fromCustomer = 0 AND sender_id <> @customer)) ORDER BY id`,
+      ),
+      countCustomerMessages: p('SELECT COUNT(*) AS n FROM messages WHERE order_id = ? AND sender_id = ?'),
+      markRead: p('UPDATE messages SET read_at = ?, delivered_at = COALESCE(delivered_at, ?) WHERE id = ?'),
+      markUndeliveredForCourier: p('UPDATE messages SET delivered_at = ? WHERE order_id = ? AND sender_id = ? AND delivered_at IS NULL'),
+      insertNotification: p(
+        'INSERT INTO notifications (user_id, order_id, type, title, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ),
+      notificationById: p('SELECT * FROM notifications WHERE id = ?'),
+      notifications: p('SELECT * FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT 200'),
+      markNotificationRead: p('UPDATE notifications SET is_read = 1 WHERE id = ? AND user_id = ?'),
+      deleteNotification: p('DELETE FROM notifications WHERE id = ? AND user_id = ?'),
+      upsertDeviceToken: p(
+        `INSERT INTO device_tokens (token, user_id, created_at, updated_at) VALUES (@token, @user, @now, @now)
+         ON CONFLICT(token) DO UPDATE SET user_id = COALESCE(@user, device_tokens.user_id), updated_at = @now`,
+      ),
+      upsertRating: p(
+        `INSERT INTO ratings (order_id, customer_id, courier_id, rating, comment, created_at) VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT(order_id) DO UPDATE SET rating = excluded.rating, comment = excluded.comment, created_at = excluded.created_at`,
+      ),
+      courierAverage: p(
+        `SELECT (c.base_rating * c.base_rating_count + COALESCE(SUM(r.rating), 0)) / (c.base_rating_count + COUNT(r.rating)) AS avg
+         FROM couriers c LEFT JOIN ratings r ON r.courier_id = c.user_id WHERE c.user_id = ? GROUP BY c.user_id`,
+      ),
+      setUserRating: p('UPDATE users SET rating = ? WHERE id = ?'),
+    };
+  }
+
+  // Accounts
+
+  userById(id: number): UserRow | undefined {
+    return this.s.userById.get(id) as UserRow | undefined;
+  }
+
+  userByPhone(phone: string): UserRow | undefined {
+    return this.s.userByPhone.get(phone) as UserRow | undefined;
+  }
+
+  createUser(fields: {
+    phone_number: string;
+    full_name: string | null;
+    role: string;
+    password_hash: string | null;
+    password_salt: string | null;
+    rating?: number | null;
+  }): UserRow {
+    const [first, ...rest] = (fields.full_name ?? '').trim().split(/\s+/);
+    const id = Number(
+      this.s.insertUser.run({
+        ...fields,
+        first_name: first || null,
+        last_name: rest.length ? rest.join(' ') : null,
+        rating: fields.rating ?? null,
+        created_at: nowIso(),
+      }).lastInsertRowid,
+    );
+    return this.userById(id)!;
+  }
+
+  updateUser(id: number, fullName: string, phone: string): UserRow {
+    const [first, ...rest] = fullName.trim().split(/\s+/);
+    this.s.updateUser.run({ id, full_name: fullName, first_name: first || null, last_name: rest.length ? rest.join(' ') : null, phone_number: phone });
+    return this.userById(id)!;
+  }
+
+  countOrders(userId: number): number {
+    return (this.s.countOrders.get(userId) as { n: number }).n;
+  }
+
+  saveToken(hash: string, userId: number, lifetimeMs: number): void {
+    const now = Date.now();
+    this.s.insertToken.run(hash, userId, new Date(now).toISOString(), new Date(now + lifetimeMs).toISOString());
+  }
+
+  userByTokenHash(hash: string): UserRow | undefined {
+    return this.s.userByToken.get(hash, nowIso()) as UserRow | undefined;
+  }
+
+  // Couriers
+
+  addCourier(userId: number, vehicle: string, available: boolean, rating: number, ratingCount: number, home: { lat: number; lng: number }): void {
+    this.s.insertCourier.run(userId, vehicle, available ? 1 : 0, rating, ratingCount, home.lat, home.lng);
+  }
+
+  courierCount(): number {
+    return (this.s.courierCount.get() as { n: number }).n;
+  }
+
+  couriers(): CourierRow[] {
+    return this.s.couriers.all() as CourierRow[];
+  }
+
+  /** An online courier for the tier: a fitting vehicle first, then the least busy, then the best rated. */
+  pickCourier(tier: CourierTier): CourierRow | null {
+    const online = this.couriers().filter((c) => c.is_available === 1);
+    if (online.length === 0) return null;
+    const fits = TIER_RATES[tier].vehicles;
+    online.sort(
+      (a, b) =>
+        Number(fits.includes(b.vehicle_type)) - Number(fits.includes(a.vehicle_type)) ||
+        a.active_orders - b.active_orders ||
+        (b.rating ?? 0) - (a.rating ?? 0),
+    );
+    return online[0];
+  }
+
+  // Orders
+
+  createOrder(order: NewOrder): OrderRow {
+    const code = String(crypto.randomInt(0, 10000)).padStart(4, '0');
+    const id = this.db.transaction(() => {
+      const newId = Number(
+        this.s.insertOrder.run({
+          ...order,
+          paymentStatus: order.paymentMethod === 'test' ? 'test_unpaid' : 'pending',
+          code,
+          now: nowIso(),
+        }).lastInsertRowid,
+      );
+      this.s.setOrderNumber.run(`TOVU-${String(newId).padStart(6, '0')}`, newId);
+      return newId;
+    })();
+    return this.order(id)!;
+  }
+
+  order(id: number): OrderRow | undefined {
+    return this.s.orderById.get(id) as OrderRow | undefined;
+  }
+
+  orderForCustomer(id: number, customerId: number): OrderRow | undefined {
+    return this.s.orderForCustomer.get(id, customerId) as OrderRow | undefined;
+  }
+
+  ordersForCustomer(customerId: number, skip: number, limit: number): OrderRow[] {
+    return this.s.ordersForCustomer.all(customerId, limit, skip) as OrderRow[];
+  }
+
+  activeOrders(customerId: number): OrderRow[] {
+    return this.s.activeForCustomer.all(customerId) as OrderRow[];
+  }
+
+  unfinishedOrders(): OrderRow[] {
+    return this.s.unfinished.all() as OrderRow[];
+  }
+
+  updateOrder(id: number, update: OrderUpdate): OrderRow {
+    const keys = Object.keys(update) as (keyof OrderUpdate)[];
+    if (keys.length > 0) {
+      const sets = keys.map((key) => `${key} = @${key}`).join(', ');
+      // Column names come from the OrderUpdate type, never from a request.
+      this.db.prepare(`UPDATE orders SET ${sets}, updated_at = @updated_at WHERE id = @id`).run({ ...update, id, updated_at: nowIso() });
+    }
+    return this.order(id)!;
+  }
+
+  courierLocation(order: OrderRow): string | null {
+    return courierLocationText(order, (lat, lng) => this.places.nearestName({ lat, lng }));
+  }
+
+  // Chat
+
+  messages(orderId: number): MessageRow[] {
+    return this.s.messages.all(orderId) as MessageRow[];
+  }
+
+  message(id: number): MessageRow | undefined {
+    return this.s.messageById.get(id) as MessageRow | undefined;
+  }
+
+  /** Stores a message and echoes it on the order channel. */
+  postMessage(order: OrderRow, senderId: number, senderRole: string, text: string): MessageRow {
+    const now = nowIso();
+    // A customer message reaches the courier's phone at once when a courier is on the order.
+    const delivered = senderRole === 'customer' ? (order.courier_id !== null ? now : null) : now;
+    const id = Number(this.s.insertMessage.run(order.id, senderId, senderRole, text, now, delivered).lastInsertRowid);
+    const row = this.message(id)!;
+    this.hub.send('order', order.id, { type: 'chat_message', message_id: row.id, ...messageJson(row) });
+    return row;
+  }
+
+  customerMessageCount(order: OrderRow): number {
+    return (this.s.countCustomerMessages.get(order.id, order.customer_id) as { n: number }).n;
+  }
+
+  markCustomerMessagesDelivered(order: OrderRow): void {
+    this.s.markUndeliveredForCourier.run(nowIso(), order.id, order.customer_id);
+  }
+
+  /**
+   * Stamps read_at on the unread messages of one side and announces them with "chat_read".
+   * Sends nothing when there was nothing to mark, so read calls cannot feed an event loop.
+   */
+  markRead(order: OrderRow, reader: { id: number; role: 'customer' | 'courier' }): { message_ids: number[]; read_at: string } {
+    const readAt = nowIso();
+    const fromCustomer = reader.role === 'courier' ? 1 : 0;
+    const ids = this.db.transaction(() => {
+      const rows = this.s.unreadFrom.all(order.id, { fromCustomer, customer: order.customer_id }) as { id: number }[];
+      for (const row of rows) this.s.markRead.run(readAt, readAt, row.id);
+      return rows.map((row) => row.id);
+    })();
+    if (ids.length > 0) {
+      this.hub.send('order', order.id, {
+        type: 'chat_read',
+        order_id: order.id,
+        message_ids: ids,
+        read_at: readAt,
+        reader_id: reader.id,
+        reader_role: reader.role,
+      });
+    }
+    return { message_ids: ids, read_at: readAt };
+  }
+
+  /** Announces a change of typing state; repeats of the same state (one per keystroke) stay quiet. */
+  sendTyping(order: OrderRow, user: { id: number; name: string | null; role: string }, isTyping: boolean): boolean {
+    const key = `${order.id}:${user.id}`;
+    if ((this.typing.get(key) ?? false) === isTyping) return false;
+    if (isTyping) this.typing.set(key, true);
+    else this.typing.delete(key);
+    this.hub.send('order', order.id, {
+      type: 'chat_typing',
+      order_id: order.id,
+      user_id: user.id,
+      name: user.name,
+      role: user.role,
+      is_typing: isTyping,
+    });
+    return true;
+  }
+
+  sendOrderEvent(orderId: number, event: Record<string, unknown>): void {
+    this.hub.send('order', orderId, event);
+  }
+
+  // Alerts
+
+  /** Stores an alert and announces it on the user's channel. */
+  notify(userId: number, orderId: number | null, type: string, title: string, body: string): NotificationRow {
+    const id = Number(this.s.insertNotification.run(userId, orderId, type, title, body, nowIso()).lastInsertRowid);
+    const row = this.s.notificationById.get(id) as NotificationRow;
+    const record = notificationJson(row);
+    this.hub.send('user', userId, { ...record, type: 'notification', notification_id: row.id, notification_type: row.type });
+    return row;
+  }
+
+  notifications(userId: number): NotificationRow[] {
+    return this.s.notifications.all(userId) as NotificationRow[];
+  }
+
+  notification(id: number): NotificationRow | undefined {
+    return this.s.notificationById.get(id) as NotificationRow | undefined;
+  }
+
+  markNotificationRead(id: number, userId: number): boolean {
+    return this.s.markNotificationRead.run(id, userId).changes > 0;
+  }
+
+  deleteNotification(id: number, userId: number): boolean {
+    return this.s.deleteNotification.run(id, userId).changes > 0;
+  }
+
+  saveDeviceToken(token: string, userId: number | null): void {
+    this.s.upsertDeviceToken.run({ token, user: userId, now: nowIso() });
+  }
+
+  // Ratings
+
+  rateCourier(order: OrderRow, rating: number, comment: string | null): { created_at: string; courier_rating: number } {
+    const now = nowIso();
+    this.db.transaction(() => {
+      this.s.upsertRating.run(order.id, order.customer_id, order.courier_id, rating, comment, now);
+      const average = this.s.courierAverage.get(order.courier_id) as { avg: number } | undefined;
+      if (average) this.s.setUserRating.run(Math.round(average.avg * 100) / 100, order.courier_id);
+    })();
+    return { created_at: now, courier_rating: rating };
+  }
+}
