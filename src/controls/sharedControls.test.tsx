@@ -1,6 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../theme/appTheme';
@@ -15,7 +14,9 @@ import {
   PrimaryButton,
 } from './sharedControls';
 
-function hostParent(element: ReactTestInstance): ReactTestInstance | null {
+type HostElement = ReturnType<typeof screen.getByRole>;
+
+function hostParent(element: HostElement): HostElement | null {
   let parent = element.parent;
   while (parent && typeof parent.type !== 'string') parent = parent.parent;
   return parent;
@@ -26,8 +27,10 @@ function renderThemed(element: ReactElement) {
 }
 
 /** Every text node drawn inside the element, icon glyphs included, in order. */
-function textsIn(element: ReactTestInstance): string[] {
-  return element.findAll((node) => node.type === 'Text').map((node) => [node.props.children ?? ''].flat().join(''));
+function textsIn(element: HostElement): string[] {
+  return element
+    .findAll((node: HostElement) => node.type === 'Text')
+    .map((node: HostElement) => [node.props.children ?? ''].flat().join(''));
 }
 
 describe('PrimaryButton', () => {

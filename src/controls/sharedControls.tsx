@@ -123,7 +123,6 @@ export type CustomTextFieldProps = Pick<
   /** The message the screen's validation produced for this field, if any. */
   error?: string;
   // Paper's TextInput exposes no public instance type of its own.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   inputRef?: Ref<any>;
   testID?: string;
 };
