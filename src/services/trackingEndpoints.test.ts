@@ -1,0 +1,95 @@
+/** @jest-environment node */
+import { startTestServer, TestServer } from '../testing/testServer';
+import { ApiService } from './apiService';
+
+let server: TestServer;
+let api: ApiService;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  api = ApiService.withSettings({ baseUrl: server.baseUrl, timeoutMs: 2000 });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  server.reply({ status: 200, body: {} });
+});
+
+const sent = () => server.requests.map((request) => [request.method, request.url, request.body]);
+
+const tracking = { order_id: 5, status: 'in_transit', eta_minutes: 7, courier: { name: 'Joe' }, extra: null };
+const messages = [
+  { id: 1, sender_id: 3, sender_name: 'Joe', message: 'On my way', delivered_at: '2026-05-14T09:30:00Z' },
+  { id: 2, sender_id: 4, message: 'Thanks', read_at: null },
+];
+
+describe('tracking and chat requests', () => {
+  it.each<[string, (api: ApiService) => Promise<unknown>, unknown, [string, string, string], unknown]>([
+    [
+      'getLiveTracking',
+      (client) => client.getLiveTracking(),
+      [tracking],
+      ['GET', '/api/v1/tracking/live', ''],
+      [tracking],
+    ],
+    [
+      'getLiveTracking, nothing live',
+      (client) => client.getLiveTracking(),
+      [],
+      ['GET', '/api/v1/tracking/live', ''],
+      [],
+    ],
+    [
+      'getOrderTracking',
+      (client) => client.getOrderTracking(5),
+      tracking,
+      ['GET', '/api/v1/tracking/order/5', ''],
+      tracking,
+    ],
+    [
+      'getMessages',
+      (client) => client.getMessages(5),
+      messages,
+      ['GET', '/api/v1/tracking/order/5/messages', ''],
+      messages,
+    ],
+    [
+      'sendMessage, the text exactly as given',
+      (client) => client.sendMessage(5, ' On my "way" '),
+      messages[0],
+      ['POST', '/api/v1/tracking/order/5/messages', '{"message":" On my \\"way\\" "}'],
+      messages[0],
+    ],
+    [
+      'sendTyping on',
+      (client) => client.sendTyping(5, true),
+      { ok: true },
+      ['POST', '/api/v1/tracking/order/5/typing', '{"is_typing":true}'],
+      undefined,
+    ],
+    [
+      'sendTyping off',
+      (client) => client.sendTyping(5, false),
+      'not json',
+      ['POST', '/api/v1/tracking/order/5/typing', '{"is_typing":false}'],
+      undefined,
+    ],
+    [
+      'markMessagesRead',
+      (client) => client.markMessagesRead(5),
+      [],
+      ['POST', '/api/v1/tracking/order/5/messages/read', ''],
+      undefined,
+    ],
+  ])('%s', async (_, call, answer, request, result) => {
+    server.reply({ status: 200, body: answer });
+
+    await expect(call(api)).resolves.toEqual(result);
+    expect(sent()).toEqual([request]);
+  });
+
+  it('takes a 201 answer to a message as the stored message', async () => {
+    server.reply({ status: 201, body: messages[1] });
+    await expect(api.sendMessage(5, 'Thanks')).resolves.toEqual(messages[1]);
+  });
+});
