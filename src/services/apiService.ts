@@ -11,13 +11,13 @@ import {
   copyMap,
   copyMapList,
   encodeJson,
-  FormatException,
   JsonMap,
   OutValue,
   readString,
   Real,
   real,
   realText,
+  requireValue,
   textOf,
 } from '../utils/json';
 import { normalizeZambianPhoneNumber } from '../utils/phoneNumbers';
@@ -241,9 +241,7 @@ function trimmedOrNone(text: string | undefined): string | undefined {
 /** A login or sign-up answer: a fresh copy that must carry the bearer token as text. */
 function loginAnswer(data: unknown): JsonMap {
   const answer = copyMap(data);
-  if (typeof readString(answer, 'access_token') !== 'string') {
-    throw new FormatException('"access_token" is required');
-  }
+  requireValue(readString(answer, 'access_token'), 'access_token');
   return answer;
 }
 
