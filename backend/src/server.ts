@@ -57,8 +57,9 @@ const CORS_HEADERS = {
 function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return null;
-  const match = /^Bearer\s+(.*)$/i.exec(header.trim());
-  return match ? match[1].trim() : null;
+  // "Bearer" with nothing after it is a bad token, not a missing one.
+  const match = /^Bearer(?:\s+(.*))?$/i.exec(header.trim());
+  return match ? (match[1] ?? '').trim() : null;
 }
 
 export async function createServer(overrides: Partial<Settings> = {}): Promise<BackendServer> {

@@ -40,8 +40,8 @@ export function registerTrackingRoutes(api: FastifyInstance, ctx: AppContext): v
   api.get('/tracking/order/:id/messages', auth, async (request) => store.messages(ownOrder(request).id).map(messageJson));
 
   api.post('/tracking/order/:id/messages', auth, async (request, reply) => {
-    const order = ownOrder(request);
     const { message } = parseInput(messageBody, request.body, 'body');
+    const order = ownOrder(request);
     const user = request.user!;
     const row = store.postMessage(order, user.id, 'customer', message);
     simulator.customerMessaged(order, row);
@@ -54,8 +54,8 @@ export function registerTrackingRoutes(api: FastifyInstance, ctx: AppContext): v
   });
 
   api.post('/tracking/order/:id/typing', auth, async (request) => {
-    const order = ownOrder(request);
     const { is_typing } = parseInput(typingBody, request.body, 'body');
+    const order = ownOrder(request);
     const user = request.user!;
     store.sendTyping(order, { id: user.id, name: user.full_name, role: 'customer' }, is_typing);
     return { is_typing };

@@ -1,0 +1,144 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { call, newCustomer, orderBody, startBackend, type TestBackend } from './helpers';
+
+describe('each customer sees only their own orders, chats and alerts', () => {
+  let backend: TestBackend;
+  let alice: { token: string; id: number };
+  let bob: { token: string; id: number };
+  let orderId: number;
+
+  before(async () => {
+    // SIM_SPEED 1: the courier stays far away, so nothing moves while we look.
+    backend = await startBackend();
+    alice = await newCustomer(backend, 'Alice Phiri');
+    bob = await newCustomer(backend, 'Bob Tembo');
+    const created = await call(backend, 'POST', '/orders/create', { token: alice.token, body: orderBody() });
+    assert.equal(created.status, 201);
+    orderId = created.body.id;
+    const sent = await call(backend, 'POST', `/tracking/order/${orderId}/messages`, { token: alice.token, body: { message: 'Gate is blue' } });
+    assert.equal(sent.status, 201);
+  });
+  after(() => backend.close());
+
+  test("another customer's order id answers 404 everywhere", async () => {
+    const paths: [string, string, unknown?][] = [
+      ['GET', `/orders/${orderId}`],
+      ['GET', `/tracking/order/${orderId}`],
+      ['GET', `/tracking/order/${orderId}/messages`],
+      ['POST', `/tracking/order/${orderId}/messages`, { message: 'hello?' }],
+      ['POST', `/tracking/order/${orderId}/messages/read`],
+      ['POST', `/tracking/order/${orderId}/typing`, { is_typing: true }],
+      ['POST', '/ratings/create', { order_id: orderId, courier_rating: 5.0 }],
+    ];
+    for (const [method, path, body] of paths) {
+      const answer = await call(backend, method, path, { token: bob.token, body });
+      assert.equal(answer.status, 404, `${method} ${path}`);
+      assert.equal(answer.body.detail, 'Order not found');
+    }
+    // The owner reaches every one of them.
+    const own = await call(backend, 'GET', `/tracking/order/${orderId}/messages`, { token: alice.token });
+    assert.equal(own.status, 200);
+    assert.deepEqual(own.body.map((m: { message: string }) => m.message), ['Gate is blue']);
+  });
+
+  test('lists hold only the caller\'s records', async () => {
+    const [aliceOrders, bobOrders, aliceLive, bobLive] = await Promise.all([
+      call(backend, 'GET', '/orders?skip=0&limit=10', { token: alice.token }),
+      call(backend, 'GET', '/orders?skip=0&limit=10', { token: bob.token }),
+      call(backend, 'GET', '/tracking/live', { token: alice.token }),
+      call(backend, 'GET', '/tracking/live', { token: bob.token }),
+    ]);
+    assert.deepEqual(aliceOrders.body.map((o: { id: number }) => o.id), [orderId]);
+    assert.deepEqual(bobOrders.body, []);
+    assert.deepEqual(aliceLive.body.map((t: { order_id: number }) => t.order_id), [orderId]);
+    assert.deepEqual(bobLive.body, []);
+  });
+
+  test("alerts cannot be read, marked or deleted by someone else", async () => {
+    const aliceAlerts = await call(backend, 'GET', '/notifications', { token: alice.token });
+    const orderAlert = aliceAlerts.body.find((n: { order_id: number | null }) => n.order_id === orderId);
+    assert.ok(orderAlert, 'placing an order stores an alert');
+    const bobAlerts = await call(backend, 'GET', '/notifications', { token: bob.token });
+    assert.ok(bobAlerts.body.every((n: { order_id: number | null }) => n.order_id !== orderId));
+
+    for (const [method, path] of [['PUT', `/notifications/${orderAlert.id}/read`], ['DELETE', `/notifications/${orderAlert.id}`]]) {
+      const answer = await call(backend, method, path, { token: bob.token });
+      assert.equal(answer.status, 404, `${method} ${path}`);
+      assert.equal(typeof answer.body.detail, 'string');
+    }
+    const untouched = await call(backend, 'GET', '/notifications', { token: alice.token });
+    assert.equal(untouched.body.find((n: { id: number }) => n.id === orderAlert.id).is_read, false);
+
+    const marked = await call(backend, 'PUT', `/notifications/${orderAlert.id}/read`, { token: alice.token });
+    assert.equal(marked.status, 200);
+    const deleted = await call(backend, 'DELETE', `/notifications/${orderAlert.id}`, { token: alice.token });
+    assert.equal(deleted.status, 200);
+    const after = await call(backend, 'GET', '/notifications', { token: alice.token });
+    assert.ok(after.body.every((n: { id: number }) => n.id !== orderAlert.id));
+  });
+
+  test('device tokens are linked to the caller when signed in, else kept unlinked', async () => {
+    const anonymous = await call(backend, 'POST', '/notifications/device-token', { body: { token: '  fcm-anon-1 ' } });
+    const signedIn = await call(backend, 'POST', '/notifications/device-token', { token: alice.token, body: { token: 'fcm-alice-1' } });
+    const staleToken = await call(backend, 'POST', '/notifications/device-token', { token: 'expired', body: { token: 'fcm-anon-2' } });
+    assert.deepEqual([anonymous.status, signedIn.status, staleToken.status], [200, 200, 200]);
+    const rows = backend.server.context.store.db.prepare('SELECT token, user_id FROM device_tokens ORDER BY token').all();
+    assert.deepEqual(rows, [
+      { token: 'fcm-alice-1', user_id: alice.id },
+      { token: 'fcm-anon-1', user_id: null },
+      { token: 'fcm-anon-2', user_id: null },
+    ]);
+  });
+});
+
+describe('malformed requests answer 422 with a list of problems', () => {
+  let backend: TestBackend;
+  let token: string;
+  before(async () => {
+    backend = await startBackend();
+    token = (await newCustomer(backend)).token;
+  });
+  after(() => backend.close());
+
+  const estimate = '/orders/pricing/estimate?pickup_lat=-15.39&pickup_lng=28.30&dropoff_lat=-15.42&dropoff_lng=28.31&item_value=150.0';
+  const cases: { name: string; method: string; path: string; body?: unknown; raw?: string; loc: (string | number)[] }[] = [
+    { name: 'login without password', method: 'POST', path: '/auth/login', body: { phone_number: '0977000001' }, loc: ['body', 'password'] },
+    { name: 'register with a numeric phone', method: 'POST', path: '/auth/register', body: { phone_number: 977000001, full_name: 'X', password: 'secret' }, loc: ['body', 'phone_number'] },
+    { name: 'body that is not JSON', method: 'POST', path: '/auth/login', raw: '{"phone_number": ', loc: ['body'] },
+    { name: 'order without dropoff', method: 'POST', path: '/orders/create', body: orderBody({ dropoff_lat: undefined }), loc: ['body', 'dropoff_lat'] },
+    { name: 'order with an unknown tier', method: 'POST', path: '/orders/create', body: orderBody({ courier_tier: 'rocket' }), loc: ['body', 'courier_tier'] },
+    { name: 'order with latitude out of range', method: 'POST', path: '/orders/create', body: orderBody({ pickup_lat: 95.0 }), loc: ['body', 'pickup_lat'] },
+    { name: 'order with a fractional place id', method: 'POST', path: '/orders/create', body: orderBody({ pickup_location_id: 1.5 }), loc: ['body', 'pickup_location_id'] },
+    { name: 'order with a blank pickup address', method: 'POST', path: '/orders/create', body: orderBody({ pickup_address: '   ' }), loc: ['body', 'pickup_address'] },
+    { name: 'estimate with longitude out of range', method: 'GET', path: `${estimate}&courier_tier=scout`.replace('dropoff_lng=28.31', 'dropoff_lng=181.0'), loc: ['query', 'dropoff_lng'] },
+    { name: 'estimate with a word for a number', method: 'GET', path: `${estimate}&courier_tier=scout`.replace('pickup_lat=-15.39', 'pickup_lat=north'), loc: ['query', 'pickup_lat'] },
+    { name: 'estimate with an unknown tier', method: 'GET', path: `${estimate}&courier_tier=rocket`, loc: ['query', 'courier_tier'] },
+    { name: 'reverse without lng', method: 'GET', path: '/maps/reverse?lat=-15.4', loc: ['query', 'lng'] },
+    { name: 'autocomplete without q', method: 'GET', path: '/maps/autocomplete', loc: ['query', 'q'] },
+    { name: 'typing flag as text', method: 'POST', path: '/tracking/order/1/typing', body: { is_typing: 'yes' }, loc: ['body', 'is_typing'] },
+    { name: 'rating above five', method: 'POST', path: '/ratings/create', body: { order_id: 1, courier_rating: 6.0 }, loc: ['body', 'courier_rating'] },
+    { name: 'order id that is not a number', method: 'GET', path: '/tracking/order/abc', loc: ['path', 'id'] },
+  ];
+
+  for (const c of cases) {
+    test(c.name, async () => {
+      const answer = await call(backend, c.method, c.path, { token, body: c.body, rawBody: c.raw });
+      assert.equal(answer.status, 422, answer.text);
+      assert.ok(Array.isArray(answer.body.detail));
+      for (const item of answer.body.detail) {
+        assert.ok(Array.isArray(item.loc) && typeof item.msg === 'string' && typeof item.type === 'string', JSON.stringify(item));
+      }
+      assert.ok(
+        answer.body.detail.some((item: { loc: unknown[] }) => JSON.stringify(item.loc) === JSON.stringify(c.loc)),
+        `expected ${JSON.stringify(c.loc)} in ${answer.text}`,
+      );
+    });
+  }
+
+  test('unknown API paths answer 404 with a detail', async () => {
+    const answer = await call(backend, 'GET', '/api/v1/no-such-thing', { token });
+    assert.equal(answer.status, 404);
+    assert.equal(answer.body.detail, 'Not Found');
+  });
+});
