@@ -189,7 +189,7 @@ export default function SignupScreen() {
               </View>
               <Text style={styles.agreementText}>I agree to the Tovu Terms and Privacy Policy</Text>
             </Pressable>
-            <View style={styles.legalLinks}>
+            <View style={styles.legalLinks} testID="signup-legal-links">
               <Button
                 mode="text"
                 compact
