@@ -11,6 +11,7 @@ import * as secureToken from '../../platform/secureToken';
 import { ApiService, AppException } from '../../services/apiService';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import { AppTheme } from '../../theme/appTheme';
+import type { JsonMap } from '../../utils/json';
 import { PrivacyScreen, TermsScreen } from '../other/LegalScreen';
 import LoginScreen from './LoginScreen';
 import SignupScreen from './SignupScreen';
@@ -39,7 +40,7 @@ function renderLogin(routes: RouteName[] = ['/login']) {
       </NavigationContainer>
     </PaperProvider>,
   );
-  return { stack: () => navigation.getRootState().routes.map((route) => route.name) };
+  return { stack: () => (navigation.getRootState()?.routes ?? []).map((route) => route.name) };
 }
 
 function fill(phone: string, password: string) {
@@ -128,7 +129,7 @@ describe('LoginScreen validation', () => {
 
 describe('LoginScreen submitting', () => {
   it('ignores a second press and the return key while the login runs', async () => {
-    const pending = deferred<Record<string, unknown>>();
+    const pending = deferred<JsonMap>();
     const login = jest.spyOn(ApiService.instance, 'login').mockReturnValue(pending.promise);
     renderLogin();
     fill('0977123456', 'secret1');

@@ -11,6 +11,7 @@ import * as secureToken from '../../platform/secureToken';
 import { ApiService, AppException } from '../../services/apiService';
 import { startTestServer, type TestServer } from '../../testing/testServer';
 import { AppTheme } from '../../theme/appTheme';
+import type { JsonMap } from '../../utils/json';
 import { PrivacyScreen, TermsScreen } from '../other/LegalScreen';
 import LoginScreen from './LoginScreen';
 import SignupScreen from './SignupScreen';
@@ -40,7 +41,7 @@ function renderSignup(routes: RouteName[] = ['/login', '/signup']) {
       </NavigationContainer>
     </PaperProvider>,
   );
-  return { stack: () => navigation.getRootState().routes.map((route) => route.name) };
+  return { stack: () => (navigation.getRootState()?.routes ?? []).map((route) => route.name) };
 }
 
 function fill(name: string, phone: string, password: string, confirmPassword: string) {
@@ -154,7 +155,7 @@ describe('SignupScreen validation', () => {
 
 describe('SignupScreen submitting', () => {
   it('ignores a second press and the return key while the sign-up runs', async () => {
-    const pending = deferred<Record<string, unknown>>();
+    const pending = deferred<JsonMap>();
     const signup = jest.spyOn(ApiService.instance, 'signup').mockReturnValue(pending.promise);
     renderSignup();
     fill('Mary Banda', '0977123456', 'secret1', 'secret1');
