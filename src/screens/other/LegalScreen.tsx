@@ -2,7 +2,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { CustomAppBar } from '../../controls/sharedControls';
-import { useAppNavigation } from '../../navigation/useAppNavigation';
 import { AppColors } from '../../theme/appTheme';
 import { PRIVACY_BODY, PRIVACY_TITLE, TERMS_BODY, TERMS_TITLE } from './legalTexts';
 
@@ -14,10 +13,9 @@ export interface LegalScreenProps {
 
 /** One legal text: the title in the bar and as the heading, then the paragraphs. */
 export function LegalScreen({ title, body }: LegalScreenProps) {
-  const nav = useAppNavigation();
   return (
     <View style={styles.root}>
-      <CustomAppBar title={title} back onBack={nav.close} />
+      <CustomAppBar title={title} back />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <Text style={styles.heading} accessibilityRole="header">
           {title}
