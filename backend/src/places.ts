@@ -50,6 +50,8 @@ const NEAR_SCALE_KM = 3;
 /** Farther than this from every known place, reverse lookups stop naming a place at all. */
 const REVERSE_MAX_KM = 25;
 const REVERSE_EXACT_M = 150;
+/** Answers kept ready for repeated searches (everyone types "ma", "man", "mand"...). */
+const CACHE_LIMIT = 2000;
 
 export function foldText(text: string): string {
   return text
@@ -81,6 +83,7 @@ export class PlaceIndex {
   private readonly places: IndexedPlace[] = [];
   private readonly byId = new Map<number, IndexedPlace>();
   private readonly countUse;
+  private readonly cache = new Map<string, string>();
 
   constructor(db: Db) {
     type Row = { id: number; name: string; area: string | null; category: string; lat: number; lng: number; aliases: string; use_count: number };
@@ -119,7 +122,24 @@ export class PlaceIndex {
     if (!place) return null;
     this.countUse.run(id);
     place.useCount++;
+    this.cache.clear();
     return this.toSuggestion(place);
+  }
+
+  /**
+   * The suggestions as JSON text, from the cache when the same search ran since the last recorded use.
+   * The bias is rounded to about 100 m, which changes no ranking a customer could notice.
+   */
+  searchJson(query: string, bias: Point | null, limit = 10): string {
+    const rounded = bias ? { lat: Math.round(bias.lat * 1000) / 1000, lng: Math.round(bias.lng * 1000) / 1000 } : null;
+    const key = `${limit}|${rounded ? `${rounded.lat},${rounded.lng}` : '-'}|${foldText(query)}`;
+    let json = this.cache.get(key);
+    if (json === undefined) {
+      json = JSON.stringify(this.search(query, rounded, limit));
+      if (this.cache.size >= CACHE_LIMIT) this.cache.delete(this.cache.keys().next().value as string);
+      this.cache.set(key, json);
+    }
+    return json;
   }
 
   search(query: string, bias: Point | null, limit = 10): PlaceSuggestion[] {

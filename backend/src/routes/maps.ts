@@ -21,11 +21,11 @@ const reverseQuery = z.object({
 export function registerMapRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { places } = ctx.store;
 
-  api.get('/maps/autocomplete', { preHandler: ctx.authenticate }, async (request) => {
+  api.get('/maps/autocomplete', { preHandler: ctx.authenticate }, async (request, reply) => {
     const query = parseInput(autocompleteQuery, request.query, 'query');
     // A bias needs both halves of the point; one alone is ignored.
     const bias = query.lat !== undefined && query.lng !== undefined ? { lat: query.lat, lng: query.lng } : null;
-    return places.search(query.q, bias, Math.floor(query.limit ?? MAX_SUGGESTIONS));
+    return reply.type('application/json; charset=utf-8').send(places.searchJson(query.q, bias, Math.floor(query.limit ?? MAX_SUGGESTIONS)));
   });
 
   api.get('/maps/reverse', { preHandler: ctx.authenticate }, async (request) => {
