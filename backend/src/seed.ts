@@ -25,6 +25,10 @@ const COURIERS: SeedCourier[] = [
   { name: 'Precious Sakala', phone: '0968100208', rating: 5.0, ratings: 12, vehicle: 'car', available: false, home: { lat: -15.3925, lng: 28.3295 } },
 ];
 
+export function welcome(store: Store, userId: number): void {
+  store.notify(userId, null, 'welcome', 'Welcome to TOVU', 'Book a delivery or an errand from the home screen. Pay the courier by cash or mobile money.');
+}
+
 export async function seedAccounts(store: Store, settings: Settings): Promise<void> {
   if (store.courierCount() === 0) {
     store.db.transaction(() => {
@@ -42,6 +46,7 @@ export async function seedAccounts(store: Store, settings: Settings): Promise<vo
   if (!isValidZambianPhoneNumber(demoPhone)) throw new Error(`DEMO_PHONE is not a Zambian mobile number: ${settings.demoPhone}`);
   if (!store.userByPhone(demoPhone) && settings.demoPassword.length > 0) {
     const { hash, salt } = await hashPassword(settings.demoPassword);
-    store.createUser({ phone_number: demoPhone, full_name: settings.demoName, role: 'customer', password_hash: hash, password_salt: salt });
+    const demo = store.createUser({ phone_number: demoPhone, full_name: settings.demoName, role: 'customer', password_hash: hash, password_salt: salt });
+    welcome(store, demo.id);
   }
 }

@@ -4,6 +4,7 @@ import { burnPasswordCheck, hashPassword, newToken, TOKEN_LIFETIME_MS, verifyPas
 import { HttpError, parseInput } from '../errors';
 import { isValidZambianPhoneNumber, normalizeZambianPhoneNumber } from '../phone';
 import { userJson, type UserRow } from '../records';
+import { welcome } from '../seed';
 import type { AppContext } from '../server';
 
 const MIN_PASSWORD = 6;
@@ -54,7 +55,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
     // A racing sign-up for the same number may have landed while we hashed.
     if (store.userByPhone(phone)) throw new HttpError(400, 'Phone number already registered');
     const user = store.createUser({ phone_number: phone, full_name: fullName, role: 'customer', password_hash: hash, password_salt: salt });
-    store.notify(user.id, null, 'welcome', 'Welcome to TOVU', 'Book a delivery or an errand from the home screen. Pay the courier by cash or mobile money.');
+    welcome(store, user.id);
     return reply.code(201).send(session(user));
   });
 
