@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Dimensions,
@@ -7,6 +7,7 @@ import {
   Platform,
   StyleSheet,
   View,
+  type GestureResponderHandlers,
   type LayoutChangeEvent,
   type PanResponderGestureState,
   type ViewStyle,
@@ -76,67 +77,66 @@ function settlePage(startPage: number, gesture: PanResponderGestureState, width:
 
 /**
  * A horizontal pager driven by the responder system, so it drags with touch on phones and with
- * touch or the mouse on the web, where a paged scroll view does not follow the mouse.
+ * touch or the mouse on the web, where a paged scroll view does not follow the mouse. It keeps its
+ * gesture bookkeeping outside React: only the page shown is React state.
  */
-function usePager(onPageChange: (page: number) => void) {
-  const [width, setWidth] = useState(() => Dimensions.get('window').width);
-  const widthRef = useRef(width);
-  const pageRef = useRef(0);
-  const offset = useRef(new Animated.Value(0)).current;
+class Pager {
+  readonly offset = new Animated.Value(0);
+  readonly panHandlers: GestureResponderHandlers;
+  private page = 0;
+  private dragStart = { page: 0, offset: 0 };
 
-  const moveTo = useCallback(
-    (page: number, duration: number) => {
-      pageRef.current = page;
-      onPageChange(page);
-      Animated.timing(offset, {
-        toValue: -page * widthRef.current,
-        duration,
-        easing: EASE_IN_OUT,
-        useNativeDriver: false,
-      }).start();
-    },
-    [offset, onPageChange],
-  );
-
-  const panResponder = useMemo(() => {
-    let startPage = 0;
-    let startOffset = 0;
+  constructor(
+    private width: number,
+    private readonly onPageChange: (page: number) => void,
+  ) {
     const settle = (gesture: PanResponderGestureState) =>
-      moveTo(settlePage(startPage, gesture, widthRef.current), SETTLE_MS);
-    return PanResponder.create({
+      this.moveTo(settlePage(this.dragStart.page, gesture, this.width), SETTLE_MS);
+    this.panHandlers = PanResponder.create({
       onMoveShouldSetPanResponder: (_event, gesture) =>
         Math.abs(gesture.dx) > DRAG_SLOP && Math.abs(gesture.dx) > Math.abs(gesture.dy),
       onPanResponderGrant: () => {
-        startPage = pageRef.current;
-        offset.stopAnimation((value) => {
-          startOffset = value;
+        this.offset.stopAnimation((value) => {
+          this.dragStart = { page: this.page, offset: value };
         });
       },
       onPanResponderMove: (_event, gesture) => {
-        const lastOffset = -(pages.length - 1) * widthRef.current;
-        let next = startOffset + gesture.dx;
+        const lastOffset = -(pages.length - 1) * this.width;
+        let next = this.dragStart.offset + gesture.dx;
         if (next > 0) next *= EDGE_RESISTANCE;
         else if (next < lastOffset) next = lastOffset + (next - lastOffset) * EDGE_RESISTANCE;
-        offset.setValue(next);
+        this.offset.setValue(next);
       },
       onPanResponderRelease: (_event, gesture) => settle(gesture),
       onPanResponderTerminate: (_event, gesture) => settle(gesture),
       onPanResponderTerminationRequest: () => false,
-    });
-  }, [moveTo, offset]);
+    }).panHandlers;
+  }
 
-  const onLayout = useCallback(
-    (event: LayoutChangeEvent) => {
-      const measured = event.nativeEvent.layout.width;
-      if (measured <= 0 || measured === widthRef.current) return;
-      widthRef.current = measured;
-      setWidth(measured);
-      offset.setValue(-pageRef.current * measured);
-    },
-    [offset],
-  );
+  moveTo(page: number, duration: number): void {
+    this.page = page;
+    this.onPageChange(page);
+    Animated.timing(this.offset, {
+      toValue: -page * this.width,
+      duration,
+      easing: EASE_IN_OUT,
+      useNativeDriver: false,
+    }).start();
+  }
 
-  return { width, offset, moveTo, pageRef, panHandlers: panResponder.panHandlers, onLayout };
+  next(): void {
+    this.moveTo(Math.min(this.page + 1, pages.length - 1), CONTINUE_MS);
+  }
+
+  /** A new width (rotation, window resize) keeps the page shown in place. */
+  resize(width: number): void {
+    this.width = width;
+    this.offset.setValue(-this.page * width);
+  }
+
+  stop(): void {
+    this.offset.stopAnimation();
+  }
 }
 
 export default function OnboardingScreen() {
@@ -144,8 +144,17 @@ export default function OnboardingScreen() {
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
   const [currentPage, setCurrentPage] = useState(0);
-  const pager = usePager(setCurrentPage);
+  const [width, setWidth] = useState(() => Dimensions.get('window').width);
+  const [pager] = useState(() => new Pager(width, setCurrentPage));
+  useEffect(() => () => pager.stop(), [pager]);
   const finishing = useRef(false);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const measured = event.nativeEvent.layout.width;
+    if (measured <= 0 || measured === width) return;
+    setWidth(measured);
+    pager.resize(measured);
+  };
 
   const finishIntro = async () => {
     if (finishing.current) return;
@@ -176,17 +185,18 @@ export default function OnboardingScreen() {
 
       <View
         style={[styles.viewport, webDragStyle]}
-        onLayout={pager.onLayout}
+        onLayout={onLayout}
         testID="onboarding-pager"
         {...pager.panHandlers}
       >
         <Animated.View
-          style={[styles.track, { width: pager.width * pages.length, transform: [{ translateX: pager.offset }] }]}
+          testID="onboarding-track"
+          style={[styles.track, { width: width * pages.length, transform: [{ translateX: pager.offset }] }]}
         >
           {pages.map((page, index) => (
             <View
               key={page.title}
-              style={[styles.page, { width: pager.width }]}
+              style={[styles.page, { width }]}
               aria-hidden={index !== currentPage}
               accessibilityElementsHidden={index !== currentPage}
               importantForAccessibility={index === currentPage ? 'auto' : 'no-hide-descendants'}
@@ -213,7 +223,7 @@ export default function OnboardingScreen() {
       <View style={styles.action}>
         <PrimaryButton
           label={isLastPage ? 'Get started' : 'Continue'}
-          onPress={() => (isLastPage ? void finishIntro() : pager.moveTo(pager.pageRef.current + 1, CONTINUE_MS))}
+          onPress={() => (isLastPage ? void finishIntro() : pager.next())}
           testID="onboarding-next"
         />
       </View>
