@@ -40,8 +40,7 @@ function renderIntro() {
 
 const mainButton = () => screen.getByTestId('onboarding-next');
 const buttonLabel = () => mainButton().props.accessibilityLabel as string;
-const currentMark = () =>
-  screen.getAllByLabelText(/^Page \d of 3$/).findIndex((mark) => mark.props.accessibilityState.selected);
+const currentMark = () => screen.getAllByLabelText(/^Page \d of 3$/).findIndex((mark) => mark.props['aria-selected']);
 // Both offsets add 0, which turns the first page's -0 into the 0 that toEqual expects.
 const offsetOf = (page: number) => -page * WIDTH + 0;
 const trackOffset = () => {

@@ -215,7 +215,7 @@ export default function OnboardingScreen() {
             accessible
             accessibilityRole="image"
             accessibilityLabel={`Page ${index + 1} of ${pages.length}`}
-            accessibilityState={{ selected: index === currentPage }}
+            aria-selected={index === currentPage}
           />
         ))}
       </View>

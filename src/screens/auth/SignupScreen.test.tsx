@@ -53,7 +53,7 @@ function fill(name: string, phone: string, password: string, confirmPassword: st
 
 const agree = () => fireEvent.press(screen.getByTestId('signup-agree'));
 const submit = () => fireEvent.press(screen.getByTestId('signup-submit'));
-const isTicked = () => screen.getByTestId('signup-agree').props.accessibilityState.checked as boolean;
+const isTicked = () => screen.queryByRole('checkbox', { checked: true }) !== null;
 
 const allMessages = [
   'Full name is required',

@@ -176,11 +176,12 @@ export default function SignupScreen() {
               onPress={() => setAgreedToTerms((agreed) => !agreed)}
               style={styles.agreementRow}
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: agreedToTerms }}
+              aria-checked={agreedToTerms}
               accessibilityLabel="I agree to the Tovu Terms and Privacy Policy"
               testID="signup-agree"
             >
-              <View pointerEvents="none">
+              {/* The row is the one checkbox screen readers meet; the drawn box only shows its state. */}
+              <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
                 <Checkbox.Android
                   status={agreedToTerms ? 'checked' : 'unchecked'}
                   color={AppColors.primary}
