@@ -7,11 +7,8 @@ import { launchBrowser, openPhone, Phone, readStorage, routeOf, Running, seen, s
 
 const PASSWORD = 'lusaka-2026';
 
-/** A mobile number no earlier run of this journey has registered on the fresh backend. */
-function freshPhone(): string {
-  const digits = String(Date.now() % 1_000_000).padStart(6, '0');
-  return `0977 ${digits.slice(0, 3)} ${digits.slice(3)}`;
-}
+// The backend starts with an empty database, so this number is free to register.
+const PHONE_NUMBER = '0977 123 456';
 
 function field(page: Page, label: string) {
   return page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
@@ -88,7 +85,6 @@ async function expectButtonText(page: Page, text: string): Promise<void> {
 describe('introduction, sign-up and login against the development backend', () => {
   let browser: Browser;
   let backend: Running;
-  const phoneNumber = freshPhone();
 
   before(async () => {
     browser = await launchBrowser();
@@ -157,7 +153,7 @@ describe('introduction, sign-up and login against the development backend', () =
     await page.waitForURL('**/signup');
 
     await field(page, 'Full name').fill('Mary Banda');
-    await field(page, 'Phone number').fill(phoneNumber);
+    await field(page, 'Phone number').fill(PHONE_NUMBER);
     await field(page, 'Password').fill(PASSWORD);
     await field(page, 'Confirm password').fill(PASSWORD);
     await button(page, 'Show password').click();
@@ -183,7 +179,7 @@ describe('introduction, sign-up and login against the development backend', () =
     await page.goto(backend.url);
     await page.waitForURL('**/login', { timeout: 15_000 });
 
-    await field(page, 'Phone number').fill(phoneNumber);
+    await field(page, 'Phone number').fill(PHONE_NUMBER);
     await field(page, 'Password').fill('not-the-password');
     await button(page, 'Continue').click();
     await snackBar(page, 'Login failed: Incorrect phone number or password');
