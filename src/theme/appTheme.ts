@@ -115,6 +115,9 @@ const lightTheme: AppThemeType = {
     onSurfaceVariant: AppColors.textSecondary,
     outline: AppColors.border,
     outlineVariant: AppColors.border,
+    // Snack-bar actions sit on a dark surface: a light brand green keeps them readable.
+    inversePrimary: '#80CBC4',
+    inverseSurface: AppColors.textMain,
     elevation: flatElevation,
     textMain: AppColors.textMain,
     textSecondary: AppColors.textSecondary,
