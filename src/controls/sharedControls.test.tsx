@@ -11,6 +11,7 @@ import {
   getStatusColor,
   InlineError,
   OrderCard,
+  PasswordField,
   PrimaryButton,
 } from './sharedControls';
 
@@ -60,9 +61,24 @@ describe('PrimaryButton', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(textsIn(button)).toEqual(shown);
   });
+
+  it('PasswordField hides the text until its eye button shows it, and hides it again', () => {
+    renderThemed(<PasswordField label="Password" hint="" value="secret" onChangeText={() => {}} />);
+    expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', true);
+
+    fireEvent.press(screen.getByLabelText('Show password'));
+    expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', false);
+
+    fireEvent.press(screen.getByLabelText('Hide password'));
+    expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', true);
+  });
 });
 
 describe('CustomTextField', () => {
+  // Paper's input shows its placeholder on a timer; keep it from firing after the test.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
   const base = {
     label: 'Password',
     hint: 'Enter your password',

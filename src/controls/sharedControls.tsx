@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, type ReactNode, type Ref } from 'react';
+import { useContext, useState, type ReactNode, type Ref } from 'react';
 import { ActivityIndicator, Image, StyleSheet, View, type TextInputProps as NativeTextInputProps } from 'react-native';
 import { Button, HelperText, Icon, IconButton, Surface, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -195,6 +195,27 @@ export function CustomTextField({
         </HelperText>
       ) : null}
     </View>
+  );
+}
+
+export type PasswordFieldProps = Omit<
+  CustomTextFieldProps,
+  'hideText' | 'trailingIcon' | 'onTrailingPress' | 'trailingLabel' | 'keyboard' | 'leadingIcon'
+>;
+
+/** A hidden-text field with an eye button that shows or hides what was typed. */
+export function PasswordField(props: PasswordFieldProps) {
+  const [shown, setShown] = useState(false);
+  return (
+    <CustomTextField
+      autoCapitalize="none"
+      {...props}
+      leadingIcon="lock-outline"
+      hideText={!shown}
+      trailingIcon={shown ? 'eye-off-outline' : 'eye-outline'}
+      trailingLabel={shown ? 'Hide password' : 'Show password'}
+      onTrailingPress={() => setShown((value) => !value)}
+    />
   );
 }
 

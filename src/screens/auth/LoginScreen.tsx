@@ -3,22 +3,14 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type Text
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CustomTextField, PrimaryButton, TovuLogo } from '../../controls/sharedControls';
+import { CustomTextField, PasswordField, PrimaryButton, TovuLogo } from '../../controls/sharedControls';
 import { useSnackBar } from '../../controls/snackBar';
 import { useAppNavigation } from '../../navigation/useAppNavigation';
 import { ApiService, friendlyMessage } from '../../services/apiService';
 import { AppColors, AppTheme } from '../../theme/appTheme';
 import { zambianPhoneValidationMessage } from '../../utils/phoneNumbers';
 import { useMounted } from '../../utils/useMounted';
-
-const MIN_PASSWORD_LENGTH = 6;
-
-/** The password check of both account forms; spaces count and nothing is trimmed. */
-export function passwordValidationMessage(value: string): string | undefined {
-  if (value.length === 0) return 'Password is required';
-  if (value.length < MIN_PASSWORD_LENGTH) return `Password must be at least ${MIN_PASSWORD_LENGTH} characters`;
-  return undefined;
-}
+import { passwordValidationMessage } from './validators';
 
 interface LoginErrors {
   phone?: string;
@@ -35,7 +27,6 @@ export default function LoginScreen() {
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<LoginErrors>({});
   const [isLoading, setIsLoading] = useState(false);
-  const [showPassword, setShowPassword] = useState(false);
   // The keyboard's return key can submit while the button already shows its spinner.
   const submitting = useRef(false);
   const passwordRef = useRef<TextInput>(null);
@@ -96,7 +87,7 @@ export default function LoginScreen() {
               onSubmitEditing={() => passwordRef.current?.focus()}
               testID="login-phone"
             />
-            <CustomTextField
+            <PasswordField
               label="Password"
               hint="Enter your password"
               value={password}
@@ -104,15 +95,9 @@ export default function LoginScreen() {
                 setPassword(value);
                 setErrors((current) => ({ ...current, password: undefined }));
               }}
-              leadingIcon="lock-outline"
-              hideText={!showPassword}
-              trailingIcon={showPassword ? 'eye-off-outline' : 'eye-outline'}
-              trailingLabel={showPassword ? 'Hide password' : 'Show password'}
-              onTrailingPress={() => setShowPassword((shown) => !shown)}
               error={errors.password}
               autoComplete="password"
               textContentType="password"
-              autoCapitalize="none"
               returnKeyType="go"
               onSubmitEditing={() => void handleLogin()}
               inputRef={passwordRef}

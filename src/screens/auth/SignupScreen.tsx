@@ -3,14 +3,14 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View
 import { Button, Checkbox, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CustomAppBar, CustomTextField, PrimaryButton } from '../../controls/sharedControls';
+import { CustomAppBar, CustomTextField, PasswordField, PrimaryButton } from '../../controls/sharedControls';
 import { useSnackBar } from '../../controls/snackBar';
 import { useAppNavigation } from '../../navigation/useAppNavigation';
 import { ApiService, friendlyMessage } from '../../services/apiService';
 import { AppColors, AppTheme } from '../../theme/appTheme';
 import { zambianPhoneValidationMessage } from '../../utils/phoneNumbers';
 import { useMounted } from '../../utils/useMounted';
-import { passwordValidationMessage } from './LoginScreen';
+import { passwordValidationMessage } from './validators';
 
 interface SignupErrors {
   name?: string;
@@ -48,8 +48,6 @@ export default function SignupScreen() {
   const [confirmPassword, setConfirmPassword] = useState('');
   const [errors, setErrors] = useState<SignupErrors>({});
   const [isLoading, setIsLoading] = useState(false);
-  const [showPassword, setShowPassword] = useState(false);
-  const [showConfirmPassword, setShowConfirmPassword] = useState(false);
   const [agreedToTerms, setAgreedToTerms] = useState(false);
   // The keyboard's return key can submit while the button already shows its spinner.
   const submitting = useRef(false);
@@ -130,40 +128,28 @@ export default function SignupScreen() {
               inputRef={phoneRef}
               testID="signup-phone"
             />
-            <CustomTextField
+            <PasswordField
               label="Password"
               hint="At least 6 characters"
               value={password}
               onChangeText={edit('password', setPassword)}
-              leadingIcon="lock-outline"
-              hideText={!showPassword}
-              trailingIcon={showPassword ? 'eye-off-outline' : 'eye-outline'}
-              trailingLabel={showPassword ? 'Hide password' : 'Show password'}
-              onTrailingPress={() => setShowPassword((shown) => !shown)}
               error={errors.password}
               autoComplete="new-password"
               textContentType="newPassword"
-              autoCapitalize="none"
               returnKeyType="next"
               submitBehavior="submit"
               onSubmitEditing={() => confirmRef.current?.focus()}
               inputRef={passwordRef}
               testID="signup-password"
             />
-            <CustomTextField
+            <PasswordField
               label="Confirm password"
               hint="Confirm your password"
               value={confirmPassword}
               onChangeText={edit('confirmPassword', setConfirmPassword)}
-              leadingIcon="lock-outline"
-              hideText={!showConfirmPassword}
-              trailingIcon={showConfirmPassword ? 'eye-off-outline' : 'eye-outline'}
-              trailingLabel={showConfirmPassword ? 'Hide password' : 'Show password'}
-              onTrailingPress={() => setShowConfirmPassword((shown) => !shown)}
               error={errors.confirmPassword}
               autoComplete="new-password"
               textContentType="newPassword"
-              autoCapitalize="none"
               returnKeyType="go"
               onSubmitEditing={() => void handleSignup()}
               inputRef={confirmRef}
