@@ -2,19 +2,18 @@
 import * as preferences from '../platform/preferences';
 import * as secureToken from '../platform/secureToken';
 import { ApiService } from '../services/apiService';
-import { deadBaseUrl, Reply, startTestServer, TestServer } from '../testing/testServer';
+import { withTestApi } from '../testing/testApi';
+import { deadBaseUrl, Reply, TestServer } from '../testing/testServer';
 import { INTRO_SEEN_KEY, splashDecision } from './splashDecision';
 
 let server: TestServer;
 let online: ApiService;
 let offline: ApiService;
 
+withTestApi((started) => ({ server, api: online } = started));
 beforeAll(async () => {
-  server = await startTestServer();
-  online = ApiService.withSettings({ baseUrl: server.baseUrl, timeoutMs: 2000 });
   offline = ApiService.withSettings({ baseUrl: await deadBaseUrl(), timeoutMs: 2000 });
 });
-afterAll(() => server.close());
 
 interface Stored {
   token?: string;
@@ -41,7 +40,6 @@ describe('where the app opens', () => {
     if (stored.token !== undefined) await secureToken.setToken(stored.token);
     if (stored.introSeen) await preferences.setBool(INTRO_SEEN_KEY, true);
     if (stored.name) await preferences.setString('customer_name', stored.name);
-    server.requests.length = 0;
     if (reply) server.reply(reply);
 
     expect(await splashDecision(network === 'online' ? online : offline)).toBe(route);

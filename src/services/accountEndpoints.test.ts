@@ -2,7 +2,8 @@
 import { pushService } from '../platform/push';
 import * as preferences from '../platform/preferences';
 import * as secureToken from '../platform/secureToken';
-import { RecordedRequest, startTestServer, TestServer } from '../testing/testServer';
+import { RecordedRequest, TestServer } from '../testing/testServer';
+import { failureOf, withTestApi } from '../testing/testApi';
 import { FormatException } from '../utils/json';
 import { ApiService, AppException, TransportFailure } from './apiService';
 
@@ -15,15 +16,9 @@ const currentToken = pushService.currentToken as jest.MockedFunction<typeof push
 let server: TestServer;
 let api: ApiService;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  api = ApiService.withSettings({ baseUrl: server.baseUrl, timeoutMs: 2000 });
-});
-afterAll(() => server.close());
+withTestApi((started) => ({ server, api } = started));
 beforeEach(async () => {
   jest.restoreAllMocks();
-  server.requests.length = 0;
-  server.reply({ status: 200, body: {} });
   currentToken.mockReset().mockResolvedValue(null);
   await secureToken.removeToken();
   for (const key of ['customer_name', 'customer_phone', 'user_role']) await preferences.remove(key);
@@ -55,15 +50,6 @@ async function rememberEarlierLogin(): Promise<void> {
   await preferences.setString('user_role', 'courier');
   await preferences.setString('customer_name', 'Earlier Name');
   await preferences.setString('customer_phone', '0961111111');
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the call to fail');
 }
 
 const byPath = (replies: Record<string, { status: number; body?: unknown }>) => (request: RecordedRequest) =>

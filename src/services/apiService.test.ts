@@ -1,7 +1,8 @@
 /** @jest-environment node */
 import * as preferences from '../platform/preferences';
 import * as secureToken from '../platform/secureToken';
-import { deadBaseUrl, startTestServer, TestServer } from '../testing/testServer';
+import { deadBaseUrl, TestServer } from '../testing/testServer';
+import { failureOf, withTestApi } from '../testing/testApi';
 import { real } from '../utils/json';
 import {
   ApiService,
@@ -18,13 +19,8 @@ import {
 let server: TestServer;
 let api: ApiService;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  api = ApiService.withSettings({ baseUrl: server.baseUrl, timeoutMs: 2000 });
-});
-afterAll(() => server.close());
+withTestApi((started) => ({ server, api } = started));
 beforeEach(async () => {
-  server.requests.length = 0;
   await secureToken.removeToken();
   for (const key of ['customer_name', 'customer_phone', 'user_role']) await preferences.remove(key);
 });
@@ -42,15 +38,6 @@ const ordersCall = <V extends FailureVariant>(variant: V): Endpoint<unknown[]> &
   },
 });
 
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the call to fail');
-}
-
 describe('failure messages', () => {
   it.each([
     ['a "detail" text, whatever the status', { status: 404, body: { detail: 'Order not found' } }, 'Order not found'],
@@ -59,7 +46,11 @@ describe('failure messages', () => {
       { status: 422, body: { detail: [{ loc: ['query', 'limit'], msg: 'Input should be a valid integer' }] } },
       'limit: Input should be a valid integer',
     ],
-    ['an HTML error page', { status: 502, body: '<html><body>Bad gateway</body></html>' }, 'Get orders failed with status 502'],
+    [
+      'an HTML error page',
+      { status: 502, body: '<html><body>Bad gateway</body></html>' },
+      'Get orders failed with status 502',
+    ],
     ['a JSON body without "detail"', { status: 500, body: { error: 'boom' } }, 'Get orders failed with status 500'],
     ['a null "detail"', { status: 403, body: { detail: null } }, 'Get orders failed with status 403'],
   ])('%s', async (_case, reply, message) => {
@@ -78,7 +69,7 @@ describe('failure messages', () => {
 
   it('wraps a body of the wrong shape under full wrapping and passes it on under transport wrapping', async () => {
     server.reply({ status: 200, body: { not: 'a list' } });
-    expect((await failureOf(api.request(ordersCall('full'))) as Error).message).toBe(
+    expect(((await failureOf(api.request(ordersCall('full')))) as Error).message).toBe(
       'Get orders error: TypeError: not a list',
     );
     const passed = await failureOf(api.request(ordersCall('transport')));
@@ -87,7 +78,7 @@ describe('failure messages', () => {
 
   it('keeps a malformed JSON answer as text, so decoding reports it', async () => {
     server.reply({ status: 200, body: '{"items": [', contentType: 'application/json' });
-    expect((await failureOf(api.request(ordersCall('full'))) as Error).message).toBe(
+    expect(((await failureOf(api.request(ordersCall('full')))) as Error).message).toBe(
       'Get orders error: TypeError: not a list',
     );
   });
@@ -129,7 +120,12 @@ describe('requests', () => {
     await api.request({
       ...ordersCall('full'),
       method: 'POST',
-      query: [['skip', 0], ['lat', real(-15)], ['unused', undefined], ['q', 'Manda Hill']],
+      query: [
+        ['skip', 0],
+        ['lat', real(-15)],
+        ['unused', undefined],
+        ['q', 'Manda Hill'],
+      ],
       body: { item_value: real(150), note: 'a', absent: undefined },
     });
     const [request] = server.requests;
@@ -182,13 +178,18 @@ describe('current user', () => {
     await preferences.setString('customer_name', 'Mary Banda');
     const offline = ApiService.withSettings({ baseUrl: await deadBaseUrl(), timeoutMs: 2000 });
     const user = await offline.getUser();
-    expect([user.id, user.fullName, user.phone_number, user.role]).toEqual([0, 'Mary Banda', 'Unknown phone', 'customer']);
+    expect([user.id, user.fullName, user.phone_number, user.role]).toEqual([
+      0,
+      'Mary Banda',
+      'Unknown phone',
+      'customer',
+    ]);
     expect([user.rating, user.total_orders]).toEqual([undefined, undefined]);
   });
 
   it('fails with the connection text when offline with nothing remembered', async () => {
     const offline = ApiService.withSettings({ baseUrl: await deadBaseUrl(), timeoutMs: 2000 });
-    expect((await failureOf(offline.getUser()) as Error).message).toBe(CONNECTION_TEXT);
+    expect(((await failureOf(offline.getUser())) as Error).message).toBe(CONNECTION_TEXT);
   });
 
   it('still yields the remembered user after a 401, with the token gone', async () => {
@@ -202,11 +203,15 @@ describe('current user', () => {
 
   it.each([
     ['an unexpected 2xx status', { status: 204 }, 'Get user error: Exception: Failed to fetch user'],
-    ['a body that is no user', { status: 200, body: { id: '7', phone_number: '0977123456' } }, 'Get user error: FormatException: "id" must be an integer, got the text "7"'],
+    [
+      'a body that is no user',
+      { status: 200, body: { id: '7', phone_number: '0977123456' } },
+      'Get user error: FormatException: "id" must be an integer, got the text "7"',
+    ],
   ])('does not try the remembered user for %s', async (_case, reply, message) => {
     await preferences.setString('customer_name', 'Mary Banda');
     server.reply(reply);
-    expect((await failureOf(api.getUser()) as Error).message).toBe(message);
+    expect(((await failureOf(api.getUser())) as Error).message).toBe(message);
   });
 
   it('logout forgets the login but keeps the introduction flag', async () => {

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { pushService } from '../platform/push';
-import { deadBaseUrl, startTestServer, TestServer } from '../testing/testServer';
+import { deadBaseUrl, TestServer } from '../testing/testServer';
+import { failureOf, withTestApi } from '../testing/testApi';
 import { FormatException } from '../utils/json';
 import { ApiService, AppException, CONNECTION_TEXT, TransportFailure } from './apiService';
 
@@ -12,24 +13,10 @@ let server: TestServer;
 let api: ApiService;
 let offline: ApiService;
 
+withTestApi((started) => ({ server, api } = started));
 beforeAll(async () => {
-  server = await startTestServer();
-  api = ApiService.withSettings({ baseUrl: server.baseUrl, timeoutMs: 2000 });
   offline = ApiService.withSettings({ baseUrl: await deadBaseUrl(), timeoutMs: 2000 });
 });
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-});
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected the call to fail');
-}
 
 type Call = (api: ApiService) => Promise<unknown>;
 

@@ -1,20 +1,13 @@
 /** @jest-environment node */
-import { startTestServer, TestServer } from '../testing/testServer';
+import { TestServer } from '../testing/testServer';
+import { withTestApi } from '../testing/testApi';
 import { DateTime } from '../utils/dateTime';
 import { ApiService, OrderRequest } from './apiService';
 
 let server: TestServer;
 let api: ApiService;
 
-beforeAll(async () => {
-  server = await startTestServer();
-  api = ApiService.withSettings({ baseUrl: server.baseUrl, timeoutMs: 2000 });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  server.reply({ status: 200, body: {} });
-});
+withTestApi((started) => ({ server, api } = started));
 
 const sent = () => server.requests.map((request) => [request.method, request.url, request.body]);
 
