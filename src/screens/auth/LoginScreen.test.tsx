@@ -1,47 +1,16 @@
 /** @jest-environment node */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { RootStackParamList, RouteName } from '../../navigation/routes';
+import type { RouteName } from '../../navigation/routes';
 import * as secureToken from '../../platform/secureToken';
 import { ApiService, AppException } from '../../services/apiService';
-import { startTestServer, type TestServer } from '../../testing/testServer';
-import { AppTheme } from '../../theme/appTheme';
+import { deferred, renderAccountStack } from '../../testing/accountStack';
+import { withTestApi } from '../../testing/testApi';
+import type { TestServer } from '../../testing/testServer';
 import type { JsonMap } from '../../utils/json';
-import { PrivacyScreen, TermsScreen } from '../other/LegalScreen';
-import LoginScreen from './LoginScreen';
-import SignupScreen from './SignupScreen';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function HomeStub() {
-  return <Text>Dashboard</Text>;
-}
-
-function renderLogin(routes: RouteName[] = ['/login']) {
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <PaperProvider theme={AppTheme.lightTheme}>
-      <NavigationContainer
-        ref={navigation}
-        initialState={{ index: routes.length - 1, routes: routes.map((name) => ({ name })) }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="/login" component={LoginScreen} />
-          <Stack.Screen name="/signup" component={SignupScreen} />
-          <Stack.Screen name="/home" component={HomeStub} />
-          <Stack.Screen name="/terms" component={TermsScreen} />
-          <Stack.Screen name="/privacy" component={PrivacyScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
-  );
-  return { stack: () => (navigation.getRootState()?.routes ?? []).map((route) => route.name) };
-}
+const renderLogin = (routes: RouteName[] = ['/login']) => renderAccountStack(routes);
 
 function fill(phone: string, password: string) {
   fireEvent.changeText(screen.getByTestId('login-phone'), phone);
@@ -59,16 +28,6 @@ const allMessages = [
   'Password is required',
   'Password must be at least 6 characters',
 ];
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 // Icons load their font once; loaded up front it does not re-render a test's screen later.
 beforeAll(() => MaterialCommunityIcons.loadFont());
@@ -181,15 +140,11 @@ describe('LoginScreen submitting', () => {
 
 describe('LoginScreen against a backend', () => {
   let server: TestServer;
+  let api: ApiService;
 
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.close());
+  withTestApi((started) => ({ server, api } = started));
   beforeEach(async () => {
-    server.requests.length = 0;
     await secureToken.removeToken();
-    const api = ApiService.withSettings({ baseUrl: server.baseUrl, timeoutMs: 2000 });
     jest.spyOn(ApiService, 'instance', 'get').mockReturnValue(api);
   });
 

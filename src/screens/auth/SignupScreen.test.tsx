@@ -1,48 +1,17 @@
 /** @jest-environment node */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { RootStackParamList, RouteName } from '../../navigation/routes';
+import type { RouteName } from '../../navigation/routes';
 import * as secureToken from '../../platform/secureToken';
 import { ApiService, AppException } from '../../services/apiService';
-import { startTestServer, type TestServer } from '../../testing/testServer';
-import { AppTheme } from '../../theme/appTheme';
+import { deferred, renderAccountStack } from '../../testing/accountStack';
+import { withTestApi } from '../../testing/testApi';
+import type { TestServer } from '../../testing/testServer';
 import type { JsonMap } from '../../utils/json';
-import { PrivacyScreen, TermsScreen } from '../other/LegalScreen';
-import LoginScreen from './LoginScreen';
-import SignupScreen from './SignupScreen';
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function HomeStub() {
-  return <Text>Dashboard</Text>;
-}
 
 /** The sign-up screen opened above the login screen, as the app opens it. */
-function renderSignup(routes: RouteName[] = ['/login', '/signup']) {
-  const navigation = createNavigationContainerRef<RootStackParamList>();
-  render(
-    <PaperProvider theme={AppTheme.lightTheme}>
-      <NavigationContainer
-        ref={navigation}
-        initialState={{ index: routes.length - 1, routes: routes.map((name) => ({ name })) }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="/login" component={LoginScreen} />
-          <Stack.Screen name="/signup" component={SignupScreen} />
-          <Stack.Screen name="/home" component={HomeStub} />
-          <Stack.Screen name="/terms" component={TermsScreen} />
-          <Stack.Screen name="/privacy" component={PrivacyScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>,
-  );
-  return { stack: () => (navigation.getRootState()?.routes ?? []).map((route) => route.name) };
-}
+const renderSignup = (routes: RouteName[] = ['/login', '/signup']) => renderAccountStack(routes);
 
 function fill(name: string, phone: string, password: string, confirmPassword: string) {
   fireEvent.changeText(screen.getByTestId('signup-name'), name);
@@ -65,14 +34,6 @@ const allMessages = [
   'Confirm password is required',
   'Passwords do not match',
 ];
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
 
 // Icons load their font once; loaded up front it does not re-render a test's screen later.
 beforeAll(() => MaterialCommunityIcons.loadFont());
@@ -227,15 +188,11 @@ describe('SignupScreen submitting', () => {
 
 describe('SignupScreen against a backend', () => {
   let server: TestServer;
+  let api: ApiService;
 
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.close());
+  withTestApi((started) => ({ server, api } = started));
   beforeEach(async () => {
-    server.requests.length = 0;
     await secureToken.removeToken();
-    const api = ApiService.withSettings({ baseUrl: server.baseUrl, timeoutMs: 2000 });
     jest.spyOn(ApiService, 'instance', 'get').mockReturnValue(api);
   });
 
