@@ -10,6 +10,8 @@ import { ApiService, friendlyMessage } from '../../services/apiService';
 import { AppColors, AppTheme } from '../../theme/appTheme';
 import { zambianPhoneValidationMessage } from '../../utils/phoneNumbers';
 import { useMounted } from '../../utils/useMounted';
+import { useBusyAction } from '../../utils/useBusyAction';
+import { formStyles } from './formStyles';
 import { passwordValidationMessage } from './validators';
 
 interface LoginErrors {
@@ -26,13 +28,11 @@ export default function LoginScreen() {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<LoginErrors>({});
-  const [isLoading, setIsLoading] = useState(false);
-  // The keyboard's return key can submit while the button already shows its spinner.
-  const submitting = useRef(false);
+  const login = useBusyAction();
   const passwordRef = useRef<TextInput>(null);
 
   const handleLogin = async () => {
-    if (submitting.current) return;
+    if (login.busy) return;
     const found: LoginErrors = {
       phone: zambianPhoneValidationMessage(phone),
       password: passwordValidationMessage(password),
@@ -40,24 +40,25 @@ export default function LoginScreen() {
     setErrors(found);
     if (found.phone || found.password) return;
 
-    submitting.current = true;
-    setIsLoading(true);
-    try {
-      await ApiService.instance.login(phone.trim(), password);
-      if (isMounted()) nav.replace('/home');
-    } catch (error) {
-      if (isMounted()) snackBar.show(`Login failed: ${friendlyMessage(error)}`);
-    } finally {
-      submitting.current = false;
-      if (isMounted()) setIsLoading(false);
-    }
+    await login.run(async () => {
+      try {
+        await ApiService.instance.login(phone.trim(), password);
+        if (isMounted()) nav.replace('/home');
+      } catch (error) {
+        if (isMounted()) snackBar.show(`Login failed: ${friendlyMessage(error)}`);
+      }
+    });
   };
 
   return (
-    <View style={styles.root}>
-      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <View style={formStyles.root}>
+      <KeyboardAvoidingView style={formStyles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
-          contentContainerStyle={[styles.content, { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 24 }]}
+          contentContainerStyle={[
+            formStyles.column,
+            styles.content,
+            { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 24 },
+          ]}
           keyboardShouldPersistTaps="handled"
         >
           <View style={styles.logo}>
@@ -66,9 +67,9 @@ export default function LoginScreen() {
           <Text style={styles.heading} accessibilityRole="header">
             Welcome back
           </Text>
-          <Text style={styles.subheading}>Sign in to continue with TOVU.</Text>
+          <Text style={formStyles.subheading}>Sign in to continue with TOVU.</Text>
 
-          <View style={styles.fields}>
+          <View style={[formStyles.fields, styles.fields]}>
             <CustomTextField
               label="Phone number"
               hint="0977 000 000"
@@ -112,7 +113,7 @@ export default function LoginScreen() {
             onPress={() => undefined}
             style={styles.forgot}
             textColor={AppColors.primary}
-            labelStyle={styles.textButtonLabel}
+            labelStyle={formStyles.textButtonLabel}
           >
             Forgot password?
           </Button>
@@ -120,14 +121,14 @@ export default function LoginScreen() {
           <PrimaryButton
             label="Continue"
             icon="arrow-right"
-            busy={isLoading}
+            busy={login.busy}
             onPress={() => void handleLogin()}
             testID="login-submit"
           />
 
-          <Text style={styles.switchLine}>
+          <Text style={formStyles.switchLine}>
             {"Don't have an account? "}
-            <Text style={styles.switchLink} accessibilityRole="link" onPress={() => nav.open('/signup')}>
+            <Text style={formStyles.switchLink} accessibilityRole="link" onPress={() => nav.open('/signup')}>
               Sign up
             </Text>
           </Text>
@@ -151,16 +152,11 @@ export default function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: AppColors.background },
-  content: { flexGrow: 1, paddingHorizontal: 24, width: '100%', maxWidth: 480, alignSelf: 'center' },
+  content: { paddingHorizontal: 24 },
   logo: { alignItems: 'center', marginBottom: 24 },
   heading: { ...AppTheme.text.headlineMedium, fontSize: 28, lineHeight: 36 },
-  subheading: { ...AppTheme.text.bodyLarge, color: AppColors.textSecondary, marginTop: 4 },
-  fields: { marginTop: 32, gap: 20 },
+  fields: { marginTop: 32 },
   forgot: { alignSelf: 'flex-end', marginTop: 4, marginBottom: 16 },
-  textButtonLabel: AppTheme.looks.textButton.label,
-  switchLine: { ...AppTheme.text.bodyMedium, textAlign: 'center', marginTop: 24, paddingVertical: 8 },
-  switchLink: { color: AppColors.primary, fontWeight: '700' },
   footer: { ...AppTheme.text.bodySmall, textAlign: 'center', marginTop: 16, lineHeight: 18 },
   footerLink: { color: AppColors.primary, fontWeight: '600' },
 });

@@ -10,6 +10,8 @@ import { ApiService, friendlyMessage } from '../../services/apiService';
 import { AppColors, AppTheme } from '../../theme/appTheme';
 import { zambianPhoneValidationMessage } from '../../utils/phoneNumbers';
 import { useMounted } from '../../utils/useMounted';
+import { useBusyAction } from '../../utils/useBusyAction';
+import { formStyles } from './formStyles';
 import { passwordValidationMessage } from './validators';
 
 interface SignupErrors {
@@ -47,10 +49,8 @@ export default function SignupScreen() {
   const [password, setPassword] = useState('');
   const [confirmPassword, setConfirmPassword] = useState('');
   const [errors, setErrors] = useState<SignupErrors>({});
-  const [isLoading, setIsLoading] = useState(false);
   const [agreedToTerms, setAgreedToTerms] = useState(false);
-  // The keyboard's return key can submit while the button already shows its spinner.
-  const submitting = useRef(false);
+  const signup = useBusyAction();
   const phoneRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
   const confirmRef = useRef<TextInput>(null);
@@ -61,7 +61,7 @@ export default function SignupScreen() {
   };
 
   const handleSignup = async () => {
-    if (submitting.current) return;
+    if (signup.busy) return;
     const found = signupErrors(name, phone, password, confirmPassword);
     setErrors(found);
     if (Object.values(found).some(Boolean)) return;
@@ -70,33 +70,30 @@ export default function SignupScreen() {
       return;
     }
 
-    submitting.current = true;
-    setIsLoading(true);
-    try {
-      await ApiService.instance.signup(name.trim(), password, phone.trim());
-      if (isMounted()) nav.replace('/home');
-    } catch (error) {
-      if (isMounted()) snackBar.show(`Signup failed: ${friendlyMessage(error)}`);
-    } finally {
-      submitting.current = false;
-      if (isMounted()) setIsLoading(false);
-    }
+    await signup.run(async () => {
+      try {
+        await ApiService.instance.signup(name.trim(), password, phone.trim());
+        if (isMounted()) nav.replace('/home');
+      } catch (error) {
+        if (isMounted()) snackBar.show(`Signup failed: ${friendlyMessage(error)}`);
+      }
+    });
   };
 
   return (
-    <View style={styles.root}>
+    <View style={formStyles.root}>
       <CustomAppBar title="Create Account" back onBack={nav.close} />
-      <KeyboardAvoidingView style={styles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView style={formStyles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
-          contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
+          contentContainerStyle={[formStyles.column, styles.content, { paddingBottom: insets.bottom + 24 }]}
           keyboardShouldPersistTaps="handled"
         >
           <Text style={styles.heading} accessibilityRole="header">
             Get started with TOVU
           </Text>
-          <Text style={styles.subheading}>Fill in your details to create your account.</Text>
+          <Text style={formStyles.subheading}>Fill in your details to create your account.</Text>
 
-          <View style={styles.fields}>
+          <View style={[formStyles.fields, styles.fields]}>
             <CustomTextField
               label="Full name"
               hint="John Doe"
@@ -182,7 +179,7 @@ export default function SignupScreen() {
                 compact
                 onPress={() => nav.open('/terms')}
                 textColor={AppColors.primary}
-                labelStyle={styles.textButtonLabel}
+                labelStyle={formStyles.textButtonLabel}
               >
                 Terms
               </Button>
@@ -191,7 +188,7 @@ export default function SignupScreen() {
                 compact
                 onPress={() => nav.open('/privacy')}
                 textColor={AppColors.primary}
-                labelStyle={styles.textButtonLabel}
+                labelStyle={formStyles.textButtonLabel}
               >
                 Privacy
               </Button>
@@ -200,14 +197,14 @@ export default function SignupScreen() {
 
           <PrimaryButton
             label="Create Account"
-            busy={isLoading}
+            busy={signup.busy}
             onPress={() => void handleSignup()}
             testID="signup-submit"
           />
 
-          <Text style={styles.switchLine}>
+          <Text style={formStyles.switchLine}>
             {'Already have an account? '}
-            <Text style={styles.switchLink} accessibilityRole="link" onPress={nav.close}>
+            <Text style={formStyles.switchLink} accessibilityRole="link" onPress={nav.close}>
               Sign in
             </Text>
           </Text>
@@ -219,16 +216,11 @@ export default function SignupScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: AppColors.background },
-  content: { flexGrow: 1, padding: 24, width: '100%', maxWidth: 480, alignSelf: 'center' },
+  content: { padding: 24 },
   heading: { ...AppTheme.text.headlineMedium },
-  subheading: { ...AppTheme.text.bodyLarge, color: AppColors.textSecondary, marginTop: 4 },
-  fields: { marginTop: 28, gap: 20 },
+  fields: { marginTop: 28 },
   agreement: { marginTop: 20, marginBottom: 20 },
   agreementRow: { flexDirection: 'row', alignItems: 'center', marginLeft: -8 },
   agreementText: { ...AppTheme.text.bodyMedium, color: AppColors.textMain, flex: 1 },
   legalLinks: { flexDirection: 'row', marginLeft: 32, gap: 4 },
-  textButtonLabel: AppTheme.looks.textButton.label,
-  switchLine: { ...AppTheme.text.bodyMedium, textAlign: 'center', marginTop: 24, paddingVertical: 8 },
-  switchLink: { color: AppColors.primary, fontWeight: '700' },
 });
