@@ -1,16 +1,16 @@
+import { AUTH_TOKEN_KEY } from './preferenceKeys';
 import * as preferences from './preferences';
 
 // Browsers have no keystore; the token lives in the page's storage under the same key.
-const KEY = 'auth_token';
 
 export async function getToken(): Promise<string | null> {
-  return preferences.getString(KEY);
+  return preferences.getString(AUTH_TOKEN_KEY);
 }
 
 export async function setToken(token: string): Promise<void> {
-  await preferences.setString(KEY, token);
+  await preferences.setString(AUTH_TOKEN_KEY, token);
 }
 
 export async function removeToken(): Promise<void> {
-  await preferences.remove(KEY);
+  await preferences.remove(AUTH_TOKEN_KEY);
 }

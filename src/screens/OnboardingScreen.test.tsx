@@ -10,7 +10,8 @@ import type { RootStackParamList } from '../navigation/routes';
 import * as preferences from '../platform/preferences';
 import { AppTheme } from '../theme/appTheme';
 import OnboardingScreen from './OnboardingScreen';
-import { INTRO_SEEN_KEY, splashDecision } from './splashDecision';
+import { INTRO_SEEN_KEY } from '../platform/preferenceKeys';
+import { splashDecision } from './splashDecision';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const WIDTH = 390;

@@ -20,7 +20,7 @@ import { useAppNavigation } from '../navigation/useAppNavigation';
 import * as preferences from '../platform/preferences';
 import { AppColors, AppTheme } from '../theme/appTheme';
 import { useMounted } from '../utils/useMounted';
-import { INTRO_SEEN_KEY } from './splashDecision';
+import { INTRO_SEEN_KEY } from '../platform/preferenceKeys';
 
 export interface OnboardingData {
   title: string;

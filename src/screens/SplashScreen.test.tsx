@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -52,5 +53,19 @@ describe('SplashScreen', () => {
       await jest.runAllTimersAsync();
     });
     expect(mockReplace).not.toHaveBeenCalled();
+  });
+
+  it('lands where an empty store lands when the store cannot be read', async () => {
+    await preferences.setBool('has_seen_tovu_intro', true);
+    const read = jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('storage unavailable'));
+    try {
+      renderSplash();
+      await act(async () => {
+        await jest.runAllTimersAsync();
+      });
+      expect(mockReplace).toHaveBeenCalledWith('/onboarding');
+    } finally {
+      read.mockRestore();
+    }
   });
 });

@@ -4,7 +4,8 @@ import * as secureToken from '../platform/secureToken';
 import { ApiService } from '../services/apiService';
 import { withTestApi } from '../testing/testApi';
 import { deadBaseUrl, Reply, TestServer } from '../testing/testServer';
-import { INTRO_SEEN_KEY, splashDecision } from './splashDecision';
+import { INTRO_SEEN_KEY } from '../platform/preferenceKeys';
+import { splashDecision } from './splashDecision';
 
 let server: TestServer;
 let online: ApiService;

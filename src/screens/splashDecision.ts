@@ -1,25 +1,35 @@
 import type { NamedRoute } from '../navigation/routes';
+import { INTRO_SEEN_KEY } from '../platform/preferenceKeys';
 import * as preferences from '../platform/preferences';
 import * as secureToken from '../platform/secureToken';
 import { ApiService } from '../services/apiService';
 
-export const INTRO_SEEN_KEY = 'has_seen_tovu_intro';
 export const SPLASH_DELAY_MS = 2000;
+
+/** A stored value, or the empty store's answer when the store cannot be read. */
+async function readOr<T>(read: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await read();
+  } catch {
+    return fallback;
+  }
+}
 
 /**
  * Where the app opens: the dashboard when the stored login can be restored (from the backend, or
  * from the login remembered on the device when the backend cannot be reached), else the
- * introduction once, then the login screen.
+ * introduction once, then the login screen. A store that cannot be read counts as empty, so the
+ * app never stays on the splash.
  */
 export async function splashDecision(api: ApiService = ApiService.instance): Promise<NamedRoute> {
-  const introSeen = (await preferences.getBool(INTRO_SEEN_KEY)) ?? false;
-  const token = await secureToken.getToken();
+  const introSeen = (await readOr(() => preferences.getBool(INTRO_SEEN_KEY), null)) ?? false;
+  const token = await readOr(() => secureToken.getToken(), null);
   if (token) {
     try {
       await api.getUser();
       return '/home';
     } catch {
-      await secureToken.removeToken();
+      await readOr(() => secureToken.removeToken(), undefined);
     }
   }
   return introSeen ? '/login' : '/onboarding';

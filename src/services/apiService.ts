@@ -3,6 +3,7 @@ import axios, { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestCo
 import { apiBaseUrl, httpTimeoutMs } from '../config';
 import { Order } from '../models/order';
 import { DEFAULT_CUSTOMER_NAME, User } from '../models/user';
+import { CUSTOMER_NAME_KEY, CUSTOMER_PHONE_KEY, USER_ROLE_KEY } from '../platform/preferenceKeys';
 import * as preferences from '../platform/preferences';
 import { pushService } from '../platform/push';
 import * as secureToken from '../platform/secureToken';
@@ -259,6 +260,23 @@ async function storeLogin(label: string, writes: () => Promise<void>): Promise<v
   }
 }
 
+/** The token a request went out with, read back from its header; null when it carried none. */
+function tokenSentWith(error: unknown): string | null {
+  if (!axios.isAxiosError(error)) return null;
+  const header = error.config?.headers?.get?.('Authorization');
+  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice('Bearer '.length) : null;
+}
+
+/**
+ * A 401 removes the stored token only when it is still the one that request carried: a slow answer
+ * to a request sent before a new login must not log the fresh login out.
+ */
+async function forgetRejectedToken(error: unknown): Promise<void> {
+  const sent = tokenSentWith(error);
+  if (sent === null) return;
+  if ((await secureToken.getToken()) === sent) await secureToken.removeToken();
+}
+
 export class ApiService {
   private static shared: ApiService | undefined;
 
@@ -293,7 +311,7 @@ export class ApiService {
           );
         }
         const failure = toTransportFailure(error);
-        if (failure.response?.status === 401) await secureToken.removeToken();
+        if (failure.response?.status === 401) await forgetRejectedToken(error);
         throw failure;
       },
     );
@@ -356,9 +374,9 @@ export class ApiService {
         variant: 'unguarded',
         decode: (data) => User.fromJson(copyMap(data)),
       });
-      await preferences.setString('customer_name', user.fullName);
-      await preferences.setString('customer_phone', user.phone_number);
-      await preferences.setString('user_role', user.role ?? 'customer');
+      await preferences.setString(CUSTOMER_NAME_KEY, user.fullName);
+      await preferences.setString(CUSTOMER_PHONE_KEY, user.phone_number);
+      await preferences.setString(USER_ROLE_KEY, user.role ?? 'customer');
       return user;
     } catch (error) {
       if (error instanceof TransportFailure) {
@@ -371,9 +389,9 @@ export class ApiService {
   }
 
   private async getCachedUser(): Promise<User | undefined> {
-    const name = await preferences.getString('customer_name');
-    const phone = await preferences.getString('customer_phone');
-    const role = await preferences.getString('user_role');
+    const name = await preferences.getString(CUSTOMER_NAME_KEY);
+    const phone = await preferences.getString(CUSTOMER_PHONE_KEY);
+    const role = await preferences.getString(USER_ROLE_KEY);
     if (name === null && phone === null) return undefined;
     return new User(
       0,
@@ -394,9 +412,9 @@ export class ApiService {
   async logout(): Promise<void> {
     try {
       await secureToken.removeToken();
-      await preferences.remove('customer_name');
-      await preferences.remove('customer_phone');
-      await preferences.remove('user_role');
+      await preferences.remove(CUSTOMER_NAME_KEY);
+      await preferences.remove(CUSTOMER_PHONE_KEY);
+      await preferences.remove(USER_ROLE_KEY);
     } catch (error) {
       throw new AppException(`Logout error: ${failureText(error)}`);
     }
@@ -416,12 +434,12 @@ export class ApiService {
     });
     await storeLogin('Login', async () => {
       await secureToken.setToken(answer.access_token as string);
-      await preferences.setString('user_role', textOrNull(answer.role) ?? 'customer');
+      await preferences.setString(USER_ROLE_KEY, textOrNull(answer.role) ?? 'customer');
       // An answer without a name or phone leaves the remembered one in place.
       const name = textOrNull(answer.full_name);
-      if (name !== undefined) await preferences.setString('customer_name', name);
+      if (name !== undefined) await preferences.setString(CUSTOMER_NAME_KEY, name);
       const phone = textOrNull(answer.phone_number);
-      if (phone !== undefined) await preferences.setString('customer_phone', phone);
+      if (phone !== undefined) await preferences.setString(CUSTOMER_PHONE_KEY, phone);
     });
     await this.registerCurrentDeviceToken();
     return answer;
@@ -442,9 +460,9 @@ export class ApiService {
     });
     await storeLogin('Signup', async () => {
       await secureToken.setToken(answer.access_token as string);
-      await preferences.setString('customer_name', fullName);
-      await preferences.setString('customer_phone', phone);
-      await preferences.setString('user_role', textOrNull(answer.role) ?? 'customer');
+      await preferences.setString(CUSTOMER_NAME_KEY, fullName);
+      await preferences.setString(CUSTOMER_PHONE_KEY, phone);
+      await preferences.setString(USER_ROLE_KEY, textOrNull(answer.role) ?? 'customer');
     });
     await this.registerCurrentDeviceToken();
     return answer;
@@ -462,8 +480,8 @@ export class ApiService {
       variant: 'transport',
       decode: (data) => User.fromJson(copyMap(data)),
     });
-    await preferences.setString('customer_name', user.fullName);
-    await preferences.setString('customer_phone', user.phone_number);
+    await preferences.setString(CUSTOMER_NAME_KEY, user.fullName);
+    await preferences.setString(CUSTOMER_PHONE_KEY, user.phone_number);
     return user;
   }
 
