@@ -30,7 +30,7 @@ function renderThemed(element: ReactElement) {
 /** Every text node drawn inside the element, icon glyphs included, in order. */
 function textsIn(element: HostElement): string[] {
   return element
-    .findAll((node: HostElement) => node.type === 'Text')
+    .findAll((node: HostElement) => (node.type as unknown) === 'Text')
     .map((node: HostElement) => [node.props.children ?? ''].flat().join(''));
 }
 
