@@ -9,6 +9,6 @@ module.exports = defineConfig([
     rules: { 'import/no-named-as-default-member': 'off' },
   },
   {
-    ignores: ['dist/*', '.e2e/*', '.expo/*', 'e2e/artifacts/*', 'coverage/*', '.data/*'],
+    ignores: ['dist/*', '.e2e/*', '.expo/*', 'e2e/artifacts/*', 'coverage/*', '.data/*', '.tmp/*'],
   },
 ]);

@@ -25,3 +25,9 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: async () => undefined,
 }));
+
+require('react-native-gesture-handler/jestSetup');
+
+// Node has no WebSocket: screens open their channels on a fake that tests drive.
+const { FakeWebSocket } = require('./src/testing/fakeWebSocket');
+(globalThis as { WebSocket?: unknown }).WebSocket = FakeWebSocket;

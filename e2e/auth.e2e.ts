@@ -3,20 +3,26 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openPhone, Phone, readStorage, routeOf, Running, seen, shot, startBackend } from './harness';
+import {
+  button,
+  field,
+  hintShown,
+  launchBrowser,
+  openPhone,
+  Phone,
+  readStorage,
+  routeOf,
+  Running,
+  seen,
+  shot,
+  snackBar,
+  startBackend,
+} from './harness';
 
 const PASSWORD = 'lusaka-2026';
 
 // The backend starts with an empty database, so this number is free to register.
 const PHONE_NUMBER = '0977 123 456';
-
-function field(page: Page, label: string) {
-  return page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
-}
-
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
-}
 
 /** The introduction's main button reads "Continue" or "Get started" by the page shown. */
 async function mainButtonText(page: Page): Promise<string> {
@@ -28,8 +34,9 @@ async function mainButtonText(page: Page): Promise<string> {
 /** Across the middle of the introduction's pages, clear of "Skip", the page marks and the button. */
 const SWIPE = { y: 420, left: 60, right: 330 };
 
+/** The page marks announce the page shown. */
 function currentMark(page: Page, label: string) {
-  return page.locator(`[aria-label="${label}"][aria-selected="true"]`).filter({ visible: true }).first();
+  return page.locator(`[data-testid="onboarding-marks"][aria-label="${label}"]`).filter({ visible: true }).first();
 }
 
 /** A one-finger swipe as the phone's touch screen reports it. */
@@ -51,30 +58,6 @@ async function mouseSwipe(page: Page, fromX: number, toX: number, y: number): Pr
   await page.mouse.down();
   await page.mouse.move(toX, y, { steps: 8 });
   await page.mouse.up();
-}
-
-/** A snack bar once it has faded fully in, so its screenshot shows it as a customer reads it. */
-async function snackBar(page: Page, text: string): Promise<void> {
-  const message = seen(page, text);
-  await message.waitFor();
-  const deadline = Date.now() + 5_000;
-  // Polled from here: functions defined inside a page callback do not survive the TypeScript loader.
-  while (
-    !(await message.evaluate((element) => {
-      for (let node: Element | null = element; node; node = node.parentElement) {
-        if (getComputedStyle(node).opacity !== '1') return false;
-      }
-      return true;
-    }))
-  ) {
-    assert.ok(Date.now() < deadline, `the snack bar "${text}" fades in`);
-    await page.waitForTimeout(50);
-  }
-}
-
-/** Paper shows an input's hint a moment after the input appears. */
-async function hintShown(page: Page, hint: string): Promise<void> {
-  await page.getByPlaceholder(hint, { exact: true }).filter({ visible: true }).first().waitFor();
 }
 
 async function expectButtonText(page: Page, text: string): Promise<void> {

@@ -6,6 +6,8 @@ import path from 'node:path';
 
 import { Browser, BrowserContext, chromium, Locator, Page } from 'playwright-core';
 
+import { accessibilityViolations } from './a11y';
+
 export const ROOT = path.resolve(__dirname, '..');
 /** The web build used by the journeys; its API address is compiled in (see scripts/e2e.mjs). */
 export const WEB_DIST = path.join(ROOT, '.e2e', 'dist');
@@ -118,12 +120,20 @@ export async function launchBrowser(): Promise<Browser> {
 export interface Phone {
   context: BrowserContext;
   page: Page;
-  /** Uncaught page errors; a journey fails when any is seen. */
+  /** Uncaught page errors and console errors; a journey fails when any is seen. */
   errors: Error[];
 }
 
+/**
+ * The browser's own console reports of failed requests. Answers with an error status are part of
+ * the app's life (a refused password, a fault drill) and the app handles them, so they never fail a
+ * journey; refused connections and failed channels do, unless the journey runs without a backend.
+ */
+const HTTP_STATUS_NOISE = /^Failed to load resource: the server responded with a status of \d+/;
+const NETWORK_NOISE = [/^Failed to load resource/, /^WebSocket connection to .* failed/];
+
 /** A fresh phone-sized browser profile (390x844, touch). */
-export async function openPhone(browser: Browser): Promise<Phone> {
+export async function openPhone(browser: Browser, options: { allowNetworkErrors?: boolean } = {}): Promise<Phone> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
@@ -135,6 +145,13 @@ export async function openPhone(browser: Browser): Promise<Phone> {
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const text = message.text();
+    if (HTTP_STATUS_NOISE.test(text)) return;
+    if (options.allowNetworkErrors && NETWORK_NOISE.some((pattern) => pattern.test(text))) return;
+    errors.push(new Error(`console error: ${text}`));
+  });
   return { context, page, errors };
 }
 
@@ -153,12 +170,110 @@ export async function readStorage(page: Page, key: string): Promise<string | nul
 
 /** Text a customer can see; screens left behind stay in the page, hidden. */
 export function seen(page: Page, text: string | RegExp): Locator {
-  return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true }).first();
+  return page
+    .getByText(text, { exact: typeof text === 'string' })
+    .filter({ visible: true })
+    .first();
 }
 
-export async function shot(page: Page, name: string): Promise<void> {
+/**
+ * One journey step: a screenshot under e2e/artifacts, and axe's check of what the screen shows
+ * (every screen and open dialog a journey reaches must pass it). Pass `axe: false` only for a
+ * moment in mid-animation.
+ */
+export async function shot(page: Page, name: string, options: { axe?: boolean } = {}): Promise<void> {
+  if (options.axe !== false) await settled(page);
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+  if (options.axe === false) return;
+  const violations = await accessibilityViolations(page);
+  if (violations.length > 0) {
+    throw new Error(`accessibility violations on ${name}:\n${violations.join('\n')}`);
+  }
+}
+
+/** Waits for running CSS transitions (a button's ripple, say) to end, for at most a second and a half. */
+export async function settled(page: Page): Promise<void> {
+  const deadline = Date.now() + 1_500;
+  while (Date.now() < deadline && (await page.evaluate(() => document.getAnimations().length)) > 0) {
+    await page.waitForTimeout(50);
+  }
+}
+
+/** A form field by its label, among the visible ones. */
+export function field(page: Page, label: string): Locator {
+  return page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
+}
+
+/** A button by its accessible name, among the visible ones. */
+export function button(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+}
+
+/** A snack bar once it has faded fully in, so its screenshot shows it as a customer reads it. */
+export async function snackBar(page: Page, text: string | RegExp): Promise<void> {
+  const message = seen(page, text);
+  await message.waitFor();
+  const deadline = Date.now() + 5_000;
+  // Polled from here: functions defined inside a page callback do not survive the TypeScript loader.
+  while (
+    !(await message.evaluate((element) => {
+      for (let node: Element | null = element; node; node = node.parentElement) {
+        if (getComputedStyle(node).opacity !== '1') return false;
+      }
+      return true;
+    }))
+  ) {
+    if (Date.now() > deadline) throw new Error(`the snack bar "${String(text)}" did not fade in`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** Paper shows an input's hint a moment after the input appears. */
+export async function hintShown(page: Page, hint: string): Promise<void> {
+  await page.getByPlaceholder(hint, { exact: true }).filter({ visible: true }).first().waitFor();
+}
+
+export interface Customer {
+  token: string;
+  id: number;
+  name: string;
+  phone: string;
+}
+
+/** Registers a customer straight through the API, for journeys that start signed in. */
+export async function registerCustomer(name: string, phone: string, password = 'lusaka-2026'): Promise<Customer> {
+  const response = await fetch(`${API_BASE_URL}/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ full_name: name, phone_number: phone, password, role: 'customer' }),
+  });
+  if (!response.ok) throw new Error(`register failed: ${response.status} ${await response.text()}`);
+  const body = (await response.json()) as { access_token: string; id?: number; user?: { id: number } };
+  return { token: body.access_token, id: body.user?.id ?? body.id ?? 0, name, phone };
+}
+
+/** Calls the API as a customer; fails the journey on any status but 2xx. */
+export async function api<T>(customer: Customer, method: string, route: string, body?: unknown): Promise<T> {
+  const response = await fetch(`${API_BASE_URL}${route}`, {
+    method,
+    headers: { Authorization: `Bearer ${customer.token}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${route} failed: ${response.status} ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+/** Opens the app signed in as the customer, as if they had logged in on this phone before. */
+export async function openSignedIn(page: Page, appUrl: string, customer: Customer, route = 'home'): Promise<void> {
+  await seedStorage(page, appUrl, {
+    auth_token: customer.token,
+    customer_name: customer.name,
+    customer_phone: customer.phone,
+    user_role: 'customer',
+    has_seen_tovu_intro: 'true',
+  });
+  await page.goto(`${appUrl}${route}`);
 }
 
 /** The app's route, read from the address bar. */

@@ -3,7 +3,17 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, openPhone, readStorage, routeOf, Running, seedStorage, seen, shot, startStaticApp } from './harness';
+import {
+  launchBrowser,
+  openPhone,
+  readStorage,
+  routeOf,
+  Running,
+  seedStorage,
+  seen,
+  shot,
+  startStaticApp,
+} from './harness';
 
 describe('start-up without a backend', () => {
   let browser: Browser;
@@ -19,7 +29,7 @@ describe('start-up without a backend', () => {
   });
 
   it('shows the splash for 2 seconds, then the introduction on a first start', async () => {
-    const { page, errors, context } = await openPhone(browser);
+    const { page, errors, context } = await openPhone(browser, { allowNetworkErrors: true });
     const opened = Date.now();
     await page.goto(app.url);
     await seen(page, 'Ruvanet').waitFor();
@@ -33,8 +43,12 @@ describe('start-up without a backend', () => {
   });
 
   it('lands on the dashboard with a stored token and a remembered name while offline', async () => {
-    const { page, errors, context } = await openPhone(browser);
-    await seedStorage(page, app.url, { auth_token: 'stored-token', customer_name: 'Mary Banda', has_seen_tovu_intro: 'true' });
+    const { page, errors, context } = await openPhone(browser, { allowNetworkErrors: true });
+    await seedStorage(page, app.url, {
+      auth_token: 'stored-token',
+      customer_name: 'Mary Banda',
+      has_seen_tovu_intro: 'true',
+    });
     await page.goto(app.url);
     await page.waitForURL('**/home', { timeout: 15_000 });
     assert.equal(routeOf(page), '/home');
@@ -45,7 +59,7 @@ describe('start-up without a backend', () => {
   });
 
   it('drops a token it cannot restore and goes to login once the introduction was seen', async () => {
-    const { page, errors, context } = await openPhone(browser);
+    const { page, errors, context } = await openPhone(browser, { allowNetworkErrors: true });
     await seedStorage(page, app.url, { auth_token: 'stored-token', has_seen_tovu_intro: 'true' });
     await page.goto(app.url);
     await page.waitForURL('**/login', { timeout: 15_000 });

@@ -19,7 +19,7 @@ function run(command, args, env = {}) {
 }
 
 if (process.env.E2E_SKIP_BUILD !== '1') {
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', '.e2e/dist', '--clear'], {
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', '.e2e/dist'], {
     EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${port}/api/v1`,
     EXPO_PUBLIC_HTTP_TIMEOUT_MS: '8000',
     CI: '1',

@@ -16,7 +16,11 @@ describe('User.fromJson', () => {
   it.each([
     ['full_name absent, first name only', { first_name: 'Mary' }, 'Mary'],
     ['first and last names', { first_name: 'Mary', last_name: 'Banda' }, 'Mary Banda'],
-    ['full_name empty beats first and last', { full_name: '', first_name: 'Mary', last_name: 'Banda' }, 'TOVU Customer'],
+    [
+      'full_name empty beats first and last',
+      { full_name: '', first_name: 'Mary', last_name: 'Banda' },
+      'TOVU Customer',
+    ],
     ['full_name blank', { full_name: '   ' }, 'TOVU Customer'],
     ['full_name null falls to first and last', { full_name: null, last_name: 'Banda' }, 'Banda'],
     ['full_name with blanks around', { full_name: '  Mary Banda  ' }, 'Mary Banda'],
@@ -26,8 +30,18 @@ describe('User.fromJson', () => {
 
   it.each([
     ['rating 4 held as a real', { rating: 4 }, (u: User) => u.rating, 4],
-    ['total_deliveries when total_orders is null', { total_orders: null, total_deliveries: 12 }, (u: User) => u.total_orders, 12],
-    ['total_orders wins over total_deliveries', { total_orders: 3, total_deliveries: 12 }, (u: User) => u.total_orders, 3],
+    [
+      'total_deliveries when total_orders is null',
+      { total_orders: null, total_deliveries: 12 },
+      (u: User) => u.total_orders,
+      12,
+    ],
+    [
+      'total_orders wins over total_deliveries',
+      { total_orders: 3, total_deliveries: 12 },
+      (u: User) => u.total_orders,
+      3,
+    ],
     ['a zoned created_at is UTC', { created_at: '2026-05-14T09:30:00Z' }, (u: User) => u.created_at.isUtc, true],
     ['unknown keys are ignored', { nickname: 7 }, (u: User) => u.id, 1],
   ])('%s', (_case, extra, read, expected) => {
@@ -52,8 +66,17 @@ describe('User.fromJson', () => {
   it('writes every key back in order, the stored name rather than the display name', () => {
     const json = User.fromJson({ ...base, first_name: 'Mary', created_at: '2026-05-14T09:30:00.000Z' }).toJson();
     expect(Object.keys(json)).toEqual([
-      'id', 'phone_number', 'full_name', 'first_name', 'last_name', 'email',
-      'profile_image_url', 'rating', 'total_orders', 'role', 'created_at',
+      'id',
+      'phone_number',
+      'full_name',
+      'first_name',
+      'last_name',
+      'email',
+      'profile_image_url',
+      'rating',
+      'total_orders',
+      'role',
+      'created_at',
     ]);
     expect(json).toMatchObject({ full_name: null, first_name: 'Mary', created_at: '2026-05-14T09:30:00.000Z' });
   });

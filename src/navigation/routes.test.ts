@@ -1,12 +1,11 @@
-import { linking } from '../App';
+import { linking, stateForPath } from './linking';
 import { NAMED_ROUTES, requestModeOf, trackingOrderId } from './routes';
 
 describe('route arguments', () => {
   it.each([
     [{ orderId: 12 }, 12],
-    [{ orderId: '12' }, 12],
+    [{ orderId: '12' }, undefined],
     [{ orderId: 12.5 }, undefined],
-    [{ orderId: '12abc' }, undefined],
     [{ orderId: 'latest' }, undefined],
     [{ orderId: { id: 12 } }, undefined],
     [{ orderId: null }, undefined],
@@ -22,12 +21,41 @@ describe('route arguments', () => {
   ])('%s opens the request screen in mode %s', (route, mode) => {
     expect(requestModeOf(route)).toBe(mode);
   });
+});
 
-  it('gives each of the 14 named routes its own web address', () => {
-    const screens = linking.config?.screens as Record<string, string>;
+describe('web addresses', () => {
+  it('gives each of the 14 named routes its own address', () => {
+    const screens = linking.config?.screens as Record<string, string | { path: string }>;
     expect(NAMED_ROUTES).toHaveLength(14);
-    const paths = NAMED_ROUTES.map((route) => screens[route]);
+    const paths = NAMED_ROUTES.map((route) => {
+      const screen = screens[route];
+      return typeof screen === 'string' ? screen : screen?.path;
+    });
     expect(paths.every((path) => typeof path === 'string')).toBe(true);
     expect(new Set(paths).size).toBe(14);
+  });
+
+  const focused = (path: string, hasToken: boolean | undefined) => {
+    const state = stateForPath(path, () => hasToken);
+    const route = state?.routes[state.routes.length - 1];
+    return route && { name: route.name, params: 'params' in route ? route.params : undefined };
+  };
+
+  it.each([
+    ['/login', false, '/login'],
+    ['/terms', false, '/terms'],
+    ['/home', true, '/home'],
+    ['/home', false, '/splash'],
+    ['/profile', false, '/splash'],
+    ['/saved-addresses', false, '/splash'],
+    ['/orderChat', true, '/splash'],
+    ['/no-such-screen', true, '/splash'],
+  ])('%s with a stored login %p opens %s', (path, hasToken, name) => {
+    expect(focused(path, hasToken)?.name).toBe(name);
+  });
+
+  it('reads the order id of a tracking address as an integer, and other text as none', () => {
+    expect(focused('/tracking/42', true)?.params).toEqual({ orderId: 42 });
+    expect(trackingOrderId(focused('/tracking/latest', true)?.params as { orderId?: unknown })).toBeUndefined();
   });
 });

@@ -15,3 +15,8 @@ export async function setToken(token: string): Promise<void> {
 export async function removeToken(): Promise<void> {
   await SecureStore.deleteItemAsync(AUTH_TOKEN_KEY);
 }
+
+/** The keystore cannot be read synchronously; phones open no screen by address, so nothing asks. */
+export function hasTokenNow(): boolean | undefined {
+  return undefined;
+}

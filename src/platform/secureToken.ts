@@ -14,3 +14,15 @@ export async function setToken(token: string): Promise<void> {
 export async function removeToken(): Promise<void> {
   await preferences.remove(AUTH_TOKEN_KEY);
 }
+
+/**
+ * Whether a non-empty token is stored, read at once: the page's storage answers synchronously,
+ * which lets an address be checked before its screen is drawn.
+ */
+export function hasTokenNow(): boolean | undefined {
+  try {
+    return Boolean(globalThis.localStorage?.getItem(AUTH_TOKEN_KEY));
+  } catch {
+    return false;
+  }
+}

@@ -8,9 +8,9 @@ import { PaperProvider } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation/routes';
 import * as preferences from '../platform/preferences';
-import { AppTheme } from '../theme/appTheme';
-import OnboardingScreen from './OnboardingScreen';
+import { AppTheme, Sizes } from '../theme/appTheme';
 import { INTRO_SEEN_KEY } from '../platform/preferenceKeys';
+import OnboardingScreen from './OnboardingScreen';
 import { splashDecision } from './splashDecision';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -41,7 +41,15 @@ function renderIntro() {
 
 const mainButton = () => screen.getByTestId('onboarding-next');
 const buttonLabel = () => mainButton().props.accessibilityLabel as string;
-const currentMark = () => screen.getAllByLabelText(/^Page \d of 3$/).findIndex((mark) => mark.props['aria-selected']);
+/** The page the marks announce, provided the wide mark is drawn on the same page; else -1. */
+const currentMark = () => {
+  const row = screen.getByTestId('onboarding-marks');
+  const announced = Number(/^Page (\d) of 3$/.exec(row.props.accessibilityLabel)?.[1]) - 1;
+  const drawn = row.children.findIndex(
+    (mark) => typeof mark !== 'string' && StyleSheet.flatten(mark.props.style).width === Sizes.markActiveWidth,
+  );
+  return announced === drawn ? drawn : -1;
+};
 // Both offsets add 0, which turns the first page's -0 into the 0 that toEqual expects.
 const offsetOf = (page: number) => -page * WIDTH + 0;
 const trackOffset = () => {

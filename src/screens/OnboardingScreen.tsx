@@ -15,10 +15,10 @@ import {
 import { Button, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PrimaryButton } from '../controls/sharedControls';
+import { PrimaryButton } from '../controls/PrimaryButton';
 import { useAppNavigation } from '../navigation/useAppNavigation';
 import * as preferences from '../platform/preferences';
-import { AppColors, AppTheme } from '../theme/appTheme';
+import { AppColors, AppTheme, Radii, Sizes, Spacing, withOpacity } from '../theme/appTheme';
 import { useMounted } from '../utils/useMounted';
 import { INTRO_SEEN_KEY } from '../platform/preferenceKeys';
 
@@ -34,19 +34,19 @@ const pages: readonly OnboardingData[] = [
     title: 'Buy For Me',
     description: 'Tell us what you need. A trusted Tovu runner picks it up and delivers in minutes.',
     icon: 'shopping-outline',
-    color: '#0D7A66',
+    color: AppColors.primary,
   },
   {
     title: 'Send Packages',
     description: 'Move parcels across town with care. Choose pickup, set drop-off, done.',
     icon: 'truck-delivery-outline',
-    color: '#00897B',
+    color: AppColors.secondary,
   },
   {
     title: 'Track in Real Time',
     description: 'Follow every step on the map. Always know where your delivery is.',
     icon: 'map-marker-outline',
-    color: '#FFA726',
+    color: AppColors.accent,
   },
 ];
 
@@ -61,9 +61,6 @@ const TURN_VELOCITY = 0.3;
 const DRAG_SLOP = 8;
 /** Drags beyond the first or last page move this much slower, so the edge is felt. */
 const EDGE_RESISTANCE = 0.3;
-
-const MARK_ACTIVE = '#0D7A66';
-const MARK_IDLE = '#E5E7EB';
 
 /** The page a released drag settles on: a quick flick turns by its direction, else the distance decides. */
 function settlePage(startPage: number, gesture: PanResponderGestureState, width: number): number {
@@ -207,15 +204,20 @@ export default function OnboardingScreen() {
         </Animated.View>
       </View>
 
-      <View style={styles.marks}>
+      {/* One announcement for the row; the marks themselves are only drawn. */}
+      <View
+        style={styles.marks}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={`Page ${currentPage + 1} of ${pages.length}`}
+        testID="onboarding-marks"
+      >
         {pages.map((page, index) => (
           <View
             key={page.title}
             style={[styles.mark, index === currentPage ? styles.markActive : styles.markIdle]}
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel={`Page ${index + 1} of ${pages.length}`}
-            aria-selected={index === currentPage}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
           />
         ))}
       </View>
@@ -234,8 +236,8 @@ export default function OnboardingScreen() {
 function OnboardingPage({ page }: { page: OnboardingData }) {
   return (
     <View style={styles.pageContent}>
-      <View style={[styles.disc, { backgroundColor: `${page.color}1A` }]}>
-        <Icon source={page.icon} size={60} color={page.color} />
+      <View style={[styles.disc, { backgroundColor: withOpacity(page.color, 0.1) }]}>
+        <Icon source={page.icon} size={ICON_SIZE} color={page.color} />
       </View>
       <Text style={styles.title} accessibilityRole="header">
         {page.title}
@@ -252,29 +254,36 @@ const webDragStyle = Platform.select<ViewStyle>({
   default: {},
 });
 
-const DESCRIPTION_SIZE = 16;
+/** The picture's size inside its disc. */
+const ICON_SIZE = Sizes.heroDisc / 2;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: AppColors.background },
-  topRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingTop: 8 },
-  skipLabel: { ...AppTheme.looks.textButton.label, color: AppColors.textSecondary, fontSize: 16 },
+  topRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: Spacing.sm, paddingTop: Spacing.sm },
+  skipLabel: { ...AppTheme.looks.textButton.label, ...AppTheme.text.titleMedium, color: AppColors.textSecondary },
   viewport: { flex: 1, overflow: 'hidden' },
   track: { flex: 1, flexDirection: 'row' },
   page: { height: '100%' },
-  pageContent: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  disc: { width: 120, height: 120, borderRadius: 60, alignItems: 'center', justifyContent: 'center' },
-  title: { ...AppTheme.text.displayMedium, marginTop: 40, textAlign: 'center' },
+  pageContent: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: Spacing.xxxl },
+  disc: {
+    width: Sizes.heroDisc,
+    height: Sizes.heroDisc,
+    borderRadius: Sizes.heroDisc / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { ...AppTheme.text.displayMedium, marginTop: Spacing.huge, textAlign: 'center' },
   description: {
-    fontSize: DESCRIPTION_SIZE,
-    lineHeight: DESCRIPTION_SIZE * 1.5,
+    ...AppTheme.text.bodyLarge,
+    lineHeight: AppTheme.text.bodyLarge.fontSize! * 1.5,
     color: AppColors.textSecondary,
     textAlign: 'center',
-    marginTop: 16,
-    maxWidth: 360,
+    marginTop: Spacing.lg,
+    maxWidth: Sizes.contentMaxWidth,
   },
-  marks: { flexDirection: 'row', justifyContent: 'center', gap: 8, paddingVertical: 24 },
-  mark: { height: 8, borderRadius: 4 },
-  markActive: { width: 32, backgroundColor: MARK_ACTIVE },
-  markIdle: { width: 8, backgroundColor: MARK_IDLE },
-  action: { paddingHorizontal: 24, paddingBottom: 24 },
+  marks: { flexDirection: 'row', justifyContent: 'center', gap: Spacing.sm, paddingVertical: Spacing.xxl },
+  mark: { height: Sizes.markSize, borderRadius: Radii.pill },
+  markActive: { width: Sizes.markActiveWidth, backgroundColor: AppColors.primary },
+  markIdle: { width: Sizes.markSize, backgroundColor: AppColors.border },
+  action: { paddingHorizontal: Spacing.xxl, paddingBottom: Spacing.xxl },
 });

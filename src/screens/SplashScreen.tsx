@@ -2,9 +2,9 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { TovuLogo } from '../controls/sharedControls';
+import { TovuLogo } from '../controls/TovuLogo';
 import { useAppNavigation } from '../navigation/useAppNavigation';
-import { AppColors } from '../theme/appTheme';
+import { AppColors, AppTheme, Sizes, Spacing } from '../theme/appTheme';
 import { useMounted } from '../utils/useMounted';
 import { SPLASH_DELAY_MS, splashDecision } from './splashDecision';
 
@@ -28,7 +28,7 @@ export default function SplashScreen() {
 
   return (
     <View style={styles.root}>
-      <TovuLogo height={150} />
+      <TovuLogo height={Sizes.logoSplash} />
       <Text style={styles.caption}>Ruvanet</Text>
     </View>
   );
@@ -36,5 +36,5 @@ export default function SplashScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.background },
-  caption: { marginTop: 24, fontSize: 16, color: AppColors.textSecondary },
+  caption: { ...AppTheme.text.bodyLarge, marginTop: Spacing.xxl, color: AppColors.textSecondary },
 });

@@ -163,16 +163,19 @@ describe('requests', () => {
     ['a new login while it was under way', 'old', 'fresh', 'fresh'],
     ['a login after a request sent without a token', null, 'fresh', 'fresh'],
     ['no new login', 'old', 'old', null],
-  ])('a late 401 after %s removes only the token that request carried', async (_case, sentWith, storedMeanwhile, left) => {
-    if (sentWith !== null) await secureToken.setToken(sentWith);
-    server.reply({ status: 401, body: { detail: 'Could not validate credentials' }, delayMs: 150 });
-    const slow = failureOf(api.request(ordersCall('full')));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(server.requests).toHaveLength(1);
-    await secureToken.setToken(storedMeanwhile);
-    await slow;
-    expect(await secureToken.getToken()).toBe(left);
-  });
+  ])(
+    'a late 401 after %s removes only the token that request carried',
+    async (_case, sentWith, storedMeanwhile, left) => {
+      if (sentWith !== null) await secureToken.setToken(sentWith);
+      server.reply({ status: 401, body: { detail: 'Could not validate credentials' }, delayMs: 150 });
+      const slow = failureOf(api.request(ordersCall('full')));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(server.requests).toHaveLength(1);
+      await secureToken.setToken(storedMeanwhile);
+      await slow;
+      expect(await secureToken.getToken()).toBe(left);
+    },
+  );
 });
 
 describe('current user', () => {

@@ -41,13 +41,4 @@ export function renderAccountStack(routes: RouteName[]): { stack: () => string[]
   return { stack: () => (navigation.getRootState()?.routes ?? []).map((route) => route.name) };
 }
 
-/** A promise the test settles by hand, to hold a request open. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from './stack';

@@ -19,6 +19,75 @@ export const AppColors = {
   textMuted: '#9CA3AF',
   border: '#E5E7EB',
   accent: '#FFA726',
+  // Colours that carry a meaning where a screen names them.
+  success: '#10B981',
+  warning: '#FBBF24',
+  info: '#3B82F6',
+  chatBackground: '#ECE5DD',
+  ownBubble: '#DCF8C6',
+  /** Drawn under map tiles while they load. */
+  mapPlaceholder: '#E5E7EB',
+} as const;
+
+/** A "#RRGGBB" colour at the given opacity. */
+export function withOpacity(hex: string, opacity: number): string {
+  const value = parseInt(hex.slice(1), 16);
+  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
+}
+
+/** The spacing scale: gaps, paddings and margins. */
+export const Spacing = {
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 32,
+  huge: 40,
+  giant: 48,
+} as const;
+
+/** Corner radii. */
+export const Radii = {
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  /** Fully rounded ends, whatever the height. */
+  pill: 999,
+} as const;
+
+export const IconSize = {
+  xs: 12,
+  sm: 16,
+  md: 20,
+  lg: 24,
+  xl: 28,
+  xxl: 40,
+  huge: 56,
+  giant: 72,
+} as const;
+
+/** Recurring element dimensions: discs, avatars, rows. */
+export const Sizes = {
+  disc: 48,
+  discLarge: 64,
+  avatar: 40,
+  avatarLarge: 80,
+  heroDisc: 120,
+  badgeMinWidth: 18,
+  markSize: 8,
+  markActiveWidth: 32,
+  logoSplash: 150,
+  logoLogin: 104,
+  logoHeader: 50,
+  contentMaxWidth: 480,
+  readingMaxWidth: 720,
+  bottomBarHeight: 64,
 } as const;
 
 type Weight = NonNullable<TextStyle['fontWeight']>;
@@ -55,6 +124,9 @@ const text = Object.fromEntries(
     { fontSize, fontWeight, color, lineHeight: lineHeightOf(fontSize) },
   ]),
 ) as Record<TextStyleName, TextStyle>;
+
+/** Smaller than the scale: badge counts and chat receipts. */
+export const MicroText: TextStyle = { fontSize: 10, lineHeight: 12, fontWeight: '600', color: AppColors.textSecondary };
 
 // Paper's own controls read sizes and weights from its typescale; colours come from the roles.
 const fonts = configureFonts({
@@ -211,4 +283,14 @@ export const ElementLooks = {
   },
 } as const satisfies Record<string, ElementLook>;
 
-export const AppTheme = { lightTheme, colors: AppColors, text, looks: ElementLooks, metrics: AppMetrics } as const;
+export const AppTheme = {
+  lightTheme,
+  colors: AppColors,
+  text,
+  looks: ElementLooks,
+  metrics: AppMetrics,
+  spacing: Spacing,
+  radii: Radii,
+  iconSize: IconSize,
+  sizes: Sizes,
+} as const;

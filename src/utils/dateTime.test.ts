@@ -27,13 +27,18 @@ describe('DateTime', () => {
     expect(local.millisecondsSinceEpoch).toBe(new Date(2026, 4, 14, 9, 30).getTime());
   });
 
-  it.each(['', 'yesterday', '2026-13-01', '2026-02-30T10:00:00', '2026-05-14T25:00:00', '14/05/2026', '2026-05-14T09:30:00 UTC'])(
-    'refuses %p',
-    (text) => {
-      expect(() => DateTime.parse(text)).toThrow('Invalid date');
-      expect(DateTime.tryParse(text)).toBeUndefined();
-    },
-  );
+  it.each([
+    '',
+    'yesterday',
+    '2026-13-01',
+    '2026-02-30T10:00:00',
+    '2026-05-14T25:00:00',
+    '14/05/2026',
+    '2026-05-14T09:30:00 UTC',
+  ])('refuses %p', (text) => {
+    expect(() => DateTime.parse(text)).toThrow('Invalid date');
+    expect(DateTime.tryParse(text)).toBeUndefined();
+  });
 
   it('writes years outside 0..9999 with a sign and six digits', () => {
     expect(DateTime.utc(12345, 1, 2).toIsoString()).toBe('+012345-01-02T00:00:00.000Z');

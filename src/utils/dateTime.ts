@@ -16,14 +16,30 @@ function yearText(year: number): string {
 }
 
 /** Epoch milliseconds of a calendar time in UTC; years below 100 are taken literally. */
-function utcMs(year: number, month: number, day: number, hour: number, minute: number, second: number, ms: number): number {
+function utcMs(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  ms: number,
+): number {
   const date = new Date(0);
   date.setUTCFullYear(year, month - 1, day);
   date.setUTCHours(hour, minute, second, ms);
   return date.getTime();
 }
 
-function localMs(year: number, month: number, day: number, hour: number, minute: number, second: number, ms: number): number {
+function localMs(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+  ms: number,
+): number {
   const date = new Date(0);
   date.setFullYear(year, month - 1, day);
   date.setHours(hour, minute, second, ms);
@@ -76,8 +92,7 @@ export class DateTime {
     const minute = mi === undefined ? 0 : Number(mi);
     const second = s === undefined ? 0 : Number(s);
     const micros = fraction === undefined ? 0 : Number(fraction.slice(0, 6).padEnd(6, '0'));
-    const outOfRange =
-      month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59;
+    const outOfRange = month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59;
     if (outOfRange) throw new FormatException(`Invalid date: ${text}`);
     const ms = Math.floor(micros / US_PER_MS);
     const us = micros % US_PER_MS;

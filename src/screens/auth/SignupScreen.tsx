@@ -1,13 +1,16 @@
 import { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
-import { Button, Checkbox, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
 
-import { CustomAppBar, CustomTextField, PasswordField, PrimaryButton } from '../../controls/sharedControls';
+import { CustomAppBar } from '../../controls/CustomAppBar';
+import { CustomTextField } from '../../controls/CustomTextField';
+import { PasswordField } from '../../controls/PasswordField';
+import { PrimaryButton } from '../../controls/PrimaryButton';
+import { ScreenFrame } from '../../controls/ScreenFrame';
 import { useSnackBar } from '../../controls/snackBar';
 import { useAppNavigation } from '../../navigation/useAppNavigation';
 import { ApiService, friendlyMessage } from '../../services/apiService';
-import { AppColors, AppTheme } from '../../theme/appTheme';
+import { AppColors, AppTheme, IconSize, Spacing } from '../../theme/appTheme';
 import { zambianPhoneValidationMessage } from '../../utils/phoneNumbers';
 import { useMounted } from '../../utils/useMounted';
 import { useBusyAction } from '../../utils/useBusyAction';
@@ -42,7 +45,6 @@ export default function SignupScreen() {
   const nav = useAppNavigation();
   const isMounted = useMounted();
   const snackBar = useSnackBar();
-  const insets = useSafeAreaInsets();
 
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
@@ -81,146 +83,142 @@ export default function SignupScreen() {
   };
 
   return (
-    <View style={formStyles.root}>
-      <CustomAppBar title="Create Account" back onBack={nav.close} />
-      <KeyboardAvoidingView style={formStyles.root} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView
-          contentContainerStyle={[formStyles.column, styles.content, { paddingBottom: insets.bottom + 24 }]}
-          keyboardShouldPersistTaps="handled"
+    <ScreenFrame
+      header={<CustomAppBar title="Create Account" back onBack={nav.close} />}
+      snackBar={snackBar}
+      contentStyle={[formStyles.column, styles.content]}
+    >
+      <Text style={styles.heading} accessibilityRole="header">
+        Get started with TOVU
+      </Text>
+      <Text style={formStyles.subheading}>Fill in your details to create your account.</Text>
+
+      <View style={[formStyles.fields, styles.fields]}>
+        <CustomTextField
+          label="Full name"
+          hint="John Doe"
+          value={name}
+          onChangeText={edit('name', setName)}
+          leadingIcon="account-outline"
+          error={errors.name}
+          autoComplete="name"
+          textContentType="name"
+          autoCapitalize="words"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => phoneRef.current?.focus()}
+          testID="signup-name"
+        />
+        <CustomTextField
+          label="Phone number"
+          hint="0977 000 000"
+          value={phone}
+          onChangeText={edit('phone', setPhone)}
+          keyboard="phone"
+          leadingIcon="phone-outline"
+          error={errors.phone}
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordRef.current?.focus()}
+          inputRef={phoneRef}
+          testID="signup-phone"
+        />
+        <PasswordField
+          label="Password"
+          hint="At least 6 characters"
+          value={password}
+          onChangeText={edit('password', setPassword)}
+          error={errors.password}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => confirmRef.current?.focus()}
+          inputRef={passwordRef}
+          testID="signup-password"
+        />
+        <PasswordField
+          label="Confirm password"
+          hint="Confirm your password"
+          value={confirmPassword}
+          onChangeText={edit('confirmPassword', setConfirmPassword)}
+          error={errors.confirmPassword}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          returnKeyType="go"
+          onSubmitEditing={() => void handleSignup()}
+          inputRef={confirmRef}
+          testID="signup-confirm-password"
+        />
+      </View>
+
+      <View style={styles.agreement}>
+        <Pressable
+          onPress={() => setAgreedToTerms((agreed) => !agreed)}
+          style={styles.agreementRow}
+          accessibilityRole="checkbox"
+          aria-checked={agreedToTerms}
+          accessibilityLabel="I agree to the Tovu Terms and Privacy Policy"
+          testID="signup-agree"
         >
-          <Text style={styles.heading} accessibilityRole="header">
-            Get started with TOVU
-          </Text>
-          <Text style={formStyles.subheading}>Fill in your details to create your account.</Text>
-
-          <View style={[formStyles.fields, styles.fields]}>
-            <CustomTextField
-              label="Full name"
-              hint="John Doe"
-              value={name}
-              onChangeText={edit('name', setName)}
-              leadingIcon="account-outline"
-              error={errors.name}
-              autoComplete="name"
-              textContentType="name"
-              autoCapitalize="words"
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => phoneRef.current?.focus()}
-              testID="signup-name"
-            />
-            <CustomTextField
-              label="Phone number"
-              hint="0977 000 000"
-              value={phone}
-              onChangeText={edit('phone', setPhone)}
-              keyboard="phone"
-              leadingIcon="phone-outline"
-              error={errors.phone}
-              autoComplete="tel"
-              textContentType="telephoneNumber"
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => passwordRef.current?.focus()}
-              inputRef={phoneRef}
-              testID="signup-phone"
-            />
-            <PasswordField
-              label="Password"
-              hint="At least 6 characters"
-              value={password}
-              onChangeText={edit('password', setPassword)}
-              error={errors.password}
-              autoComplete="new-password"
-              textContentType="newPassword"
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => confirmRef.current?.focus()}
-              inputRef={passwordRef}
-              testID="signup-password"
-            />
-            <PasswordField
-              label="Confirm password"
-              hint="Confirm your password"
-              value={confirmPassword}
-              onChangeText={edit('confirmPassword', setConfirmPassword)}
-              error={errors.confirmPassword}
-              autoComplete="new-password"
-              textContentType="newPassword"
-              returnKeyType="go"
-              onSubmitEditing={() => void handleSignup()}
-              inputRef={confirmRef}
-              testID="signup-confirm-password"
+          {/* The row is the one checkbox screen readers meet; the drawn box only shows its state. */}
+          <View style={styles.box}>
+            <Icon
+              source={agreedToTerms ? 'checkbox-marked' : 'checkbox-blank-outline'}
+              size={IconSize.lg}
+              color={agreedToTerms ? AppColors.primary : AppColors.textSecondary}
             />
           </View>
+          <Text style={styles.agreementText}>I agree to the Tovu Terms and Privacy Policy</Text>
+        </Pressable>
+        <View style={styles.legalLinks} testID="signup-legal-links">
+          <Button
+            mode="text"
+            compact
+            onPress={() => nav.open('/terms')}
+            textColor={AppColors.primary}
+            labelStyle={formStyles.textButtonLabel}
+          >
+            Terms
+          </Button>
+          <Button
+            mode="text"
+            compact
+            onPress={() => nav.open('/privacy')}
+            textColor={AppColors.primary}
+            labelStyle={formStyles.textButtonLabel}
+          >
+            Privacy
+          </Button>
+        </View>
+      </View>
 
-          <View style={styles.agreement}>
-            <Pressable
-              onPress={() => setAgreedToTerms((agreed) => !agreed)}
-              style={styles.agreementRow}
-              accessibilityRole="checkbox"
-              aria-checked={agreedToTerms}
-              accessibilityLabel="I agree to the Tovu Terms and Privacy Policy"
-              testID="signup-agree"
-            >
-              {/* The row is the one checkbox screen readers meet; the drawn box only shows its state. */}
-              <View pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants">
-                <Checkbox.Android
-                  status={agreedToTerms ? 'checked' : 'unchecked'}
-                  color={AppColors.primary}
-                  uncheckedColor={AppColors.textSecondary}
-                />
-              </View>
-              <Text style={styles.agreementText}>I agree to the Tovu Terms and Privacy Policy</Text>
-            </Pressable>
-            <View style={styles.legalLinks} testID="signup-legal-links">
-              <Button
-                mode="text"
-                compact
-                onPress={() => nav.open('/terms')}
-                textColor={AppColors.primary}
-                labelStyle={formStyles.textButtonLabel}
-              >
-                Terms
-              </Button>
-              <Button
-                mode="text"
-                compact
-                onPress={() => nav.open('/privacy')}
-                textColor={AppColors.primary}
-                labelStyle={formStyles.textButtonLabel}
-              >
-                Privacy
-              </Button>
-            </View>
-          </View>
+      <PrimaryButton
+        label="Create Account"
+        busy={signup.busy}
+        onPress={() => void handleSignup()}
+        testID="signup-submit"
+      />
 
-          <PrimaryButton
-            label="Create Account"
-            busy={signup.busy}
-            onPress={() => void handleSignup()}
-            testID="signup-submit"
-          />
-
-          <Text style={formStyles.switchLine}>
-            {'Already have an account? '}
-            <Text style={formStyles.switchLink} accessibilityRole="link" onPress={nav.close}>
-              Sign in
-            </Text>
-          </Text>
-        </ScrollView>
-      </KeyboardAvoidingView>
-      {snackBar.view}
-    </View>
+      <Text style={formStyles.switchLine}>
+        {'Already have an account? '}
+        <Text style={formStyles.switchLink} accessibilityRole="link" onPress={nav.close}>
+          Sign in
+        </Text>
+      </Text>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 24 },
-  heading: { ...AppTheme.text.headlineMedium },
-  fields: { marginTop: 28 },
-  agreement: { marginTop: 20, marginBottom: 20 },
-  agreementRow: { flexDirection: 'row', alignItems: 'center', marginLeft: -8 },
+  content: { padding: Spacing.xxl },
+  heading: AppTheme.text.headlineMedium,
+  fields: { marginTop: Spacing.xxl },
+  agreement: { marginVertical: Spacing.xl },
+  agreementRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
+  box: { padding: Spacing.sm },
   agreementText: { ...AppTheme.text.bodyMedium, color: AppColors.textMain, flex: 1 },
-  legalLinks: { flexDirection: 'row', marginLeft: 32, gap: 4 },
+  legalLinks: { flexDirection: 'row', marginLeft: Spacing.xxxl, gap: Spacing.xs },
 });

@@ -1,14 +1,13 @@
 import { StyleSheet } from 'react-native';
 
-import { AppColors, AppTheme } from '../../theme/appTheme';
+import { AppColors, AppTheme, Sizes, Spacing } from '../../theme/appTheme';
 
 /** What the login and sign-up forms share: background, column width, texts and links. */
 export const formStyles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: AppColors.background },
-  column: { flexGrow: 1, width: '100%', maxWidth: 480, alignSelf: 'center' },
-  subheading: { ...AppTheme.text.bodyLarge, color: AppColors.textSecondary, marginTop: 4 },
-  fields: { gap: 20 },
+  column: { flexGrow: 1, width: '100%', maxWidth: Sizes.contentMaxWidth, alignSelf: 'center' },
+  subheading: { ...AppTheme.text.bodyLarge, color: AppColors.textSecondary, marginTop: Spacing.xs },
+  fields: { gap: Spacing.xl },
   textButtonLabel: AppTheme.looks.textButton.label,
-  switchLine: { ...AppTheme.text.bodyMedium, textAlign: 'center', marginTop: 24, paddingVertical: 8 },
+  switchLine: { ...AppTheme.text.bodyMedium, textAlign: 'center', marginTop: Spacing.xxl, paddingVertical: Spacing.sm },
   switchLink: { color: AppColors.primary, fontWeight: '700' },
 });

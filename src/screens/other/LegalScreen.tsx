@@ -1,8 +1,9 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { CustomAppBar } from '../../controls/sharedControls';
-import { AppColors } from '../../theme/appTheme';
+import { CustomAppBar } from '../../controls/CustomAppBar';
+import { ScreenFrame } from '../../controls/ScreenFrame';
+import { AppColors, AppTheme, Sizes, Spacing } from '../../theme/appTheme';
 import { PRIVACY_BODY, PRIVACY_TITLE, TERMS_BODY, TERMS_TITLE } from './legalTexts';
 
 export interface LegalScreenProps {
@@ -14,17 +15,14 @@ export interface LegalScreenProps {
 /** One legal text: the title in the bar and as the heading, then the paragraphs. */
 export function LegalScreen({ title, body }: LegalScreenProps) {
   return (
-    <View style={styles.root}>
-      <CustomAppBar title={title} back />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <Text style={styles.heading} accessibilityRole="header">
-          {title}
-        </Text>
-        <Text style={styles.body} testID="legal-body">
-          {body.trim()}
-        </Text>
-      </ScrollView>
-    </View>
+    <ScreenFrame header={<CustomAppBar title={title} back />} contentStyle={styles.content}>
+      <Text style={styles.heading} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.body} testID="legal-body">
+        {body.trim()}
+      </Text>
+    </ScreenFrame>
   );
 }
 
@@ -36,12 +34,19 @@ export function PrivacyScreen() {
   return <LegalScreen title={PRIVACY_TITLE} body={PRIVACY_BODY} />;
 }
 
-const BODY_SIZE = 15;
-
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: AppColors.background },
-  scroll: { flex: 1 },
-  content: { padding: 20, paddingBottom: 40, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  heading: { fontSize: 26, fontWeight: '800', color: AppColors.textMain, lineHeight: 34 },
-  body: { marginTop: 16, fontSize: BODY_SIZE, lineHeight: BODY_SIZE * 1.5, color: AppColors.textSecondary },
+  content: {
+    padding: Spacing.xl,
+    paddingBottom: Spacing.huge,
+    width: '100%',
+    maxWidth: Sizes.readingMaxWidth,
+    alignSelf: 'center',
+  },
+  heading: AppTheme.text.displayMedium,
+  body: {
+    ...AppTheme.text.bodyLarge,
+    marginTop: Spacing.lg,
+    lineHeight: AppTheme.text.bodyLarge.fontSize! * 1.5,
+    color: AppColors.textSecondary,
+  },
 });

@@ -1,0 +1,65 @@
+import { readFileSync } from 'node:fs';
+
+import type { Page } from 'playwright-core';
+
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+interface AxeNode {
+  target: string[];
+  html: string;
+  failureSummary?: string;
+  any: { id: string; data?: { fgColor?: string; bgColor?: string } | null }[];
+}
+
+interface AxeViolation {
+  id: string;
+  impact: 'minor' | 'moderate' | 'serious' | 'critical' | null;
+  help: string;
+  nodes: AxeNode[];
+}
+
+/**
+ * Colour pairs the app's visual rules fix by name and that fall short of WCAG AA's 4.5:1. They are
+ * kept on purpose (the brand's palette); any other low-contrast pair fails the check.
+ */
+const MANDATED_PAIRS: { fg: string; bg?: string; why: string }[] = [
+  { fg: '#6b7280', bg: '#f0f8f5', why: 'secondary grey on the app background, 4.47:1' },
+  { fg: '#ef4444', why: 'error red for validation messages and error icons' },
+  { fg: '#ffffff', bg: '#ef4444', why: 'the unread badge: white on error red' },
+  { fg: '#9ca3af', why: 'muted grey: input hints and unselected tabs' },
+  { fg: '#10b981', why: 'status chip: Delivered green on its pale tint' },
+  { fg: '#fbbf24', why: 'status chip: Pending amber on its pale tint' },
+  { fg: '#3b82f6', why: 'status chip: In Transit blue on its pale tint' },
+];
+
+function mandated(node: AxeNode): boolean {
+  const data = node.any.find((check) => check.id === 'color-contrast')?.data;
+  const fg = data?.fgColor?.toLowerCase();
+  const bg = data?.bgColor?.toLowerCase();
+  return MANDATED_PAIRS.some((pair) => pair.fg === fg && (pair.bg === undefined || pair.bg === bg));
+}
+
+/** axe-core's serious and critical findings on what the page shows now, less the mandated colour pairs. */
+export async function accessibilityViolations(page: Page): Promise<string[]> {
+  // Evaluated through the debugging protocol, so the page's Content-Security-Policy stays in force.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
+  const violations = (await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<unknown> } }).axe;
+    const result = (await axe.run(document, { resultTypes: ['violations'] })) as { violations: unknown[] };
+    return result.violations;
+  })) as AxeViolation[];
+  const found: string[] = [];
+  for (const violation of violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    const nodes =
+      violation.id === 'color-contrast' ? violation.nodes.filter((node) => !mandated(node)) : violation.nodes;
+    for (const node of nodes) {
+      const colours = node.any.find((check) => check.id === 'color-contrast')?.data;
+      const pair = colours
+        ? ` [${colours.fgColor} on ${colours.bgColor}]`
+        : ` ${JSON.stringify(node.any).slice(0, 400)}`;
+      found.push(`${violation.impact} ${violation.id}${pair}: ${node.target.join(' ')} ${node.html.slice(0, 160)}`);
+    }
+  }
+  return found;
+}

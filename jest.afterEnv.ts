@@ -1,0 +1,3 @@
+import { FakeWebSocket } from './src/testing/fakeWebSocket';
+
+beforeEach(() => FakeWebSocket.reset());

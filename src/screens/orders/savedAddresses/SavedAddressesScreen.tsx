@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../PlaceholderScreen';
+
+export default function SavedAddressesScreen() {
+  return <PlaceholderScreen title="Saved Addresses" />;
+}

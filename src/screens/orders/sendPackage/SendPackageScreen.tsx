@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../PlaceholderScreen';
+
+export default function SendPackageScreen() {
+  return <PlaceholderScreen title="Send Package" tab={0} />;
+}

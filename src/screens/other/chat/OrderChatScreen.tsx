@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../PlaceholderScreen';
+
+export default function OrderChatScreen() {
+  return <PlaceholderScreen title="Courier chat" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../PlaceholderScreen';
+
+export default function InvoicesScreen() {
+  return <PlaceholderScreen title="Invoices" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export default function TrackingScreen() {
+  return <PlaceholderScreen title="Track Delivery" tab={0} />;
+}
