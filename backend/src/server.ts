@@ -3,6 +3,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { hashToken } from './auth';
 import { ChannelHub } from './channels';
+import type { AppContext } from './context';
 import { openDatabase, type Db } from './db';
 import { HttpError, ValidationFailed } from './errors';
 import { FaultBook, htmlErrorPage } from './faults';
@@ -20,23 +21,7 @@ import { CourierSimulator } from './simulator';
 import { serveWebApp } from './static';
 import { Store } from './store';
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    user: UserRow | null;
-  }
-}
-
-export interface AppContext {
-  settings: Settings;
-  store: Store;
-  simulator: CourierSimulator;
-  hub: ChannelHub;
-  faults: FaultBook;
-  /** preHandler that rejects requests without a valid bearer token. */
-  authenticate: (request: FastifyRequest) => Promise<void>;
-  /** The signed-in user when a valid token came along, else null; never rejects. */
-  optionalUser: (request: FastifyRequest) => UserRow | null;
-}
+export type { AppContext } from './context';
 
 export interface BackendServer {
   app: FastifyInstance;

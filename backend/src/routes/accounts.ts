@@ -5,7 +5,7 @@ import { HttpError, parseInput } from '../errors';
 import { isValidZambianPhoneNumber, normalizeZambianPhoneNumber } from '../phone';
 import { userJson, type UserRow } from '../records';
 import { welcome } from '../seed';
-import type { AppContext } from '../server';
+import type { AppContext } from '../context';
 
 const MIN_PASSWORD = 6;
 const MAX_NAME = 120;

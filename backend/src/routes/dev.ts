@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { parseInput } from '../errors';
 import { faultRequestSchema } from '../faults';
-import type { AppContext } from '../server';
+import type { AppContext } from '../context';
 
 /** Fault drills for reliability tests; only registered with DEV_CONTROLS=1. */
 export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {

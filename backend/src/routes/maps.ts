@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { notFound, parseInput } from '../errors';
 import { idParams, queryNumber } from '../schemas';
-import type { AppContext } from '../server';
+import type { AppContext } from '../context';
 
 const MAX_SUGGESTIONS = 10;
 

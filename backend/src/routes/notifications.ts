@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { notFound, parseInput } from '../errors';
 import { notificationJson } from '../records';
 import { idParams } from '../schemas';
-import type { AppContext } from '../server';
+import type { AppContext } from '../context';
 
 const deviceTokenBody = z.object({
   token: z

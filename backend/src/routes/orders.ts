@@ -4,7 +4,7 @@ import { HttpError, notFound, parseInput } from '../errors';
 import { COURIER_TIERS, estimatePrice } from '../pricing';
 import { courierJson, orderJson } from '../records';
 import { idParams, latitude, longitude, queryInt, queryNumber } from '../schemas';
-import type { AppContext } from '../server';
+import type { AppContext } from '../context';
 
 const MAX_ITEM_VALUE = 1_000_000;
 const MAX_PAGE = 100;

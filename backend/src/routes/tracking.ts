@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { notFound, parseInput } from '../errors';
 import { messageJson, trackingJson, type OrderRow } from '../records';
 import { idParams } from '../schemas';
-import type { AppContext } from '../server';
+import type { AppContext } from '../context';
 
 const MAX_MESSAGE = 2000;
 
