@@ -17,7 +17,20 @@ interface Result {
   p99: number;
 }
 
-const QUERIES = ['manda', 'east park', 'market', 'uth', 'kab', 'levy', 'cairo', 'woodlands', 'hospital', 'mall', 'airport', 'chelston'];
+const QUERIES = [
+  'manda',
+  'east park',
+  'market',
+  'uth',
+  'kab',
+  'levy',
+  'cairo',
+  'woodlands',
+  'hospital',
+  'mall',
+  'airport',
+  'chelston',
+];
 
 function percentile(sorted: number[], share: number): number {
   if (sorted.length === 0) return NaN;
@@ -65,14 +78,24 @@ async function loop(until, record) {
 `;
 
 async function run(name: string, port: number, token: string, paths: string[]): Promise<Result> {
-  const shares = Array.from({ length: CLIENT_THREADS }, (_, i) => Math.floor(CONCURRENCY / CLIENT_THREADS) + (i < CONCURRENCY % CLIENT_THREADS ? 1 : 0));
+  const shares = Array.from(
+    { length: CLIENT_THREADS },
+    (_, i) => Math.floor(CONCURRENCY / CLIENT_THREADS) + (i < CONCURRENCY % CLIENT_THREADS ? 1 : 0),
+  );
   const outcomes = await Promise.all(
     shares.map(
       (connections, i) =>
         new Promise<{ latencies: number[]; errors: number; seconds: number }>((resolve, reject) => {
           const worker = new Worker(WORKER_SOURCE, {
             eval: true,
-            workerData: { port, token, paths: paths.slice(i).concat(paths.slice(0, i)), connections, warmupMs: WARMUP_MS, durationMs: DURATION_MS },
+            workerData: {
+              port,
+              token,
+              paths: paths.slice(i).concat(paths.slice(0, i)),
+              connections,
+              warmupMs: WARMUP_MS,
+              durationMs: DURATION_MS,
+            },
           });
           worker.once('message', resolve);
           worker.once('error', reject);
@@ -82,7 +105,14 @@ async function run(name: string, port: number, token: string, paths: string[]): 
   const latencies = outcomes.flatMap((o) => o.latencies).sort((a, b) => a - b);
   const seconds = Math.max(...outcomes.map((o) => o.seconds));
   const errors = outcomes.reduce((sum, o) => sum + o.errors, 0);
-  return { name, requests: latencies.length, errors, seconds, p50: percentile(latencies, 0.5), p99: percentile(latencies, 0.99) };
+  return {
+    name,
+    requests: latencies.length,
+    errors,
+    seconds,
+    p50: percentile(latencies, 0.5),
+    p99: percentile(latencies, 0.99),
+  };
 }
 
 async function main(): Promise<void> {
@@ -121,12 +151,31 @@ async function main(): Promise<void> {
     const rows = results.map((r) => {
       const rps = r.requests / r.seconds;
       const ok = rps >= GOAL.rps && r.p99 < GOAL.p99Ms && r.errors === 0;
-      return [r.name, String(r.requests), rps.toFixed(0), r.p50.toFixed(2), r.p99.toFixed(2), String(r.errors), ok ? 'yes' : 'NO'];
+      return [
+        r.name,
+        String(r.requests),
+        rps.toFixed(0),
+        r.p50.toFixed(2),
+        r.p99.toFixed(2),
+        String(r.errors),
+        ok ? 'yes' : 'NO',
+      ];
     });
-    const header = ['endpoint', 'requests', 'req/s', 'p50 ms', 'p99 ms', 'errors', `goal (>=${GOAL.rps}/s, p99<${GOAL.p99Ms}ms)`];
+    const header = [
+      'endpoint',
+      'requests',
+      'req/s',
+      'p50 ms',
+      'p99 ms',
+      'errors',
+      `goal (>=${GOAL.rps}/s, p99<${GOAL.p99Ms}ms)`,
+    ];
     const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)));
-    const line = (cells: string[]) => cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
-    console.log(`${CONCURRENCY} concurrent keep-alive connections, ${DURATION_MS / 1000} s each, load from worker threads of the same process`);
+    const line = (cells: string[]) =>
+      cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
+    console.log(
+      `${CONCURRENCY} concurrent keep-alive connections, ${DURATION_MS / 1000} s each, load from worker threads of the same process`,
+    );
     console.log(line(header));
     console.log(widths.map((w) => '-'.repeat(w)).join('  '));
     for (const row of rows) console.log(line(row));

@@ -17,7 +17,14 @@ export class ChannelHub {
     return match ? { kind: match[1] as ChannelKind, id: Number(match[2]) } : null;
   }
 
-  accept(request: IncomingMessage, socket: Duplex, head: Buffer, kind: ChannelKind, id: number, after?: (ws: WebSocket) => void): void {
+  accept(
+    request: IncomingMessage,
+    socket: Duplex,
+    head: Buffer,
+    kind: ChannelKind,
+    id: number,
+    after?: (ws: WebSocket) => void,
+  ): void {
     this.wss.handleUpgrade(request, socket, head, (ws) => {
       const key = `${kind}:${id}`;
       let room = this.rooms.get(key);

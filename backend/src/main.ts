@@ -5,10 +5,15 @@ async function main(): Promise<void> {
   const settings = settingsFromEnv();
   const server = await createServer(settings);
   const { url } = await server.listen();
-  const extras = [settings.simSpeed !== 1 ? `SIM_SPEED ${settings.simSpeed}` : '', settings.devControls ? 'fault drills on' : '']
+  const extras = [
+    settings.simSpeed !== 1 ? `SIM_SPEED ${settings.simSpeed}` : '',
+    settings.devControls ? 'fault drills on' : '',
+  ]
     .filter(Boolean)
     .join(', ');
-  console.log(`TOVU development backend on ${url}/api/v1 (database ${settings.database}${extras ? `; ${extras}` : ''})`);
+  console.log(
+    `TOVU development backend on ${url}/api/v1 (database ${settings.database}${extras ? `; ${extras}` : ''})`,
+  );
 
   let stopping = false;
   const stop = (signal: string) => {

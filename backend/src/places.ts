@@ -86,8 +86,19 @@ export class PlaceIndex {
   private readonly cache = new Map<string, string>();
 
   constructor(db: Db) {
-    type Row = { id: number; name: string; area: string | null; category: string; lat: number; lng: number; aliases: string; use_count: number };
-    const rows = db.prepare('SELECT id, name, area, category, lat, lng, aliases, use_count FROM places ORDER BY id').all() as Row[];
+    type Row = {
+      id: number;
+      name: string;
+      area: string | null;
+      category: string;
+      lat: number;
+      lng: number;
+      aliases: string;
+      use_count: number;
+    };
+    const rows = db
+      .prepare('SELECT id, name, area, category, lat, lng, aliases, use_count FROM places ORDER BY id')
+      .all() as Row[];
     for (const row of rows) {
       const terms = [row.name, ...(JSON.parse(row.aliases) as string[])].map(foldText).filter(Boolean);
       const place: IndexedPlace = {
@@ -162,7 +173,13 @@ export class PlaceIndex {
     return scored.slice(0, limit).map(({ place, distance }) => this.toSuggestion(place, distance));
   }
 
-  reverse(point: Point): { display_name: string; lat: number; lng: number; place_id: number | null; distance_m: number | null } {
+  reverse(point: Point): {
+    display_name: string;
+    lat: number;
+    lng: number;
+    place_id: number | null;
+    distance_m: number | null;
+  } {
     let nearest: IndexedPlace | null = null;
     let best = Infinity;
     for (const place of this.places) {
@@ -173,7 +190,13 @@ export class PlaceIndex {
       }
     }
     if (!nearest || best > REVERSE_MAX_KM) {
-      return { display_name: `Pinned location ${point.lat.toFixed(5)}, ${point.lng.toFixed(5)}`, lat: point.lat, lng: point.lng, place_id: null, distance_m: null };
+      return {
+        display_name: `Pinned location ${point.lat.toFixed(5)}, ${point.lng.toFixed(5)}`,
+        lat: point.lat,
+        lng: point.lng,
+        place_id: null,
+        distance_m: null,
+      };
     }
     const meters = Math.round(best * 1000);
     return {

@@ -61,7 +61,9 @@ export async function createServer(overrides: Partial<Settings> = {}): Promise<B
     forceCloseConnections: true,
     bodyLimit: 256 * 1024,
   });
-  const simulator = new CourierSimulator(store, settings.simSpeed, (message, error) => app.log.error({ err: error }, message));
+  const simulator = new CourierSimulator(store, settings.simSpeed, (message, error) =>
+    app.log.error({ err: error }, message),
+  );
   const faults = new FaultBook();
   const faultTimers = new Set<NodeJS.Timeout>();
   let closed = false;
@@ -99,7 +101,12 @@ export async function createServer(overrides: Partial<Settings> = {}): Promise<B
     try {
       done(null, JSON.parse(text));
     } catch (error) {
-      done(new ValidationFailed([{ loc: ['body'], msg: `JSON decode error: ${(error as Error).message}`, type: 'json_invalid' }]), undefined);
+      done(
+        new ValidationFailed([
+          { loc: ['body'], msg: `JSON decode error: ${(error as Error).message}`, type: 'json_invalid' },
+        ]),
+        undefined,
+      );
     }
   });
 
@@ -124,13 +131,19 @@ export async function createServer(overrides: Partial<Settings> = {}): Promise<B
       return reply;
     }
     if (rule.action === 'html') {
-      return reply.code(rule.status ?? 502).type('text/html; charset=utf-8').send(htmlErrorPage(rule.status ?? 502));
+      return reply
+        .code(rule.status ?? 502)
+        .type('text/html; charset=utf-8')
+        .send(htmlErrorPage(rule.status ?? 502));
     }
     if (rule.action === 'truncated') {
       return reply.code(200).type('application/json').send('{"detail":');
     }
     if (rule.action === 'json') {
-      return reply.code(rule.status ?? 200).type('application/json').send(JSON.stringify(rule.body ?? { unexpected: true }));
+      return reply
+        .code(rule.status ?? 200)
+        .type('application/json')
+        .send(JSON.stringify(rule.body ?? { unexpected: true }));
     }
   });
 
@@ -151,7 +164,11 @@ export async function createServer(overrides: Partial<Settings> = {}): Promise<B
   const webRoot = path.resolve(settings.webDist);
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const pathname = request.url.split('?')[0];
-    const isBackendPath = pathname === '/api' || pathname.startsWith('/api/') || pathname.startsWith('/ws/') || pathname.startsWith('/dev/');
+    const isBackendPath =
+      pathname === '/api' ||
+      pathname.startsWith('/api/') ||
+      pathname.startsWith('/ws/') ||
+      pathname.startsWith('/dev/');
     if ((request.method === 'GET' || request.method === 'HEAD') && !isBackendPath) {
       if (serveWebApp(webRoot, pathname, reply, request.method === 'HEAD')) return reply;
     }
@@ -187,7 +204,14 @@ export async function createServer(overrides: Partial<Settings> = {}): Promise<B
         socket.end(`HTTP/1.1 ${status} Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
         return;
       }
-      hub.accept(request, socket, head, target.kind, target.id, rule?.action === 'drop' ? (ws) => ws.terminate() : undefined);
+      hub.accept(
+        request,
+        socket,
+        head,
+        target.kind,
+        target.id,
+        rule?.action === 'drop' ? (ws) => ws.terminate() : undefined,
+      );
     };
     if (rule && rule.delay_ms > 0) {
       const timer = setTimeout(() => {

@@ -88,7 +88,9 @@ export class Store {
         `INSERT INTO users (phone_number, full_name, first_name, last_name, role, password_hash, password_salt, rating, created_at)
          VALUES (@phone_number, @full_name, @first_name, @last_name, @role, @password_hash, @password_salt, @rating, @created_at)`,
       ),
-      updateUser: p('UPDATE users SET full_name = @full_name, first_name = @first_name, last_name = @last_name, phone_number = @phone_number WHERE id = @id'),
+      updateUser: p(
+        'UPDATE users SET full_name = @full_name, first_name = @first_name, last_name = @last_name, phone_number = @phone_number WHERE id = @id',
+      ),
       countOrders: p('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?'),
       insertToken: p('INSERT INTO auth_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)'),
       userByToken: p(
@@ -116,7 +118,9 @@ export class Store {
       activeForCustomer: p(
         `${ORDER_SELECT} WHERE o.customer_id = ? AND o.status IN ('pending', 'accepted', 'picked_up', 'in_transit') ORDER BY o.id DESC`,
       ),
-      unfinished: p(`${ORDER_SELECT} WHERE o.status IN ('pending', 'accepted', 'picked_up', 'in_transit') ORDER BY o.id`),
+      unfinished: p(
+        `${ORDER_SELECT} WHERE o.status IN ('pending', 'accepted', 'picked_up', 'in_transit') ORDER BY o.id`,
+      ),
       messages: p(`${MESSAGE_SELECT} WHERE m.order_id = ? ORDER BY m.id`),
       messageById: p(`${MESSAGE_SELECT} WHERE m.id = ?`),
       insertMessage: p(
@@ -127,7 +131,9 @@ export class Store {
       ),
       countCustomerMessages: p('SELECT COUNT(*) AS n FROM messages WHERE order_id = ? AND sender_id = ?'),
       markRead: p('UPDATE messages SET read_at = ?, delivered_at = COALESCE(delivered_at, ?) WHERE id = ?'),
-      markUndeliveredForCourier: p('UPDATE messages SET delivered_at = ? WHERE order_id = ? AND sender_id = ? AND delivered_at IS NULL'),
+      markUndeliveredForCourier: p(
+        'UPDATE messages SET delivered_at = ? WHERE order_id = ? AND sender_id = ? AND delivered_at IS NULL',
+      ),
       insertNotification: p(
         'INSERT INTO notifications (user_id, order_id, type, title, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       ),
@@ -184,7 +190,13 @@ export class Store {
 
   updateUser(id: number, fullName: string, phone: string): UserRow {
     const [first, ...rest] = fullName.trim().split(/\s+/);
-    this.s.updateUser.run({ id, full_name: fullName, first_name: first || null, last_name: rest.length ? rest.join(' ') : null, phone_number: phone });
+    this.s.updateUser.run({
+      id,
+      full_name: fullName,
+      first_name: first || null,
+      last_name: rest.length ? rest.join(' ') : null,
+      phone_number: phone,
+    });
     return this.userById(id)!;
   }
 
@@ -203,7 +215,14 @@ export class Store {
 
   // Couriers
 
-  addCourier(userId: number, vehicle: string, available: boolean, rating: number, ratingCount: number, home: { lat: number; lng: number }): void {
+  addCourier(
+    userId: number,
+    vehicle: string,
+    available: boolean,
+    rating: number,
+    ratingCount: number,
+    home: { lat: number; lng: number },
+  ): void {
     this.s.insertCourier.run(userId, vehicle, available ? 1 : 0, rating, ratingCount, home.lat, home.lng);
   }
 
@@ -273,7 +292,9 @@ export class Store {
     if (keys.length > 0) {
       const sets = keys.map((key) => `${key} = @${key}`).join(', ');
       // Column names come from the OrderUpdate type, never from a request.
-      this.db.prepare(`UPDATE orders SET ${sets}, updated_at = @updated_at WHERE id = @id`).run({ ...update, id, updated_at: nowIso() });
+      this.db
+        .prepare(`UPDATE orders SET ${sets}, updated_at = @updated_at WHERE id = @id`)
+        .run({ ...update, id, updated_at: nowIso() });
     }
     return this.order(id)!;
   }
@@ -315,7 +336,10 @@ export class Store {
    * Stamps read_at on the unread messages of one side and announces them with "chat_read".
    * Sends nothing when there was nothing to mark, so read calls cannot feed an event loop.
    */
-  markRead(order: OrderRow, reader: { id: number; role: 'customer' | 'courier' }): { message_ids: number[]; read_at: string } {
+  markRead(
+    order: OrderRow,
+    reader: { id: number; role: 'customer' | 'courier' },
+  ): { message_ids: number[]; read_at: string } {
     const readAt = nowIso();
     const fromCustomer = reader.role === 'courier' ? 1 : 0;
     const ids = this.db.transaction(() => {
@@ -364,7 +388,12 @@ export class Store {
     const id = Number(this.s.insertNotification.run(userId, orderId, type, title, body, nowIso()).lastInsertRowid);
     const row = this.s.notificationById.get(id) as NotificationRow;
     const record = notificationJson(row);
-    this.hub.send('user', userId, { ...record, type: 'notification', notification_id: row.id, notification_type: row.type });
+    this.hub.send('user', userId, {
+      ...record,
+      type: 'notification',
+      notification_id: row.id,
+      notification_type: row.type,
+    });
     return row;
   }
 

@@ -15,7 +15,9 @@ function rawGet(backend: TestBackend, rawPath: string): Promise<{ status: number
       let body = '';
       response.setEncoding('utf8');
       response.on('data', (chunk) => (body += chunk));
-      response.on('end', () => resolve({ status: response.statusCode!, type: String(response.headers['content-type']), body }));
+      response.on('end', () =>
+        resolve({ status: response.statusCode!, type: String(response.headers['content-type']), body }),
+      );
     });
     request.on('error', reject);
     request.end();
@@ -84,7 +86,14 @@ describe('the web build is served at / with deep links and nothing outside it', 
   });
 
   test('paths that climb out of the build never reach other files', async () => {
-    for (const urlPath of ['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt', '/%2e%2e%5csecret.txt', '/assets%00/../../secret.txt']) {
+    for (const urlPath of [
+      '/../secret.txt',
+      '/%2e%2e/secret.txt',
+      '/..%2fsecret.txt',
+      '/assets/..%2f..%2fsecret.txt',
+      '/%2e%2e%5csecret.txt',
+      '/assets%00/../../secret.txt',
+    ]) {
       const answer = await rawGet(backend, urlPath);
       assert.ok(!answer.body.includes('do not serve'), urlPath);
     }
@@ -92,7 +101,11 @@ describe('the web build is served at / with deep links and nothing outside it', 
 
   test('cross-origin calls are allowed for the app served elsewhere', async () => {
     const preflight = await call(backend, 'OPTIONS', '/auth/login', {
-      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
     });
     assert.equal(preflight.status, 204);
     assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
@@ -104,7 +117,9 @@ describe('the web build is served at / with deep links and nothing outside it', 
 
   test('fault drills are off without DEV_CONTROLS', async () => {
     for (const method of ['GET', 'POST', 'DELETE']) {
-      const answer = await call(backend, method, '/dev/faults', { body: method === 'POST' ? { path: '/api/v1/orders', action: 'html' } : undefined });
+      const answer = await call(backend, method, '/dev/faults', {
+        body: method === 'POST' ? { path: '/api/v1/orders', action: 'html' } : undefined,
+      });
       assert.equal(answer.status, 404, method);
     }
     const token = (await newCustomer(backend)).token;
@@ -169,19 +184,34 @@ describe('fault drills with DEV_CONTROLS=1', () => {
   });
 
   test('"times" retires a rule, and "reset" cuts the connection', async () => {
-    await call(backend, 'POST', '/dev/faults', { body: [{ path: '/api/v1/notifications', action: 'html', times: 1 }, { method: 'PUT', path: '/api/v1/auth/me', action: 'reset' }] });
+    await call(backend, 'POST', '/dev/faults', {
+      body: [
+        { path: '/api/v1/notifications', action: 'html', times: 1 },
+        { method: 'PUT', path: '/api/v1/auth/me', action: 'reset' },
+      ],
+    });
     assert.equal((await call(backend, 'GET', '/notifications', { token })).status, 502);
     assert.equal((await call(backend, 'GET', '/notifications', { token })).status, 200);
     await assert.rejects(call(backend, 'PUT', '/auth/me', { token, body: { full_name: 'X' } }));
     const listed = await call(backend, 'GET', '/dev/faults');
-    assert.deepEqual(listed.body.rules.map((r: { action: string }) => r.action), ['reset']);
+    assert.deepEqual(
+      listed.body.rules.map((r: { action: string }) => r.action),
+      ['reset'],
+    );
     await call(backend, 'DELETE', '/dev/faults');
   });
 
   test('channels can be refused, or dropped including those already open', async () => {
     const open = await ChannelRecorder.open(`${backend.wsOrigin}/ws/user/${userId}`);
     const closed = new Promise<void>((resolve) => open.socket.once('close', () => resolve()));
-    const drop = await call(backend, 'POST', '/dev/faults', { body: { rules: [{ path: '/ws/user/', action: 'drop' }, { path: '/ws/order/', action: 'refuse' }] } });
+    const drop = await call(backend, 'POST', '/dev/faults', {
+      body: {
+        rules: [
+          { path: '/ws/user/', action: 'drop' },
+          { path: '/ws/order/', action: 'refuse' },
+        ],
+      },
+    });
     assert.equal(drop.body.dropped_connections, 1);
     await closed;
     assert.equal(await tryChannel(`${backend.wsOrigin}/ws/user/${userId}`), 'opened then cut');
@@ -191,7 +221,12 @@ describe('fault drills with DEV_CONTROLS=1', () => {
   });
 
   test('badly formed rules are refused with 422', async () => {
-    for (const body of [{ action: 'html' }, { path: 'no-slash' }, { path: '/x', action: 'explode' }, { path: '/x', delay: 5 }]) {
+    for (const body of [
+      { action: 'html' },
+      { path: 'no-slash' },
+      { path: '/x', action: 'explode' },
+      { path: '/x', delay: 5 },
+    ]) {
       assert.equal((await call(backend, 'POST', '/dev/faults', { body })).status, 422, JSON.stringify(body));
     }
   });

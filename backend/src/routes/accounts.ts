@@ -48,13 +48,20 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
     const phone = validPhone(body.phone_number);
     const fullName = body.full_name.trim();
     if (!fullName) throw new HttpError(400, 'Full name is required');
-    if (body.password.length < MIN_PASSWORD) throw new HttpError(400, `Password must be at least ${MIN_PASSWORD} characters`);
+    if (body.password.length < MIN_PASSWORD)
+      throw new HttpError(400, `Password must be at least ${MIN_PASSWORD} characters`);
     if (body.role && body.role !== 'customer') throw new HttpError(400, 'Only customer accounts can be created here');
     if (store.userByPhone(phone)) throw new HttpError(400, 'Phone number already registered');
     const { hash, salt } = await hashPassword(body.password);
     // A racing sign-up for the same number may have landed while we hashed.
     if (store.userByPhone(phone)) throw new HttpError(400, 'Phone number already registered');
-    const user = store.createUser({ phone_number: phone, full_name: fullName, role: 'customer', password_hash: hash, password_salt: salt });
+    const user = store.createUser({
+      phone_number: phone,
+      full_name: fullName,
+      role: 'customer',
+      password_hash: hash,
+      password_salt: salt,
+    });
     welcome(store, user.id);
     return reply.code(201).send(session(user));
   });

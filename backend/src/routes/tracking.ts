@@ -37,7 +37,9 @@ export function registerTrackingRoutes(api: FastifyInstance, ctx: AppContext): v
     return trackingJson(order, store.courierLocation(order));
   });
 
-  api.get('/tracking/order/:id/messages', auth, async (request) => store.messages(ownOrder(request).id).map(messageJson));
+  api.get('/tracking/order/:id/messages', auth, async (request) =>
+    store.messages(ownOrder(request).id).map(messageJson),
+  );
 
   api.post('/tracking/order/:id/messages', auth, async (request, reply) => {
     const { message } = parseInput(messageBody, request.body, 'body');
