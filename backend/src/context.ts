@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { ChannelHub } from './channels';
 import type { FaultBook } from './faults';
+import type { AppLimits } from './limits';
 import type { UserRow } from './records';
 import type { Settings } from './settings';
 import type { CourierSimulator } from './simulator';
@@ -19,6 +20,7 @@ export interface AppContext {
   simulator: CourierSimulator;
   hub: ChannelHub;
   faults: FaultBook;
+  limits: AppLimits;
   /** preHandler that rejects requests without a valid bearer token. */
   authenticate: (request: FastifyRequest) => Promise<void>;
   /** The signed-in user when a valid token came along, else null; never rejects. */

@@ -52,6 +52,7 @@ const REVERSE_MAX_KM = 25;
 const REVERSE_EXACT_M = 150;
 /** Answers kept ready for repeated searches (everyone types "ma", "man", "mand"...). */
 const CACHE_LIMIT = 2000;
+const NEAREST_CACHE_LIMIT = 5000;
 
 export function foldText(text: string): string {
   return text
@@ -84,6 +85,7 @@ export class PlaceIndex {
   private readonly byId = new Map<number, IndexedPlace>();
   private readonly countUse;
   private readonly cache = new Map<string, string>();
+  private readonly nearestNames = new Map<string, string>();
 
   constructor(db: Db) {
     type Row = {
@@ -210,8 +212,16 @@ export class PlaceIndex {
 
   /** Short human name of the closest place, for the courier's whereabouts. */
   nearestName(point: Point): string {
-    const { display_name } = this.reverse(point);
-    return display_name;
+    // Couriers stand still between moves and every list shows each order's spot again: remember the answers.
+    const key = `${point.lat},${point.lng}`;
+    let name = this.nearestNames.get(key);
+    if (name === undefined) {
+      name = this.reverse(point).display_name;
+      if (this.nearestNames.size >= NEAREST_CACHE_LIMIT)
+        this.nearestNames.delete(this.nearestNames.keys().next().value as string);
+      this.nearestNames.set(key, name);
+    }
+    return name;
   }
 
   private toSuggestion(place: IndexedPlace, distance?: number): PlaceSuggestion {

@@ -145,11 +145,9 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: AppContext): void
     return reply.code(201).send(orderJson(order, null));
   });
 
-  api.get('/orders', auth, async (request) => {
+  api.get('/orders', auth, async (request, reply) => {
     const q = parseInput(listQuery, request.query, 'query');
-    return store
-      .ordersForCustomer(request.user!.id, q.skip, q.limit)
-      .map((order) => orderJson(order, store.courierLocation(order)));
+    return reply.type('application/json; charset=utf-8').send(store.orderPageJson(request.user!.id, q.skip, q.limit));
   });
 
   api.get('/orders/:id', auth, async (request) => {
