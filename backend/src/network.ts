@@ -64,12 +64,14 @@ export function sameServer(a: string, b: string): boolean {
   return portOf(a) === portOf(b) && isLoopbackName(nameOf(a)) && isLoopbackName(nameOf(b));
 }
 
-/** The loopback spellings of a loopback host, port kept, for pages opened under another one. */
+/**
+ * The spellings of this host a page may use for the API, port kept: both loopback names for a loopback host.
+ * IPv6 literals cannot be written in a CSP source, so they are left to 'self'.
+ */
 export function loopbackAliases(host: string): string[] {
-  if (!isLoopbackName(nameOf(host))) return [host];
+  const names = isLoopbackName(nameOf(host)) ? ['127.0.0.1', 'localhost'] : [nameOf(host)];
   const port = portOf(host);
-  const suffix = port ? `:${port}` : '';
-  return [...new Set([host, `127.0.0.1${suffix}`, `localhost${suffix}`, `[::1]${suffix}`])];
+  return names.filter((name) => !name.startsWith('[')).map((name) => (port ? `${name}:${port}` : name));
 }
 
 /**

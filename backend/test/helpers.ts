@@ -1,5 +1,5 @@
 import { WebSocket } from 'ws';
-import { createServer, type BackendServer } from '../src/server';
+import { createServer, type BackendServer, type ServerOptions } from '../src/server';
 import type { Settings } from '../src/settings';
 
 export interface TestBackend {
@@ -10,13 +10,17 @@ export interface TestBackend {
   close(): Promise<void>;
 }
 
-export async function startBackend(overrides: Partial<Settings> = {}): Promise<TestBackend> {
-  const server = await createServer({
-    database: ':memory:',
-    webDist: '/nonexistent-web-build',
-    simSpeed: 1,
-    ...overrides,
-  });
+export const TEST_SETTINGS: Partial<Settings> = {
+  database: ':memory:',
+  webDist: '/nonexistent-web-build',
+  simSpeed: 1,
+};
+
+export async function startBackend(
+  overrides: Partial<Settings> = {},
+  options: ServerOptions = {},
+): Promise<TestBackend> {
+  const server = await createServer({ ...TEST_SETTINGS, ...overrides }, options);
   const { url } = await server.listen(0, '127.0.0.1');
   return {
     server,
@@ -148,3 +152,15 @@ export class ChannelRecorder {
     this.socket.terminate();
   }
 }
+
+/** A clock the limits count by, moved forward by hand instead of waited for. */
+export class FakeClock {
+  constructor(public ms = Date.parse('2026-05-14T09:00:00Z')) {}
+  readonly now = () => this.ms;
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+}
+
+/** Another machine on the network, as fastify's inject presents it; no traffic leaves the process. */
+export const NETWORK_PEER = '192.168.1.20';
