@@ -39,12 +39,9 @@ export class ChannelHub {
     return this.openCount;
   }
 
-  /** Why a new connection to this channel cannot be taken now, or null when it can. */
-  refusal(kind: ChannelKind, id: number): string | null {
-    if (this.openCount >= this.limits.total) return 'Too many open channels';
-    if ((this.rooms.get(`${kind}:${id}`)?.size ?? 0) >= this.limits.perAddress)
-      return 'Too many listeners on this channel';
-    return null;
+  /** Whether one more connection to this channel fits under both caps. */
+  hasRoom(kind: ChannelKind, id: number): boolean {
+    return this.openCount < this.limits.total && (this.rooms.get(`${kind}:${id}`)?.size ?? 0) < this.limits.perAddress;
   }
 
   accept(

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { hostOf, loopbackAliases } from './network';
-import type { Settings } from './settings';
+import { SettingsError, type Settings } from './settings';
 
 /** Where Firebase web push registers and refreshes its tokens. */
 const WEB_PUSH_SOURCES = [
@@ -16,14 +16,15 @@ export function tileSource(template: string): string {
   const match = /^(https?):\/\/([^/?#]+)/i.exec(template.trim());
   const host = match?.[2].toLowerCase().replace(/^\{s\}\./, '*.');
   const source = match && host ? `${match[1].toLowerCase()}://${host}` : '';
-  if (!SOURCE.test(source)) throw new Error(`TILE_URL must be an http(s) URL template, got "${template}"`);
+  if (!SOURCE.test(source)) throw new SettingsError(`TILE_URL must be an http(s) URL template, got "${template}"`);
   return source;
 }
 
 /** Checks the listed connect-src entries once, at start-up, so a typo cannot open the policy wide. */
 export function connectSources(entries: string[]): string[] {
   for (const entry of entries) {
-    if (!SOURCE.test(entry)) throw new Error(`CSP_CONNECT_SRC takes http(s):// or ws(s):// origins, got "${entry}"`);
+    if (!SOURCE.test(entry))
+      throw new SettingsError(`CSP_CONNECT_SRC takes http(s):// or ws(s):// origins, got "${entry}"`);
   }
   return entries;
 }

@@ -1,6 +1,6 @@
 import { hashPassword } from './auth';
 import { isValidZambianPhoneNumber, normalizeZambianPhoneNumber } from './phone';
-import type { Settings } from './settings';
+import { SettingsError, type Settings } from './settings';
 import type { Store } from './store';
 
 interface SeedCourier {
@@ -121,7 +121,7 @@ export async function seedAccounts(store: Store, settings: Settings): Promise<vo
 
   const demoPhone = normalizeZambianPhoneNumber(settings.demoPhone);
   if (!isValidZambianPhoneNumber(demoPhone))
-    throw new Error(`DEMO_PHONE is not a Zambian mobile number: ${settings.demoPhone}`);
+    throw new SettingsError(`DEMO_PHONE is not a Zambian mobile number: ${settings.demoPhone}`);
   if (!store.userByPhone(demoPhone) && settings.demoPassword.length > 0) {
     const { hash, salt } = await hashPassword(settings.demoPassword);
     const demo = store.createUser({

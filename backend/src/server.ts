@@ -19,7 +19,7 @@ import { registerNotificationRoutes } from './routes/notifications';
 import { registerOrderRoutes } from './routes/orders';
 import { registerTrackingRoutes } from './routes/tracking';
 import { seedAccounts } from './seed';
-import { defaults, type Settings } from './settings';
+import { defaults, SettingsError, type Settings } from './settings';
 import { CourierSimulator } from './simulator';
 import { serveWebApp } from './static';
 import { Store } from './store';
@@ -63,7 +63,7 @@ function bearerToken(request: FastifyRequest): string | null {
 /** Fault drills let anyone rewrite answers, so they stay on this machine unless explicitly allowed. */
 function checkDrillHost(settings: Settings, host: string): void {
   if (settings.devControls && !settings.devControlsOnNetwork && !isLoopbackName(host)) {
-    throw new Error(
+    throw new SettingsError(
       `DEV_CONTROLS=1 listens on a loopback HOST only, not "${host}". Set DEV_CONTROLS_ON_NETWORK=1 as well to listen there; ` +
         'the drills still answer only requests from this machine.',
     );
@@ -250,7 +250,7 @@ export async function createServer(
       if (rule && rule.action !== 'delay' && rule.action !== 'drop') {
         return refuse(`${rule.action === 'html' ? (rule.status ?? 503) : 503} Service Unavailable`);
       }
-      if (hub.refusal(target.kind, target.id)) return refuse('503 Service Unavailable');
+      if (!hub.hasRoom(target.kind, target.id)) return refuse('503 Service Unavailable');
       hub.accept(
         request,
         socket,

@@ -36,6 +36,9 @@ export interface Settings {
   webPush: boolean;
 }
 
+/** A setting that cannot be used; the backend says which and stops. */
+export class SettingsError extends Error {}
+
 const repoRoot = path.resolve(__dirname, '..', '..');
 
 export const OSM_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
@@ -85,7 +88,7 @@ function numberSetting(raw: string | undefined, name: string, fallback: number, 
   if (raw === undefined || raw.trim() === '') return fallback;
   const value = Number(raw);
   if (!Number.isFinite(value) || value < 0 || (value === 0 && !allowZero)) {
-    throw new Error(`${name} must be a positive number, got "${raw}"`);
+    throw new SettingsError(`${name} must be a positive number, got "${raw}"`);
   }
   return value;
 }
