@@ -189,6 +189,7 @@ describe('the web build goes out compressed and cached', () => {
     for (const source of ["'self'", `ws://127.0.0.1:${port}`, `wss://127.0.0.1:${port}`, `http://localhost:${port}`]) {
       assert.ok(directives.get('connect-src')!.includes(source), source);
     }
+    assert.ok(!csp.includes('['), 'browsers reject IPv6 literals in a source list');
     assert.ok(!csp.includes('googleapis'), 'no push endpoints unless web push is configured');
     assert.deepEqual(directives.get('frame-ancestors'), ["'none'"]);
     assert.deepEqual(directives.get('worker-src'), ["'self'"]);
