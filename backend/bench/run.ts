@@ -1,138 +1,394 @@
-// Load check for the two endpoints the order form calls while the customer types.
-// Loopback only, bounded in time, and it stops by itself.
-import { Worker } from 'node:worker_threads';
-import { createServer } from '../src/server';
+// Load and abuse drills for the development backend: the endpoints the app calls most, and what someone
+// pushing it from the network would try. Loopback only, bounded in count and time; it stops by itself.
+import http from 'node:http';
+import { createServer, type BackendServer } from '../src/server';
+import type { Settings } from '../src/settings';
+import { loadHttp, openChannels, percentile, type LoadPath } from './load';
 
 const CONCURRENCY = 50;
 const WARMUP_MS = 500;
 const DURATION_MS = Number(process.env.BENCH_SECONDS ?? 4) * 1000;
-const GOAL = { rps: 3000, p99Ms: 20 };
 
-interface Result {
-  name: string;
-  requests: number;
-  errors: number;
-  seconds: number;
-  p50: number;
-  p99: number;
+const QUERIES = [
+  'manda',
+  'east park',
+  'market',
+  'uth',
+  'kab',
+  'levy',
+  'cairo',
+  'woodlands',
+  'hospital',
+  'mall',
+  'airport',
+  'chelston',
+];
+
+// More pages than the answer cache holds, so cycling through them always misses it.
+const UNCACHED_PAGES = 400;
+const BENCH_PHONE = '0977999001';
+const BENCH_PASSWORD = 'bench-pass';
+
+interface Bench {
+  server: BackendServer;
+  port: number;
+  url: string;
+  token: string;
+  customerId: number;
 }
 
-const QUERIES = ['manda', 'east park', 'market', 'uth', 'kab', 'levy', 'cairo', 'woodlands', 'hospital', 'mall', 'airport', 'chelston'];
-
-function percentile(sorted: number[], share: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
-}
-
-// The load runs in worker threads so the server keeps its event loop to itself, as it would in production.
-const CLIENT_THREADS = 2;
-const WORKER_SOURCE = `
-const http = require('node:http');
-const { parentPort, workerData } = require('node:worker_threads');
-const { port, token, paths, connections, warmupMs, durationMs } = workerData;
-const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-const latencies = [];
-let errors = 0;
-let counter = 0;
-function get(path) {
-  return new Promise((resolve) => {
-    const request = http.request({ host: '127.0.0.1', port, path, agent, headers: { Authorization: 'Bearer ' + token, Accept: 'application/json' } }, (response) => {
-      response.resume();
-      response.on('end', () => resolve(response.statusCode === 200));
-    });
-    request.on('error', () => resolve(false));
-    request.end();
+async function startBench(overrides: Partial<Settings> = {}): Promise<Bench> {
+  const server = await createServer({
+    database: ':memory:',
+    webDist: '/nonexistent-web-build',
+    simSpeed: 1,
+    ...overrides,
   });
+  const { port, url } = await server.listen(0, '127.0.0.1');
+  const registered = await fetch(`${url}/api/v1/auth/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ phone_number: BENCH_PHONE, full_name: 'Bench Customer', password: BENCH_PASSWORD }),
+  });
+  const { access_token: token, id } = (await registered.json()) as { access_token: string; id: number };
+  return { server, port, url, token, customerId: id };
 }
-async function loop(until, record) {
-  while (Date.now() < until) {
-    const started = process.hrtime.bigint();
-    const ok = await get(paths[counter++ % paths.length]);
-    if (record) {
-      latencies.push(Number(process.hrtime.bigint() - started) / 1e6);
-      if (!ok) errors++;
+
+/** A customer's history as it looks after months of use: mostly delivered, a few under way. */
+function seedOrders(bench: Bench, count: number): void {
+  const { store } = bench.server.context;
+  const couriers = store.couriers();
+  const statuses = ['delivered', 'delivered', 'delivered', 'cancelled', 'in_transit', 'pending'];
+  store.db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const order = store.createOrder({
+        customerId: bench.customerId,
+        orderType: i % 3 === 0 ? 'buy_for_me' : 'send_package',
+        pickupAddress: 'Manda Hill Mall, Great East Road',
+        pickupLat: -15.3976,
+        pickupLng: 28.3069,
+        pickupLocationId: 1,
+        pickupDirections: i % 4 === 0 ? 'Gate 2, by the pharmacy' : null,
+        dropoffAddress: 'Woodlands Shopping Centre',
+        dropoffLat: -15.4286 - i * 0.0003,
+        dropoffLng: 28.3154,
+        dropoffLocationId: null,
+        dropoffDirections: null,
+        itemDescription: `Parcel ${i + 1}`,
+        itemValue: 150 + i,
+        courierTier: (['scout', 'courier', 'pro'] as const)[i % 3],
+        distanceKm: 4.61 + i / 100,
+        durationMinutes: 22,
+        estimatedPrice: 52.66,
+        paymentMethod: 'cash',
+        scheduledFor: null,
+        scheduledAtMs: null,
+      });
+      const status = statuses[i % statuses.length];
+      if (status === 'pending') continue;
+      store.updateOrder(order.id, {
+        status,
+        courier_id: couriers[i % couriers.length].id,
+        courier_lat: -15.42 + (i % 20) * 0.002,
+        courier_lng: 28.31,
+        eta_minutes: status === 'in_transit' ? 9 : 0,
+        actual_price: status === 'delivered' ? 52.66 : null,
+        accepted_at: order.created_at,
+        completed_at: status === 'delivered' ? order.created_at : null,
+      });
     }
-  }
-}
-(async () => {
-  const warmUntil = Date.now() + warmupMs;
-  await Promise.all(Array.from({ length: connections }, () => loop(warmUntil, false)));
-  const started = Date.now();
-  await Promise.all(Array.from({ length: connections }, () => loop(started + durationMs, true)));
-  agent.destroy();
-  parentPort.postMessage({ latencies, errors, seconds: (Date.now() - started) / 1000 });
-})();
-`;
-
-async function run(name: string, port: number, token: string, paths: string[]): Promise<Result> {
-  const shares = Array.from({ length: CLIENT_THREADS }, (_, i) => Math.floor(CONCURRENCY / CLIENT_THREADS) + (i < CONCURRENCY % CLIENT_THREADS ? 1 : 0));
-  const outcomes = await Promise.all(
-    shares.map(
-      (connections, i) =>
-        new Promise<{ latencies: number[]; errors: number; seconds: number }>((resolve, reject) => {
-          const worker = new Worker(WORKER_SOURCE, {
-            eval: true,
-            workerData: { port, token, paths: paths.slice(i).concat(paths.slice(0, i)), connections, warmupMs: WARMUP_MS, durationMs: DURATION_MS },
-          });
-          worker.once('message', resolve);
-          worker.once('error', reject);
-        }),
-    ),
-  );
-  const latencies = outcomes.flatMap((o) => o.latencies).sort((a, b) => a - b);
-  const seconds = Math.max(...outcomes.map((o) => o.seconds));
-  const errors = outcomes.reduce((sum, o) => sum + o.errors, 0);
-  return { name, requests: latencies.length, errors, seconds, p50: percentile(latencies, 0.5), p99: percentile(latencies, 0.99) };
+  })();
 }
 
-async function main(): Promise<void> {
-  const server = await createServer({ database: ':memory:', webDist: '/nonexistent-web-build', simSpeed: 1 });
+function table(header: string[], rows: string[][]): void {
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)));
+  const line = (cells: string[]) =>
+    cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
+  console.log(line(header));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const row of rows) console.log(line(row));
+  console.log('');
+}
+
+const yes = (ok: boolean) => (ok ? 'yes' : 'NO');
+const ms = (value: number) => value.toFixed(2);
+
+async function endpointDrill(): Promise<void> {
+  const bench = await startBench();
   try {
-    const { port, url } = await server.listen(0, '127.0.0.1');
-    const registered = await fetch(`${url}/api/v1/auth/register`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ phone_number: '0977999001', full_name: 'Bench Customer', password: 'bench-pass' }),
-    });
-    const { access_token: token } = (await registered.json()) as { access_token: string };
-
-    const results = [
-      await run(
-        'autocomplete',
-        port,
-        token,
-        QUERIES.flatMap((query) => {
+    // The first 100 are the customer's recent page; the rest make the distinct pages of the uncached row.
+    seedOrders(bench, 100 + UNCACHED_PAGES);
+    const endpoints: { name: string; paths: string[]; goal: { rps: number; p99Ms: number } | null }[] = [
+      {
+        name: 'autocomplete',
+        goal: { rps: 3000, p99Ms: 20 },
+        paths: QUERIES.flatMap((query) => {
           const q = encodeURIComponent(query);
           return [`/api/v1/maps/autocomplete?q=${q}`, `/api/v1/maps/autocomplete?q=${q}&lat=-15.41&lng=28.30`];
         }),
-      ),
-      await run(
-        'estimate',
-        port,
-        token,
-        Array.from({ length: 51 }, (_, i) => {
+      },
+      {
+        name: 'estimate',
+        goal: { rps: 3000, p99Ms: 20 },
+        paths: Array.from({ length: 51 }, (_, i) => {
           const dropLat = (-15.35 - (i % 17) * 0.01).toFixed(4);
           const tier = ['scout', 'courier', 'pro'][i % 3];
           return `/api/v1/orders/pricing/estimate?pickup_lat=-15.3976&pickup_lng=28.3069&dropoff_lat=${dropLat}&dropoff_lng=28.2833&item_value=150.0&courier_tier=${tier}`;
         }),
-      ),
+      },
+      { name: 'order list, limit=100', goal: { rps: 2000, p99Ms: 50 }, paths: ['/api/v1/orders?skip=0&limit=100'] },
+      {
+        // Every read a different page of a long history, so each one is the single query, not a kept answer.
+        name: 'order list, limit=100, uncached',
+        goal: null,
+        paths: Array.from({ length: UNCACHED_PAGES }, (_, i) => `/api/v1/orders?skip=${i}&limit=100`),
+      },
     ];
-
-    const rows = results.map((r) => {
-      const rps = r.requests / r.seconds;
-      const ok = rps >= GOAL.rps && r.p99 < GOAL.p99Ms && r.errors === 0;
-      return [r.name, String(r.requests), rps.toFixed(0), r.p50.toFixed(2), r.p99.toFixed(2), String(r.errors), ok ? 'yes' : 'NO'];
+    const rows: string[][] = [];
+    for (const endpoint of endpoints) {
+      const figures = await loadHttp(
+        bench.port,
+        bench.token,
+        endpoint.paths.map((path) => ({ tag: endpoint.name, path })),
+        { connections: CONCURRENCY, warmupMs: WARMUP_MS, durationMs: DURATION_MS },
+      );
+      const latencies = figures.latencies.get(endpoint.name) ?? [];
+      const rps = latencies.length / figures.seconds;
+      const p99 = percentile(latencies, 0.99);
+      const goal = endpoint.goal;
+      const verdict = goal
+        ? `>=${goal.rps}/s, p99<${goal.p99Ms}ms: ${yes(rps >= goal.rps && p99 < goal.p99Ms && figures.errors === 0)}`
+        : 'none (shows the query itself)';
+      rows.push([
+        endpoint.name,
+        String(latencies.length),
+        rps.toFixed(0),
+        ms(percentile(latencies, 0.5)),
+        ms(p99),
+        String(figures.errors),
+        verdict,
+      ]);
+    }
+    const orderPage = await fetch(`${bench.url}/api/v1/orders?skip=0&limit=100`, {
+      headers: { Authorization: `Bearer ${bench.token}` },
     });
-    const header = ['endpoint', 'requests', 'req/s', 'p50 ms', 'p99 ms', 'errors', `goal (>=${GOAL.rps}/s, p99<${GOAL.p99Ms}ms)`];
-    const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i].length)));
-    const line = (cells: string[]) => cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
-    console.log(`${CONCURRENCY} concurrent keep-alive connections, ${DURATION_MS / 1000} s each, load from worker threads of the same process`);
-    console.log(line(header));
-    console.log(widths.map((w) => '-'.repeat(w)).join('  '));
-    for (const row of rows) console.log(line(row));
+    const pageBytes = (await orderPage.arrayBuffer()).byteLength;
+    console.log(
+      `Endpoints: ${CONCURRENCY} keep-alive connections, ${DURATION_MS / 1000} s each, load from worker threads of the same process` +
+        ` (an order list page is 100 orders, ${(pageBytes / 1024).toFixed(0)} KB)`,
+    );
+    table(['endpoint', 'requests', 'req/s', 'p50 ms', 'p99 ms', 'errors', 'goal'], rows);
   } finally {
-    await server.close();
+    await bench.server.close();
   }
+}
+
+async function channelDrill(): Promise<void> {
+  const limit = 5000;
+  const tried = limit + 250;
+  // A short heartbeat, so the drill also pays for pinging every connection while under load.
+  const bench = await startBench({ channelLimit: limit, channelHeartbeatMs: 1000 });
+  try {
+    seedOrders(bench, 20);
+    const paths = Array.from(
+      { length: tried },
+      (_, i) => `/ws/${i % 2 === 0 ? 'user' : 'order'}/${Math.floor(i / 2) + 1}`,
+    );
+    const crowd = await openChannels(bench.port, paths);
+    const load: LoadPath[] = [
+      { tag: 'health', path: '/health' },
+      { tag: 'rest', path: '/api/v1/orders?skip=0&limit=10' },
+      { tag: 'rest', path: `/api/v1/maps/autocomplete?q=manda` },
+      { tag: 'health', path: '/api/v1/health' },
+      { tag: 'rest', path: '/api/v1/tracking/live' },
+      { tag: 'rest', path: '/api/v1/notifications' },
+      {
+        tag: 'rest',
+        path: '/api/v1/orders/pricing/estimate?pickup_lat=-15.3976&pickup_lng=28.3069&dropoff_lat=-15.41&dropoff_lng=28.2833&item_value=150.0&courier_tier=scout',
+      },
+    ];
+    const figures = await loadHttp(bench.port, bench.token, load, {
+      connections: CONCURRENCY,
+      warmupMs: WARMUP_MS,
+      durationMs: DURATION_MS,
+    });
+    const { stillOpen } = await crowd.close();
+    const health = figures.latencies.get('health') ?? [];
+    const rest = figures.latencies.get('rest') ?? [];
+    const p99 = percentile(health, 0.99);
+    console.log(
+      `Channels: ${tried} connections tried against a limit of ${limit} (per address ${bench.server.context.settings.channelLimitPerAddress}),` +
+        ` heartbeat every second, then ${CONCURRENCY} REST connections for ${DURATION_MS / 1000} s`,
+    );
+    table(
+      ['figure', 'value', 'goal'],
+      [
+        ['channels open', String(crowd.open), `${limit}: ${yes(crowd.open === limit)}`],
+        [
+          'handshakes refused (503)',
+          String(crowd.refused),
+          `${tried - limit}: ${yes(crowd.refused === tried - limit)}`,
+        ],
+        ['handshakes failed otherwise', String(crowd.failed), `0: ${yes(crowd.failed === 0)}`],
+        ['still open after the load', String(stillOpen), `${crowd.open}: ${yes(stillOpen === crowd.open)}`],
+        ['REST requests (health included)', String(health.length + rest.length), ''],
+        ['REST requests failed', String(figures.errors), `0: ${yes(figures.errors === 0)}`],
+        ['/health p50 ms', ms(percentile(health, 0.5)), ''],
+        ['/health p99 ms', ms(p99), `<50: ${yes(p99 < 50)}`],
+        ['other REST p99 ms', ms(percentile(rest, 0.99)), ''],
+      ],
+    );
+  } finally {
+    await bench.server.close();
+  }
+}
+
+function timedGet(url: string, token?: string): Promise<{ ms: number; bytes: number; status: number }> {
+  return new Promise((resolve, reject) => {
+    const started = process.hrtime.bigint();
+    const request = http.get(url, { headers: token ? { Authorization: `Bearer ${token}` } : {} }, (response) => {
+      let bytes = 0;
+      response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      response.on('end', () =>
+        resolve({ ms: Number(process.hrtime.bigint() - started) / 1e6, bytes, status: response.statusCode ?? 0 }),
+      );
+    });
+    request.on('error', reject);
+  });
+}
+
+async function longChatDrill(): Promise<void> {
+  const bench = await startBench();
+  try {
+    seedOrders(bench, 1);
+    const { store } = bench.server.context;
+    const [order] = store.ordersForCustomer(bench.customerId, 0, 1);
+    const text = 'x'.repeat(2000);
+    const messages = 60_000;
+    const insert = store.db.prepare(
+      'INSERT INTO messages (order_id, sender_id, sender_role, message, created_at, delivered_at) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const at = new Date().toISOString();
+    store.db.transaction(() => {
+      for (let i = 0; i < messages; i++) insert.run(order.id, bench.customerId, 'customer', text, at, at);
+    })();
+    const rssBefore = process.memoryUsage().rss;
+    let probing = true;
+    const probes: number[] = [];
+    const probe = (async () => {
+      while (probing) probes.push((await timedGet(`${bench.url}/health`)).ms);
+    })();
+    const reads = await Promise.all(
+      Array.from({ length: 4 }, () => timedGet(`${bench.url}/api/v1/tracking/order/${order.id}/messages`, bench.token)),
+    );
+    probing = false;
+    await probe;
+    const answer = await fetch(`${bench.url}/api/v1/tracking/order/${order.id}/messages`, {
+      headers: { Authorization: `Bearer ${bench.token}` },
+    });
+    const history = (await answer.json()) as { id: number }[];
+    const slowest = Math.max(...reads.map((r) => r.ms));
+    const worstProbe = Math.max(...probes);
+    console.log(
+      `Long chat: ${messages.toLocaleString('en-US')} messages of 2,000 characters on one order, 4 history reads at once`,
+    );
+    table(
+      ['figure', 'value', 'goal'],
+      [
+        ['messages per read', String(history.length), 'the latest 500, oldest first'],
+        ['KB per read', (reads[0].bytes / 1024).toFixed(0), ''],
+        ['slowest read ms', ms(slowest), ''],
+        ['/health worst ms during the reads', ms(worstProbe), `<50: ${yes(worstProbe < 50)}`],
+        ['memory growth MB (rss)', ((process.memoryUsage().rss - rssBefore) / 1024 / 1024).toFixed(0), ''],
+      ],
+    );
+  } finally {
+    await bench.server.close();
+  }
+}
+
+async function post(url: string, body: unknown): Promise<number> {
+  const answer = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  await answer.arrayBuffer();
+  return answer.status;
+}
+
+function countStatuses(statuses: number[]): string {
+  const counts = new Map<number, number>();
+  for (const status of statuses) counts.set(status, (counts.get(status) ?? 0) + 1);
+  return [...counts.entries()]
+    .sort((a, b) => a[0] - b[0])
+    .map(([status, n]) => `${n} x ${status}`)
+    .join(', ');
+}
+
+async function floodDrills(): Promise<void> {
+  const bench = await startBench();
+  try {
+    const login = `${bench.url}/api/v1/auth/login`;
+    const guesses: number[] = [];
+    for (let i = 0; i < 500; i += 50) {
+      guesses.push(
+        ...(await Promise.all(
+          Array.from({ length: 50 }, (_, j) => post(login, { phone_number: BENCH_PHONE, password: `guess-${i + j}` })),
+        )),
+      );
+    }
+    const correct = await post(login, { phone_number: BENCH_PHONE, password: BENCH_PASSWORD });
+
+    const tokens = `${bench.url}/api/v1/notifications/device-token`;
+    const rssBefore = process.memoryUsage().rss;
+    const large: number[] = [];
+    const small: number[] = [];
+    for (let i = 0; i < 20_000; i += 100) {
+      large.push(
+        ...(await Promise.all(
+          Array.from({ length: 50 }, (_, j) => post(tokens, { token: `${i + j}:`.padEnd(4096, 'a') })),
+        )),
+      );
+      small.push(
+        ...(await Promise.all(
+          Array.from({ length: 50 }, (_, j) => post(tokens, { token: `${i + j}:`.padEnd(200, 'a') })),
+        )),
+      );
+    }
+    const stored = (
+      bench.server.context.store.db.prepare('SELECT COUNT(*) AS n FROM device_tokens').get() as { n: number }
+    ).n;
+    const grown = (process.memoryUsage().rss - rssBefore) / 1024 / 1024;
+    console.log('Floods from one address');
+    table(
+      ['tried', 'seen', 'goal'],
+      [
+        [
+          '500 wrong passwords, one number, 50 at a time',
+          countStatuses(guesses),
+          `5 x 401, rest 429: ${yes(guesses.filter((s) => s === 401).length === 5)}`,
+        ],
+        ['then the right password', String(correct), `429: ${yes(correct === 429)}`],
+        [
+          '10,000 device tokens of 4 KB, no login',
+          countStatuses(large),
+          `all refused: ${yes(large.every((s) => s >= 400))}`,
+        ],
+        ['10,000 device tokens of 200 chars, no login', countStatuses(small), `10 stored: ${yes(stored === 10)}`],
+        ['memory growth MB (rss)', grown.toFixed(0), ''],
+      ],
+    );
+  } finally {
+    await bench.server.close();
+  }
+}
+
+async function main(): Promise<void> {
+  await endpointDrill();
+  await channelDrill();
+  await longChatDrill();
+  await floodDrills();
 }
 
 main().catch((error: unknown) => {

@@ -134,6 +134,10 @@ const MIGRATIONS: string[] = [
     created_at TEXT NOT NULL
   );
   `,
+  `
+  CREATE INDEX auth_tokens_expiry ON auth_tokens(expires_at);
+  CREATE INDEX device_tokens_unlinked ON device_tokens(updated_at) WHERE user_id IS NULL;
+  `,
 ];
 
 export function openDatabase(location: string): Db {

@@ -5,6 +5,7 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     readonly detail: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(detail);
   }
@@ -24,6 +25,10 @@ export class ValidationFailed extends Error {
 }
 
 export const notFound = (what: string) => new HttpError(404, `${what} not found`);
+
+/** 429 with the sentence the app shows and the wait in Retry-After. */
+export const tooMany = (sentence: string, waitMs: number) =>
+  new HttpError(429, sentence, { 'Retry-After': String(Math.max(1, Math.ceil(waitMs / 1000))) });
 
 function valueAt(data: unknown, path: PropertyKey[]): unknown {
   let value = data;

@@ -32,7 +32,14 @@ export const faultRequestSchema = z.union([
 const DEFAULT_HTML_STATUS = 502;
 
 export function htmlErrorPage(status: number): string {
-  const reason = status === 500 ? 'Internal Server Error' : status === 502 ? 'Bad Gateway' : status === 503 ? 'Service Unavailable' : 'Error';
+  const reason =
+    status === 500
+      ? 'Internal Server Error'
+      : status === 502
+        ? 'Bad Gateway'
+        : status === 503
+          ? 'Service Unavailable'
+          : 'Error';
   return `<!DOCTYPE html>\n<html><head><title>${status} ${reason}</title></head><body><center><h1>${status} ${reason}</h1></center><hr><center>nginx</center></body></html>\n`;
 }
 
@@ -44,7 +51,8 @@ export class FaultBook {
   add(inputs: z.output<typeof faultRuleSchema>[]): FaultRule[] {
     const added = inputs.map((input) => ({
       ...input,
-      status: input.status ?? (input.action === 'html' ? DEFAULT_HTML_STATUS : input.action === 'json' ? 200 : undefined),
+      status:
+        input.status ?? (input.action === 'html' ? DEFAULT_HTML_STATUS : input.action === 'json' ? 200 : undefined),
       id: this.nextId++,
       hits: 0,
     }));
@@ -65,7 +73,9 @@ export class FaultBook {
   /** The first live rule for this request, counting the hit; a rule with "times" retires when spent. */
   take(method: string, pathname: string): FaultRule | null {
     if (this.rules.length === 0) return null;
-    const index = this.rules.findIndex((rule) => (rule.method === '*' || rule.method === method) && pathname.startsWith(rule.path));
+    const index = this.rules.findIndex(
+      (rule) => (rule.method === '*' || rule.method === method) && pathname.startsWith(rule.path),
+    );
     if (index < 0) return null;
     const rule = this.rules[index];
     rule.hits++;

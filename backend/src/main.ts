@@ -1,14 +1,19 @@
 import { createServer } from './server';
-import { settingsFromEnv } from './settings';
+import { SettingsError, settingsFromEnv } from './settings';
 
 async function main(): Promise<void> {
   const settings = settingsFromEnv();
   const server = await createServer(settings);
   const { url } = await server.listen();
-  const extras = [settings.simSpeed !== 1 ? `SIM_SPEED ${settings.simSpeed}` : '', settings.devControls ? 'fault drills on' : '']
+  const extras = [
+    settings.simSpeed !== 1 ? `SIM_SPEED ${settings.simSpeed}` : '',
+    settings.devControls ? 'fault drills on' : '',
+  ]
     .filter(Boolean)
     .join(', ');
-  console.log(`TOVU development backend on ${url}/api/v1 (database ${settings.database}${extras ? `; ${extras}` : ''})`);
+  console.log(
+    `TOVU development backend on ${url}/api/v1 (database ${settings.database}${extras ? `; ${extras}` : ''})`,
+  );
 
   let stopping = false;
   const stop = (signal: string) => {
@@ -28,6 +33,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  console.error(error instanceof SettingsError ? error.message : error);
   process.exit(1);
 });

@@ -52,6 +52,7 @@ const REVERSE_MAX_KM = 25;
 const REVERSE_EXACT_M = 150;
 /** Answers kept ready for repeated searches (everyone types "ma", "man", "mand"...). */
 const CACHE_LIMIT = 2000;
+const NEAREST_CACHE_LIMIT = 5000;
 
 export function foldText(text: string): string {
   return text
@@ -84,10 +85,22 @@ export class PlaceIndex {
   private readonly byId = new Map<number, IndexedPlace>();
   private readonly countUse;
   private readonly cache = new Map<string, string>();
+  private readonly nearestNames = new Map<string, string>();
 
   constructor(db: Db) {
-    type Row = { id: number; name: string; area: string | null; category: string; lat: number; lng: number; aliases: string; use_count: number };
-    const rows = db.prepare('SELECT id, name, area, category, lat, lng, aliases, use_count FROM places ORDER BY id').all() as Row[];
+    type Row = {
+      id: number;
+      name: string;
+      area: string | null;
+      category: string;
+      lat: number;
+      lng: number;
+      aliases: string;
+      use_count: number;
+    };
+    const rows = db
+      .prepare('SELECT id, name, area, category, lat, lng, aliases, use_count FROM places ORDER BY id')
+      .all() as Row[];
     for (const row of rows) {
       const terms = [row.name, ...(JSON.parse(row.aliases) as string[])].map(foldText).filter(Boolean);
       const place: IndexedPlace = {
@@ -162,7 +175,13 @@ export class PlaceIndex {
     return scored.slice(0, limit).map(({ place, distance }) => this.toSuggestion(place, distance));
   }
 
-  reverse(point: Point): { display_name: string; lat: number; lng: number; place_id: number | null; distance_m: number | null } {
+  reverse(point: Point): {
+    display_name: string;
+    lat: number;
+    lng: number;
+    place_id: number | null;
+    distance_m: number | null;
+  } {
     let nearest: IndexedPlace | null = null;
     let best = Infinity;
     for (const place of this.places) {
@@ -173,7 +192,13 @@ export class PlaceIndex {
       }
     }
     if (!nearest || best > REVERSE_MAX_KM) {
-      return { display_name: `Pinned location ${point.lat.toFixed(5)}, ${point.lng.toFixed(5)}`, lat: point.lat, lng: point.lng, place_id: null, distance_m: null };
+      return {
+        display_name: `Pinned location ${point.lat.toFixed(5)}, ${point.lng.toFixed(5)}`,
+        lat: point.lat,
+        lng: point.lng,
+        place_id: null,
+        distance_m: null,
+      };
     }
     const meters = Math.round(best * 1000);
     return {
@@ -187,8 +212,16 @@ export class PlaceIndex {
 
   /** Short human name of the closest place, for the courier's whereabouts. */
   nearestName(point: Point): string {
-    const { display_name } = this.reverse(point);
-    return display_name;
+    // Couriers stand still between moves and every list shows each order's spot again: remember the answers.
+    const key = `${point.lat},${point.lng}`;
+    let name = this.nearestNames.get(key);
+    if (name === undefined) {
+      name = this.reverse(point).display_name;
+      if (this.nearestNames.size >= NEAREST_CACHE_LIMIT)
+        this.nearestNames.delete(this.nearestNames.keys().next().value as string);
+      this.nearestNames.set(key, name);
+    }
+    return name;
   }
 
   private toSuggestion(place: IndexedPlace, distance?: number): PlaceSuggestion {

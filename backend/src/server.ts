@@ -3,9 +3,13 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { hashToken } from './auth';
 import { ChannelHub } from './channels';
+import type { AppContext } from './context';
 import { openDatabase, type Db } from './db';
 import { HttpError, ValidationFailed } from './errors';
 import { FaultBook, htmlErrorPage } from './faults';
+import { webAppHeaders, webAppPolicy } from './csp';
+import { createLimits, type Clock } from './limits';
+import { isLoopbackName, originAllowed } from './network';
 import { PlaceIndex, seedPlaces } from './places';
 import type { UserRow } from './records';
 import { registerAccountRoutes } from './routes/accounts';
@@ -15,28 +19,12 @@ import { registerNotificationRoutes } from './routes/notifications';
 import { registerOrderRoutes } from './routes/orders';
 import { registerTrackingRoutes } from './routes/tracking';
 import { seedAccounts } from './seed';
-import { defaults, type Settings } from './settings';
+import { defaults, SettingsError, type Settings } from './settings';
 import { CourierSimulator } from './simulator';
 import { serveWebApp } from './static';
 import { Store } from './store';
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    user: UserRow | null;
-  }
-}
-
-export interface AppContext {
-  settings: Settings;
-  store: Store;
-  simulator: CourierSimulator;
-  hub: ChannelHub;
-  faults: FaultBook;
-  /** preHandler that rejects requests without a valid bearer token. */
-  authenticate: (request: FastifyRequest) => Promise<void>;
-  /** The signed-in user when a valid token came along, else null; never rejects. */
-  optionalUser: (request: FastifyRequest) => UserRow | null;
-}
+export type { AppContext } from './context';
 
 export interface BackendServer {
   app: FastifyInstance;
@@ -46,6 +34,16 @@ export interface BackendServer {
 }
 
 export const API_PREFIX = '/api/v1';
+
+/** The largest real request (an order with long directions) is a few KB. */
+const BODY_LIMIT = 16 * 1024;
+const SWEEP_EVERY_MS = 60_000;
+const CLEAN_UP_EVERY_MS = 60 * 60_000;
+
+export interface ServerOptions {
+  /** The clock the limits count by; tests move it forward instead of waiting. */
+  now?: Clock;
+}
 
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
@@ -62,11 +60,31 @@ function bearerToken(request: FastifyRequest): string | null {
   return match ? (match[1] ?? '').trim() : null;
 }
 
-export async function createServer(overrides: Partial<Settings> = {}): Promise<BackendServer> {
+/** Fault drills let anyone rewrite answers, so they stay on this machine unless explicitly allowed. */
+function checkDrillHost(settings: Settings, host: string): void {
+  if (settings.devControls && !settings.devControlsOnNetwork && !isLoopbackName(host)) {
+    throw new SettingsError(
+      `DEV_CONTROLS=1 listens on a loopback HOST only, not "${host}". Set DEV_CONTROLS_ON_NETWORK=1 as well to listen there; ` +
+        'the drills still answer only requests from this machine.',
+    );
+  }
+}
+
+export async function createServer(
+  overrides: Partial<Settings> = {},
+  options: ServerOptions = {},
+): Promise<BackendServer> {
   const settings: Settings = { ...defaults, ...overrides };
+  const policy = webAppPolicy(settings);
+  checkDrillHost(settings, settings.host);
+  const now = options.now ?? Date.now;
   const db: Db = openDatabase(settings.database);
   seedPlaces(db);
-  const hub = new ChannelHub();
+  const hub = new ChannelHub({
+    total: settings.channelLimit,
+    perAddress: settings.channelLimitPerAddress,
+    heartbeatMs: settings.channelHeartbeatMs,
+  });
   const places = new PlaceIndex(db);
   const store = new Store(db, hub, places);
   await seedAccounts(store, settings);
@@ -74,9 +92,18 @@ export async function createServer(overrides: Partial<Settings> = {}): Promise<B
   const app = Fastify({
     logger: settings.logRequests ? { level: 'info' } : false,
     forceCloseConnections: true,
-    bodyLimit: 256 * 1024,
+    bodyLimit: BODY_LIMIT,
+    // A body that trickles in is cut off with 408 instead of holding a connection for minutes.
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: 10_000,
+    http: {
+      headersTimeout: Math.min(10_000, settings.requestTimeoutMs),
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(settings.requestTimeoutMs / 4))),
+    },
   });
-  const simulator = new CourierSimulator(store, settings.simSpeed, (message, error) => app.log.error({ err: error }, message));
+  const simulator = new CourierSimulator(store, settings.simSpeed, (message, error) =>
+    app.log.error({ err: error }, message),
+  );
   const faults = new FaultBook();
   const faultTimers = new Set<NodeJS.Timeout>();
   let closed = false;
@@ -92,6 +119,7 @@ export async function createServer(overrides: Partial<Settings> = {}): Promise<B
     simulator,
     hub,
     faults,
+    limits: createLimits(now),
     authenticate: async (request) => {
       const user = userFromToken(request);
       if (user === null) throw new HttpError(401, 'Not authenticated');
@@ -114,14 +142,22 @@ export async function createServer(overrides: Partial<Settings> = {}): Promise<B
     try {
       done(null, JSON.parse(text));
     } catch (error) {
-      done(new ValidationFailed([{ loc: ['body'], msg: `JSON decode error: ${(error as Error).message}`, type: 'json_invalid' }]), undefined);
+      done(
+        new ValidationFailed([
+          { loc: ['body'], msg: `JSON decode error: ${(error as Error).message}`, type: 'json_invalid' },
+        ]),
+        undefined,
+      );
     }
   });
 
   app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    // The drills get no CORS headers, so no web page can reach them from a browser.
+    if (request.url.startsWith('/dev/')) return;
     reply.headers(CORS_HEADERS);
     if (request.method === 'OPTIONS') return reply.code(204).send();
-    if (!settings.devControls || request.url.startsWith('/dev/')) return;
+    if (!settings.devControls) return;
     const rule = faults.take(request.method, request.url.split('?')[0]);
     if (!rule) return;
     if (rule.delay_ms > 0) {
@@ -139,18 +175,25 @@ export async function createServer(overrides: Partial<Settings> = {}): Promise<B
       return reply;
     }
     if (rule.action === 'html') {
-      return reply.code(rule.status ?? 502).type('text/html; charset=utf-8').send(htmlErrorPage(rule.status ?? 502));
+      return reply
+        .code(rule.status ?? 502)
+        .type('text/html; charset=utf-8')
+        .send(htmlErrorPage(rule.status ?? 502));
     }
     if (rule.action === 'truncated') {
       return reply.code(200).type('application/json').send('{"detail":');
     }
     if (rule.action === 'json') {
-      return reply.code(rule.status ?? 200).type('application/json').send(JSON.stringify(rule.body ?? { unexpected: true }));
+      return reply
+        .code(rule.status ?? 200)
+        .type('application/json')
+        .send(JSON.stringify(rule.body ?? { unexpected: true }));
     }
   });
 
   app.setErrorHandler((error: unknown, request, reply) => {
     if (error instanceof HttpError) {
+      reply.headers(error.headers);
       if (error.statusCode === 401) reply.header('WWW-Authenticate', 'Bearer');
       return reply.code(error.statusCode).send({ detail: error.detail });
     }
@@ -166,9 +209,14 @@ export async function createServer(overrides: Partial<Settings> = {}): Promise<B
   const webRoot = path.resolve(settings.webDist);
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
     const pathname = request.url.split('?')[0];
-    const isBackendPath = pathname === '/api' || pathname.startsWith('/api/') || pathname.startsWith('/ws/') || pathname.startsWith('/dev/');
+    const isBackendPath =
+      pathname === '/api' ||
+      pathname.startsWith('/api/') ||
+      pathname.startsWith('/ws/') ||
+      pathname.startsWith('/dev/');
     if ((request.method === 'GET' || request.method === 'HEAD') && !isBackendPath) {
-      if (serveWebApp(webRoot, pathname, reply, request.method === 'HEAD')) return reply;
+      const headers = (scriptHashes: string[]) => webAppHeaders(policy, request.headers.host, scriptHashes);
+      if (serveWebApp(webRoot, pathname, request, reply, headers)) return reply;
     }
     return reply.code(404).send({ detail: 'Not Found' });
   });
@@ -190,19 +238,27 @@ export async function createServer(overrides: Partial<Settings> = {}): Promise<B
   app.server.on('upgrade', (request, socket, head) => {
     const target = ChannelHub.parse(request.url);
     socket.on('error', () => undefined);
-    if (!target || closed) {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-      return;
-    }
+    const refuse = (status: string) =>
+      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    if (!target || closed) return refuse('404 Not Found');
+    // Another site's page must not listen in on a customer's chat; apps send no Origin and pass.
+    if (!originAllowed(request.headers.origin, request.headers.host, settings.channelOrigins))
+      return refuse('403 Forbidden');
     const rule = settings.devControls ? faults.take('GET', (request.url ?? '').split('?')[0]) : null;
     const proceed = () => {
       if (closed || socket.destroyed) return socket.destroy();
       if (rule && rule.action !== 'delay' && rule.action !== 'drop') {
-        const status = rule.action === 'html' ? (rule.status ?? 503) : 503;
-        socket.end(`HTTP/1.1 ${status} Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
-        return;
+        return refuse(`${rule.action === 'html' ? (rule.status ?? 503) : 503} Service Unavailable`);
       }
-      hub.accept(request, socket, head, target.kind, target.id, rule?.action === 'drop' ? (ws) => ws.terminate() : undefined);
+      if (!hub.hasRoom(target.kind, target.id)) return refuse('503 Service Unavailable');
+      hub.accept(
+        request,
+        socket,
+        head,
+        target.kind,
+        target.id,
+        rule?.action === 'drop' ? (ws) => ws.terminate() : undefined,
+      );
     };
     if (rule && rule.delay_ms > 0) {
       const timer = setTimeout(() => {
@@ -215,12 +271,19 @@ export async function createServer(overrides: Partial<Settings> = {}): Promise<B
     }
   });
 
+  const sweep = setInterval(() => context.limits.sweep(), SWEEP_EVERY_MS);
+  const cleanUp = setInterval(() => store.removeExpired(), CLEAN_UP_EVERY_MS);
+  sweep.unref();
+  cleanUp.unref();
+  store.removeExpired();
+
   simulator.resume();
 
   return {
     app,
     context,
     async listen(port = settings.port, host = settings.host) {
+      checkDrillHost(settings, host);
       await app.listen({ port, host });
       const address = app.server.address() as AddressInfo;
       const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
@@ -229,6 +292,8 @@ export async function createServer(overrides: Partial<Settings> = {}): Promise<B
     async close() {
       if (closed) return;
       closed = true;
+      clearInterval(sweep);
+      clearInterval(cleanUp);
       simulator.close();
       for (const timer of faultTimers) clearTimeout(timer);
       faultTimers.clear();

@@ -22,7 +22,8 @@ const HANDLING_MINUTES = 3;
 // setTimeout cannot wait longer than this; far-off schedules wake up and wait again.
 const MAX_TIMER_MS = 2_147_483_647;
 
-const firstName = (name: string | null | undefined, fallback: string) => (name ?? '').trim().split(/\s+/)[0] || fallback;
+const firstName = (name: string | null | undefined, fallback: string) =>
+  (name ?? '').trim().split(/\s+/)[0] || fallback;
 
 /**
  * Plays the courier side of every order: accepts, picks up, rides and delivers, and chats a little.
@@ -59,7 +60,13 @@ export class CourierSimulator {
         `Order ${order.order_number} is booked for ${order.scheduled_for.slice(0, 16).replace('T', ' ')}. We will assign a courier then.`,
       );
     } else {
-      this.store.notify(order.customer_id, order.id, 'order_created', 'Order placed', `We are finding a courier for order ${order.order_number}.`);
+      this.store.notify(
+        order.customer_id,
+        order.id,
+        'order_created',
+        'Order placed',
+        `We are finding a courier for order ${order.order_number}.`,
+      );
     }
     this.queueAcceptance(order);
   }
@@ -140,7 +147,11 @@ export class CourierSimulator {
     });
     this.store.markCustomerMessagesDelivered(accepted);
     const name = courier.full_name;
-    this.announce(accepted, 'Courier assigned', `${name} (${courier.vehicle_type}) accepted order ${accepted.order_number} and is heading to the pickup.`);
+    this.announce(
+      accepted,
+      'Courier assigned',
+      `${name} (${courier.vehicle_type}) accepted order ${accepted.order_number} and is heading to the pickup.`,
+    );
 
     const customer = this.store.userById(order.customer_id);
     this.after(SIM_DELAYS.greetTyping, () => this.typing(orderId, courier.id, true));
@@ -152,7 +163,12 @@ export class CourierSimulator {
         current.order_type === 'buy_for_me'
           ? `I'll buy ${current.item_description.trim() || 'your item'} and bring it to you.`
           : `I'm on my way to collect your parcel.`;
-      this.store.postMessage(current, courier.id, 'courier', `Hi ${firstName(customer?.full_name, 'there')}, this is ${firstName(name, 'your courier')} from TOVU. ${errand}`);
+      this.store.postMessage(
+        current,
+        courier.id,
+        'courier',
+        `Hi ${firstName(customer?.full_name, 'there')}, this is ${firstName(name, 'your courier')} from TOVU. ${errand}`,
+      );
       // Anything the customer wrote before the courier was assigned gets read now.
       this.store.markRead(current, { id: courier.id, role: 'courier' });
     });
@@ -177,9 +193,17 @@ export class CourierSimulator {
     });
     const courier = firstName(updated.courier_name, 'Your courier');
     if (updated.order_type === 'buy_for_me') {
-      this.announce(updated, 'Item bought', `${courier} bought ${updated.item_description.trim() || 'your item'} and is getting ready to ride.`);
+      this.announce(
+        updated,
+        'Item bought',
+        `${courier} bought ${updated.item_description.trim() || 'your item'} and is getting ready to ride.`,
+      );
     } else {
-      this.announce(updated, 'Parcel picked up', `${courier} collected your parcel at ${updated.pickup_address.trim()}.`);
+      this.announce(
+        updated,
+        'Parcel picked up',
+        `${courier} collected your parcel at ${updated.pickup_address.trim()}.`,
+      );
     }
     this.after(SIM_DELAYS.transit, () => this.startRide(orderId));
   }
@@ -188,8 +212,16 @@ export class CourierSimulator {
     const order = this.store.order(orderId);
     if (!order || order.status !== 'picked_up') return;
     const trip = this.tripMinutes(order);
-    const updated = this.store.updateOrder(orderId, { status: 'in_transit', in_transit_at: nowIso(), eta_minutes: trip });
-    this.announce(updated, 'On the way', `${firstName(updated.courier_name, 'Your courier')} is riding to ${updated.dropoff_address.trim()}. About ${trip} min to go.`);
+    const updated = this.store.updateOrder(orderId, {
+      status: 'in_transit',
+      in_transit_at: nowIso(),
+      eta_minutes: trip,
+    });
+    this.announce(
+      updated,
+      'On the way',
+      `${firstName(updated.courier_name, 'Your courier')} is riding to ${updated.dropoff_address.trim()}. About ${trip} min to go.`,
+    );
     const pickup = { lat: order.pickup_lat, lng: order.pickup_lng };
     const dropoff = { lat: order.dropoff_lat, lng: order.dropoff_lng };
     for (const share of [1 / 3, 2 / 3]) {
@@ -213,11 +245,19 @@ export class CourierSimulator {
       courier_lat: order.dropoff_lat,
       courier_lng: order.dropoff_lng,
     });
-    this.announce(updated, 'Delivered', `Order ${updated.order_number} was delivered. Pay ${firstName(updated.courier_name, 'your courier')} ZMW ${updated.estimated_price.toFixed(2)} by cash or mobile money.`);
+    this.announce(
+      updated,
+      'Delivered',
+      `Order ${updated.order_number} was delivered. Pay ${firstName(updated.courier_name, 'your courier')} ZMW ${updated.estimated_price.toFixed(2)} by cash or mobile money.`,
+    );
   }
 
   private tripMinutes(order: OrderRow): number {
-    return rideMinutes({ lat: order.pickup_lat, lng: order.pickup_lng }, { lat: order.dropoff_lat, lng: order.dropoff_lng }, order.courier_tier as CourierTier);
+    return rideMinutes(
+      { lat: order.pickup_lat, lng: order.pickup_lng },
+      { lat: order.dropoff_lat, lng: order.dropoff_lng },
+      order.courier_tier as CourierTier,
+    );
   }
 
   /** One status step: an order-channel event, a stored alert and its user-channel notice. */
@@ -238,7 +278,11 @@ export class CourierSimulator {
   }
 
   private moveCourier(order: OrderRow, to: { lat: number; lng: number }, eta: number): void {
-    const updated = this.store.updateOrder(order.id, { courier_lat: to.lat, courier_lng: to.lng, eta_minutes: Math.min(eta, order.eta_minutes ?? eta) });
+    const updated = this.store.updateOrder(order.id, {
+      courier_lat: to.lat,
+      courier_lng: to.lng,
+      eta_minutes: Math.min(eta, order.eta_minutes ?? eta),
+    });
     // No "title" or "status" here: the tracking screen reloads quietly instead of popping up a notice.
     this.store.sendOrderEvent(order.id, {
       type: 'eta_update',

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import type Database from 'better-sqlite3';
 import type { ChannelHub } from './channels';
 import { nowIso, type Db } from './db';
 import type { PlaceIndex } from './places';
@@ -20,6 +21,67 @@ const ORDER_SELECT = `
   FROM orders o
   LEFT JOIN users cu ON cu.id = o.courier_id
   LEFT JOIN couriers c ON c.user_id = o.courier_id`;
+
+/** The order record as orderJson writes it, built by SQLite so a page of orders is one query and no row objects. */
+const ORDER_JSON_FIELDS: [string, string][] = [
+  ...[
+    'id',
+    'order_number',
+    'customer_id',
+    'courier_id',
+    'status',
+    'pickup_address',
+    'pickup_lat',
+    'pickup_lng',
+    'pickup_location_id',
+    'pickup_directions',
+    'dropoff_address',
+    'dropoff_lat',
+    'dropoff_lng',
+    'dropoff_location_id',
+    'dropoff_directions',
+    'item_description',
+    'order_type',
+    'item_value',
+    'courier_tier',
+    'distance_km',
+    'duration_minutes',
+    'estimated_price',
+    'actual_price',
+    'payment_method',
+    'payment_status',
+    'delivery_confirmation_code',
+    'eta_minutes',
+    'created_at',
+    'updated_at',
+    'scheduled_for',
+    'accepted_at',
+    'picked_up_at',
+    'completed_at',
+  ].map((column): [string, string] => [column, `o.${column}`]),
+  ['courier_name', 'cu.full_name'],
+  ['courier_phone', 'cu.phone_number'],
+  ['courier_rating', 'cu.rating'],
+  ['courier_vehicle_type', 'c.vehicle_type'],
+  [
+    'courier_location',
+    'CASE WHEN o.courier_id IS NOT NULL AND o.courier_lat IS NOT NULL AND o.courier_lng IS NOT NULL THEN place_name(o.courier_lat, o.courier_lng) END',
+  ],
+];
+
+const ORDER_JSON_SELECT = `
+  SELECT json_object(${ORDER_JSON_FIELDS.map(([key, expression]) => `'${key}', ${expression}`).join(', ')})
+  FROM orders o
+  LEFT JOIN users cu ON cu.id = o.courier_id
+  LEFT JOIN couriers c ON c.user_id = o.courier_id`;
+
+/** Order pages kept ready, by total size: the dashboard asks for the same page every few seconds. */
+const ORDER_PAGE_CACHE_BYTES = 16 * 1024 * 1024;
+
+/** A chat read answers at most this many messages, the latest ones, oldest first. */
+export const HISTORY_LIMIT = 500;
+/** Device tokens nobody signed in with are forgotten after this long without being sent again. */
+const UNLINKED_DEVICE_TOKEN_DAYS = 30;
 
 const COURIER_SELECT = `
   SELECT u.id, u.full_name, u.phone_number, u.rating, c.vehicle_type, c.is_available, c.home_lat, c.home_lng,
@@ -74,6 +136,15 @@ export type OrderUpdate = Partial<
 export class Store {
   private readonly s;
   private readonly typing = new Map<string, boolean>();
+  private readonly updates = new Map<string, Database.Statement>();
+  /**
+   * Answers of the order list, each valid while the customer's orders and the couriers' details are as
+   * they were: every write to an order moves its customer's version, every change to a courier the shared one.
+   */
+  private readonly orderPages = new Map<string, { customerVersion: number; sharedVersion: number; json: string }>();
+  private orderPageBytes = 0;
+  private readonly customerVersions = new Map<number, number>();
+  private sharedVersion = 0;
 
   constructor(
     readonly db: Db,
@@ -81,6 +152,9 @@ export class Store {
     readonly places: PlaceIndex,
   ) {
     const p = (sql: string) => db.prepare(sql);
+    db.function('place_name', { deterministic: true }, (lat, lng) =>
+      places.nearestName({ lat: Number(lat), lng: Number(lng) }),
+    );
     this.s = {
       userById: p('SELECT * FROM users WHERE id = ?'),
       userByPhone: p('SELECT * FROM users WHERE phone_number = ?'),
@@ -88,8 +162,12 @@ export class Store {
         `INSERT INTO users (phone_number, full_name, first_name, last_name, role, password_hash, password_salt, rating, created_at)
          VALUES (@phone_number, @full_name, @first_name, @last_name, @role, @password_hash, @password_salt, @rating, @created_at)`,
       ),
-      updateUser: p('UPDATE users SET full_name = @full_name, first_name = @first_name, last_name = @last_name, phone_number = @phone_number WHERE id = @id'),
+      updateUser: p(
+        'UPDATE users SET full_name = @full_name, first_name = @first_name, last_name = @last_name, phone_number = @phone_number WHERE id = @id',
+      ),
       countOrders: p('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?'),
+      deleteExpiredTokens: p('DELETE FROM auth_tokens WHERE expires_at <= ?'),
+      deleteStaleDeviceTokens: p('DELETE FROM device_tokens WHERE user_id IS NULL AND updated_at < ?'),
       insertToken: p('INSERT INTO auth_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)'),
       userByToken: p(
         `SELECT u.* FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?`,
@@ -113,11 +191,16 @@ export class Store {
       orderById: p(`${ORDER_SELECT} WHERE o.id = ?`),
       orderForCustomer: p(`${ORDER_SELECT} WHERE o.id = ? AND o.customer_id = ?`),
       ordersForCustomer: p(`${ORDER_SELECT} WHERE o.customer_id = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`),
+      orderPageJson: p(`${ORDER_JSON_SELECT} WHERE o.customer_id = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`).pluck(),
       activeForCustomer: p(
         `${ORDER_SELECT} WHERE o.customer_id = ? AND o.status IN ('pending', 'accepted', 'picked_up', 'in_transit') ORDER BY o.id DESC`,
       ),
-      unfinished: p(`${ORDER_SELECT} WHERE o.status IN ('pending', 'accepted', 'picked_up', 'in_transit') ORDER BY o.id`),
-      messages: p(`${MESSAGE_SELECT} WHERE m.order_id = ? ORDER BY m.id`),
+      unfinished: p(
+        `${ORDER_SELECT} WHERE o.status IN ('pending', 'accepted', 'picked_up', 'in_transit') ORDER BY o.id`,
+      ),
+      latestMessages: p(
+        `SELECT * FROM (${MESSAGE_SELECT} WHERE m.order_id = ? ORDER BY m.id DESC LIMIT ?) ORDER BY id`,
+      ),
       messageById: p(`${MESSAGE_SELECT} WHERE m.id = ?`),
       insertMessage: p(
         'INSERT INTO messages (order_id, sender_id, sender_role, message, created_at, delivered_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -127,7 +210,9 @@ export class Store {
       ),
       countCustomerMessages: p('SELECT COUNT(*) AS n FROM messages WHERE order_id = ? AND sender_id = ?'),
       markRead: p('UPDATE messages SET read_at = ?, delivered_at = COALESCE(delivered_at, ?) WHERE id = ?'),
-      markUndeliveredForCourier: p('UPDATE messages SET delivered_at = ? WHERE order_id = ? AND sender_id = ? AND delivered_at IS NULL'),
+      markUndeliveredForCourier: p(
+        'UPDATE messages SET delivered_at = ? WHERE order_id = ? AND sender_id = ? AND delivered_at IS NULL',
+      ),
       insertNotification: p(
         'INSERT INTO notifications (user_id, order_id, type, title, body, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       ),
@@ -184,12 +269,28 @@ export class Store {
 
   updateUser(id: number, fullName: string, phone: string): UserRow {
     const [first, ...rest] = fullName.trim().split(/\s+/);
-    this.s.updateUser.run({ id, full_name: fullName, first_name: first || null, last_name: rest.length ? rest.join(' ') : null, phone_number: phone });
+    this.s.updateUser.run({
+      id,
+      full_name: fullName,
+      first_name: first || null,
+      last_name: rest.length ? rest.join(' ') : null,
+      phone_number: phone,
+    });
+    this.sharedVersion++;
     return this.userById(id)!;
   }
 
   countOrders(userId: number): number {
     return (this.s.countOrders.get(userId) as { n: number }).n;
+  }
+
+  /** Forgets expired sign-ins and device tokens that no signed-in customer has claimed for a long time. */
+  removeExpired(now = Date.now()): { tokens: number; deviceTokens: number } {
+    const staleBefore = new Date(now - UNLINKED_DEVICE_TOKEN_DAYS * 24 * 60 * 60 * 1000).toISOString();
+    return {
+      tokens: this.s.deleteExpiredTokens.run(new Date(now).toISOString()).changes,
+      deviceTokens: this.s.deleteStaleDeviceTokens.run(staleBefore).changes,
+    };
   }
 
   saveToken(hash: string, userId: number, lifetimeMs: number): void {
@@ -203,8 +304,16 @@ export class Store {
 
   // Couriers
 
-  addCourier(userId: number, vehicle: string, available: boolean, rating: number, ratingCount: number, home: { lat: number; lng: number }): void {
+  addCourier(
+    userId: number,
+    vehicle: string,
+    available: boolean,
+    rating: number,
+    ratingCount: number,
+    home: { lat: number; lng: number },
+  ): void {
     this.s.insertCourier.run(userId, vehicle, available ? 1 : 0, rating, ratingCount, home.lat, home.lng);
+    this.sharedVersion++;
   }
 
   courierCount(): number {
@@ -245,6 +354,7 @@ export class Store {
       this.s.setOrderNumber.run(`TOVU-${String(newId).padStart(6, '0')}`, newId);
       return newId;
     })();
+    this.ordersChanged(order.customerId);
     return this.order(id)!;
   }
 
@@ -260,6 +370,34 @@ export class Store {
     return this.s.ordersForCustomer.all(customerId, limit, skip) as OrderRow[];
   }
 
+  /** The same page as ordersForCustomer, as the JSON list the app reads: one query, or none when unchanged. */
+  orderPageJson(customerId: number, skip: number, limit: number): string {
+    const key = `${customerId}:${skip}:${limit}`;
+    const customerVersion = this.customerVersions.get(customerId) ?? 0;
+    const cached = this.orderPages.get(key);
+    if (cached && cached.customerVersion === customerVersion && cached.sharedVersion === this.sharedVersion) {
+      return cached.json;
+    }
+    const json = `[${(this.s.orderPageJson.all(customerId, limit, skip) as string[]).join(',')}]`;
+    this.forgetOrderPage(key);
+    this.orderPages.set(key, { customerVersion, sharedVersion: this.sharedVersion, json });
+    this.orderPageBytes += json.length;
+    while (this.orderPageBytes > ORDER_PAGE_CACHE_BYTES)
+      this.forgetOrderPage(this.orderPages.keys().next().value as string);
+    return json;
+  }
+
+  private forgetOrderPage(key: string): void {
+    const entry = this.orderPages.get(key);
+    if (!entry) return;
+    this.orderPageBytes -= entry.json.length;
+    this.orderPages.delete(key);
+  }
+
+  private ordersChanged(customerId: number): void {
+    this.customerVersions.set(customerId, (this.customerVersions.get(customerId) ?? 0) + 1);
+  }
+
   activeOrders(customerId: number): OrderRow[] {
     return this.s.activeForCustomer.all(customerId) as OrderRow[];
   }
@@ -272,10 +410,18 @@ export class Store {
     const keys = Object.keys(update) as (keyof OrderUpdate)[];
     if (keys.length > 0) {
       const sets = keys.map((key) => `${key} = @${key}`).join(', ');
+      let statement = this.updates.get(sets);
       // Column names come from the OrderUpdate type, never from a request.
-      this.db.prepare(`UPDATE orders SET ${sets}, updated_at = @updated_at WHERE id = @id`).run({ ...update, id, updated_at: nowIso() });
+      if (!statement)
+        this.updates.set(
+          sets,
+          (statement = this.db.prepare(`UPDATE orders SET ${sets}, updated_at = @updated_at WHERE id = @id`)),
+        );
+      statement.run({ ...update, id, updated_at: nowIso() });
     }
-    return this.order(id)!;
+    const order = this.order(id)!;
+    this.ordersChanged(order.customer_id);
+    return order;
   }
 
   courierLocation(order: OrderRow): string | null {
@@ -284,8 +430,9 @@ export class Store {
 
   // Chat
 
-  messages(orderId: number): MessageRow[] {
-    return this.s.messages.all(orderId) as MessageRow[];
+  /** The latest messages of a chat, oldest first; a long chat answers its last HISTORY_LIMIT. */
+  messages(orderId: number, limit = HISTORY_LIMIT): MessageRow[] {
+    return this.s.latestMessages.all(orderId, limit) as MessageRow[];
   }
 
   message(id: number): MessageRow | undefined {
@@ -315,7 +462,10 @@ export class Store {
    * Stamps read_at on the unread messages of one side and announces them with "chat_read".
    * Sends nothing when there was nothing to mark, so read calls cannot feed an event loop.
    */
-  markRead(order: OrderRow, reader: { id: number; role: 'customer' | 'courier' }): { message_ids: number[]; read_at: string } {
+  markRead(
+    order: OrderRow,
+    reader: { id: number; role: 'customer' | 'courier' },
+  ): { message_ids: number[]; read_at: string } {
     const readAt = nowIso();
     const fromCustomer = reader.role === 'courier' ? 1 : 0;
     const ids = this.db.transaction(() => {
@@ -364,7 +514,12 @@ export class Store {
     const id = Number(this.s.insertNotification.run(userId, orderId, type, title, body, nowIso()).lastInsertRowid);
     const row = this.s.notificationById.get(id) as NotificationRow;
     const record = notificationJson(row);
-    this.hub.send('user', userId, { ...record, type: 'notification', notification_id: row.id, notification_type: row.type });
+    this.hub.send('user', userId, {
+      ...record,
+      type: 'notification',
+      notification_id: row.id,
+      notification_type: row.type,
+    });
     return row;
   }
 
@@ -397,6 +552,7 @@ export class Store {
       const average = this.s.courierAverage.get(order.courier_id) as { avg: number } | undefined;
       if (average) this.s.setUserRating.run(Math.round(average.avg * 100) / 100, order.courier_id);
     })();
+    this.sharedVersion++;
     return { created_at: now, courier_rating: rating };
   }
 }

@@ -16,7 +16,10 @@ describe('each customer sees only their own orders, chats and alerts', () => {
     const created = await call(backend, 'POST', '/orders/create', { token: alice.token, body: orderBody() });
     assert.equal(created.status, 201);
     orderId = created.body.id;
-    const sent = await call(backend, 'POST', `/tracking/order/${orderId}/messages`, { token: alice.token, body: { message: 'Gate is blue' } });
+    const sent = await call(backend, 'POST', `/tracking/order/${orderId}/messages`, {
+      token: alice.token,
+      body: { message: 'Gate is blue' },
+    });
     assert.equal(sent.status, 201);
   });
   after(() => backend.close());
@@ -39,30 +42,42 @@ describe('each customer sees only their own orders, chats and alerts', () => {
     // The owner reaches every one of them.
     const own = await call(backend, 'GET', `/tracking/order/${orderId}/messages`, { token: alice.token });
     assert.equal(own.status, 200);
-    assert.deepEqual(own.body.map((m: { message: string }) => m.message), ['Gate is blue']);
+    assert.deepEqual(
+      own.body.map((m: { message: string }) => m.message),
+      ['Gate is blue'],
+    );
   });
 
-  test('lists hold only the caller\'s records', async () => {
+  test("lists hold only the caller's records", async () => {
     const [aliceOrders, bobOrders, aliceLive, bobLive] = await Promise.all([
       call(backend, 'GET', '/orders?skip=0&limit=10', { token: alice.token }),
       call(backend, 'GET', '/orders?skip=0&limit=10', { token: bob.token }),
       call(backend, 'GET', '/tracking/live', { token: alice.token }),
       call(backend, 'GET', '/tracking/live', { token: bob.token }),
     ]);
-    assert.deepEqual(aliceOrders.body.map((o: { id: number }) => o.id), [orderId]);
+    assert.deepEqual(
+      aliceOrders.body.map((o: { id: number }) => o.id),
+      [orderId],
+    );
     assert.deepEqual(bobOrders.body, []);
-    assert.deepEqual(aliceLive.body.map((t: { order_id: number }) => t.order_id), [orderId]);
+    assert.deepEqual(
+      aliceLive.body.map((t: { order_id: number }) => t.order_id),
+      [orderId],
+    );
     assert.deepEqual(bobLive.body, []);
   });
 
-  test("alerts cannot be read, marked or deleted by someone else", async () => {
+  test('alerts cannot be read, marked or deleted by someone else', async () => {
     const aliceAlerts = await call(backend, 'GET', '/notifications', { token: alice.token });
     const orderAlert = aliceAlerts.body.find((n: { order_id: number | null }) => n.order_id === orderId);
     assert.ok(orderAlert, 'placing an order stores an alert');
     const bobAlerts = await call(backend, 'GET', '/notifications', { token: bob.token });
     assert.ok(bobAlerts.body.every((n: { order_id: number | null }) => n.order_id !== orderId));
 
-    for (const [method, path] of [['PUT', `/notifications/${orderAlert.id}/read`], ['DELETE', `/notifications/${orderAlert.id}`]]) {
+    for (const [method, path] of [
+      ['PUT', `/notifications/${orderAlert.id}/read`],
+      ['DELETE', `/notifications/${orderAlert.id}`],
+    ]) {
       const answer = await call(backend, method, path, { token: bob.token });
       assert.equal(answer.status, 404, `${method} ${path}`);
       assert.equal(typeof answer.body.detail, 'string');
@@ -80,10 +95,18 @@ describe('each customer sees only their own orders, chats and alerts', () => {
 
   test('device tokens are linked to the caller when signed in, else kept unlinked', async () => {
     const anonymous = await call(backend, 'POST', '/notifications/device-token', { body: { token: '  fcm-anon-1 ' } });
-    const signedIn = await call(backend, 'POST', '/notifications/device-token', { token: alice.token, body: { token: 'fcm-alice-1' } });
-    const staleToken = await call(backend, 'POST', '/notifications/device-token', { token: 'expired', body: { token: 'fcm-anon-2' } });
+    const signedIn = await call(backend, 'POST', '/notifications/device-token', {
+      token: alice.token,
+      body: { token: 'fcm-alice-1' },
+    });
+    const staleToken = await call(backend, 'POST', '/notifications/device-token', {
+      token: 'expired',
+      body: { token: 'fcm-anon-2' },
+    });
     assert.deepEqual([anonymous.status, signedIn.status, staleToken.status], [200, 200, 200]);
-    const rows = backend.server.context.store.db.prepare('SELECT token, user_id FROM device_tokens ORDER BY token').all();
+    const rows = backend.server.context.store.db
+      .prepare('SELECT token, user_id FROM device_tokens ORDER BY token')
+      .all();
     assert.deepEqual(rows, [
       { token: 'fcm-alice-1', user_id: alice.id },
       { token: 'fcm-anon-1', user_id: null },
@@ -101,23 +124,100 @@ describe('malformed requests answer 422 with a list of problems', () => {
   });
   after(() => backend.close());
 
-  const estimate = '/orders/pricing/estimate?pickup_lat=-15.39&pickup_lng=28.30&dropoff_lat=-15.42&dropoff_lng=28.31&item_value=150.0';
-  const cases: { name: string; method: string; path: string; body?: unknown; raw?: string; loc: (string | number)[] }[] = [
-    { name: 'login without password', method: 'POST', path: '/auth/login', body: { phone_number: '0977000001' }, loc: ['body', 'password'] },
-    { name: 'register with a numeric phone', method: 'POST', path: '/auth/register', body: { phone_number: 977000001, full_name: 'X', password: 'secret' }, loc: ['body', 'phone_number'] },
+  const estimate =
+    '/orders/pricing/estimate?pickup_lat=-15.39&pickup_lng=28.30&dropoff_lat=-15.42&dropoff_lng=28.31&item_value=150.0';
+  const cases: {
+    name: string;
+    method: string;
+    path: string;
+    body?: unknown;
+    raw?: string;
+    loc: (string | number)[];
+  }[] = [
+    {
+      name: 'login without password',
+      method: 'POST',
+      path: '/auth/login',
+      body: { phone_number: '0977000001' },
+      loc: ['body', 'password'],
+    },
+    {
+      name: 'register with a numeric phone',
+      method: 'POST',
+      path: '/auth/register',
+      body: { phone_number: 977000001, full_name: 'X', password: 'secret' },
+      loc: ['body', 'phone_number'],
+    },
     { name: 'body that is not JSON', method: 'POST', path: '/auth/login', raw: '{"phone_number": ', loc: ['body'] },
-    { name: 'order without dropoff', method: 'POST', path: '/orders/create', body: orderBody({ dropoff_lat: undefined }), loc: ['body', 'dropoff_lat'] },
-    { name: 'order with an unknown tier', method: 'POST', path: '/orders/create', body: orderBody({ courier_tier: 'rocket' }), loc: ['body', 'courier_tier'] },
-    { name: 'order with latitude out of range', method: 'POST', path: '/orders/create', body: orderBody({ pickup_lat: 95.0 }), loc: ['body', 'pickup_lat'] },
-    { name: 'order with a fractional place id', method: 'POST', path: '/orders/create', body: orderBody({ pickup_location_id: 1.5 }), loc: ['body', 'pickup_location_id'] },
-    { name: 'order with a blank pickup address', method: 'POST', path: '/orders/create', body: orderBody({ pickup_address: '   ' }), loc: ['body', 'pickup_address'] },
-    { name: 'estimate with longitude out of range', method: 'GET', path: `${estimate}&courier_tier=scout`.replace('dropoff_lng=28.31', 'dropoff_lng=181.0'), loc: ['query', 'dropoff_lng'] },
-    { name: 'estimate with a word for a number', method: 'GET', path: `${estimate}&courier_tier=scout`.replace('pickup_lat=-15.39', 'pickup_lat=north'), loc: ['query', 'pickup_lat'] },
-    { name: 'estimate with an unknown tier', method: 'GET', path: `${estimate}&courier_tier=rocket`, loc: ['query', 'courier_tier'] },
+    {
+      name: 'order without dropoff',
+      method: 'POST',
+      path: '/orders/create',
+      body: orderBody({ dropoff_lat: undefined }),
+      loc: ['body', 'dropoff_lat'],
+    },
+    {
+      name: 'order with an unknown tier',
+      method: 'POST',
+      path: '/orders/create',
+      body: orderBody({ courier_tier: 'rocket' }),
+      loc: ['body', 'courier_tier'],
+    },
+    {
+      name: 'order with latitude out of range',
+      method: 'POST',
+      path: '/orders/create',
+      body: orderBody({ pickup_lat: 95.0 }),
+      loc: ['body', 'pickup_lat'],
+    },
+    {
+      name: 'order with a fractional place id',
+      method: 'POST',
+      path: '/orders/create',
+      body: orderBody({ pickup_location_id: 1.5 }),
+      loc: ['body', 'pickup_location_id'],
+    },
+    {
+      name: 'order with a blank pickup address',
+      method: 'POST',
+      path: '/orders/create',
+      body: orderBody({ pickup_address: '   ' }),
+      loc: ['body', 'pickup_address'],
+    },
+    {
+      name: 'estimate with longitude out of range',
+      method: 'GET',
+      path: `${estimate}&courier_tier=scout`.replace('dropoff_lng=28.31', 'dropoff_lng=181.0'),
+      loc: ['query', 'dropoff_lng'],
+    },
+    {
+      name: 'estimate with a word for a number',
+      method: 'GET',
+      path: `${estimate}&courier_tier=scout`.replace('pickup_lat=-15.39', 'pickup_lat=north'),
+      loc: ['query', 'pickup_lat'],
+    },
+    {
+      name: 'estimate with an unknown tier',
+      method: 'GET',
+      path: `${estimate}&courier_tier=rocket`,
+      loc: ['query', 'courier_tier'],
+    },
     { name: 'reverse without lng', method: 'GET', path: '/maps/reverse?lat=-15.4', loc: ['query', 'lng'] },
     { name: 'autocomplete without q', method: 'GET', path: '/maps/autocomplete', loc: ['query', 'q'] },
-    { name: 'typing flag as text', method: 'POST', path: '/tracking/order/1/typing', body: { is_typing: 'yes' }, loc: ['body', 'is_typing'] },
-    { name: 'rating above five', method: 'POST', path: '/ratings/create', body: { order_id: 1, courier_rating: 6.0 }, loc: ['body', 'courier_rating'] },
+    {
+      name: 'typing flag as text',
+      method: 'POST',
+      path: '/tracking/order/1/typing',
+      body: { is_typing: 'yes' },
+      loc: ['body', 'is_typing'],
+    },
+    {
+      name: 'rating above five',
+      method: 'POST',
+      path: '/ratings/create',
+      body: { order_id: 1, courier_rating: 6.0 },
+      loc: ['body', 'courier_rating'],
+    },
     { name: 'order id that is not a number', method: 'GET', path: '/tracking/order/abc', loc: ['path', 'id'] },
   ];
 
@@ -127,7 +227,10 @@ describe('malformed requests answer 422 with a list of problems', () => {
       assert.equal(answer.status, 422, answer.text);
       assert.ok(Array.isArray(answer.body.detail));
       for (const item of answer.body.detail) {
-        assert.ok(Array.isArray(item.loc) && typeof item.msg === 'string' && typeof item.type === 'string', JSON.stringify(item));
+        assert.ok(
+          Array.isArray(item.loc) && typeof item.msg === 'string' && typeof item.type === 'string',
+          JSON.stringify(item),
+        );
       }
       assert.ok(
         answer.body.detail.some((item: { loc: unknown[] }) => JSON.stringify(item.loc) === JSON.stringify(c.loc)),

@@ -1,5 +1,5 @@
 import { WebSocket } from 'ws';
-import { createServer, type BackendServer } from '../src/server';
+import { createServer, type BackendServer, type ServerOptions } from '../src/server';
 import type { Settings } from '../src/settings';
 
 export interface TestBackend {
@@ -10,8 +10,17 @@ export interface TestBackend {
   close(): Promise<void>;
 }
 
-export async function startBackend(overrides: Partial<Settings> = {}): Promise<TestBackend> {
-  const server = await createServer({ database: ':memory:', webDist: '/nonexistent-web-build', simSpeed: 1, ...overrides });
+export const TEST_SETTINGS: Partial<Settings> = {
+  database: ':memory:',
+  webDist: '/nonexistent-web-build',
+  simSpeed: 1,
+};
+
+export async function startBackend(
+  overrides: Partial<Settings> = {},
+  options: ServerOptions = {},
+): Promise<TestBackend> {
+  const server = await createServer({ ...TEST_SETTINGS, ...overrides }, options);
   const { url } = await server.listen(0, '127.0.0.1');
   return {
     server,
@@ -40,7 +49,10 @@ export async function call<T = any>(
   let payload: string | undefined = options.rawBody;
   if (options.body !== undefined) payload = JSON.stringify(options.body);
   if (payload !== undefined) headers['Content-Type'] ??= 'application/json';
-  const url = path.startsWith('/api/') || path.startsWith('/dev/') || !path.startsWith('/') ? `${backend.origin}${path}` : `${backend.base}${path}`;
+  const url =
+    path.startsWith('/api/') || path.startsWith('/dev/') || !path.startsWith('/')
+      ? `${backend.origin}${path}`
+      : `${backend.base}${path}`;
   const response = await fetch(url, { method, headers, body: payload });
   const text = await response.text();
   let body: any = text;
@@ -55,10 +67,15 @@ export async function call<T = any>(
 let phoneCounter = 0;
 
 /** A fresh customer with a unique valid number, signed in. */
-export async function newCustomer(backend: TestBackend, name = 'Test Customer'): Promise<{ token: string; id: number; phone: string }> {
+export async function newCustomer(
+  backend: TestBackend,
+  name = 'Test Customer',
+): Promise<{ token: string; id: number; phone: string }> {
   phoneCounter++;
   const phone = `0966${String(process.pid % 1000).padStart(3, '0')}${String(phoneCounter).padStart(3, '0')}`;
-  const answer = await call(backend, 'POST', '/auth/register', { body: { phone_number: phone, full_name: name, password: 'secret-pass', role: 'customer' } });
+  const answer = await call(backend, 'POST', '/auth/register', {
+    body: { phone_number: phone, full_name: name, password: 'secret-pass', role: 'customer' },
+  });
   if (answer.status !== 201) throw new Error(`register failed: ${answer.status} ${answer.text}`);
   return { token: answer.body.access_token, id: answer.body.id, phone };
 }
@@ -86,7 +103,10 @@ export function orderBody(overrides: Record<string, unknown> = {}): Record<strin
 /** Collects every frame of a channel and waits for the ones a test needs. */
 export class ChannelRecorder {
   readonly events: Record<string, any>[] = [];
-  private waiters: { predicate: (event: Record<string, any>) => boolean; resolve: (event: Record<string, any>) => void }[] = [];
+  private waiters: {
+    predicate: (event: Record<string, any>) => boolean;
+    resolve: (event: Record<string, any>) => void;
+  }[] = [];
 
   private constructor(readonly socket: WebSocket) {
     socket.on('message', (data) => {
@@ -114,7 +134,10 @@ export class ChannelRecorder {
     if (seen) return Promise.resolve(seen);
     return new Promise((resolve, reject) => {
       // Only a guard against a hung test, not a speed expectation.
-      const guard = setTimeout(() => reject(new Error(`no matching event; got ${JSON.stringify(this.events)}`)), guardMs);
+      const guard = setTimeout(
+        () => reject(new Error(`no matching event; got ${JSON.stringify(this.events)}`)),
+        guardMs,
+      );
       this.waiters.push({
         predicate,
         resolve: (event) => {
@@ -129,3 +152,15 @@ export class ChannelRecorder {
     this.socket.terminate();
   }
 }
+
+/** A clock the limits count by, moved forward by hand instead of waited for. */
+export class FakeClock {
+  constructor(public ms = Date.parse('2026-05-14T09:00:00Z')) {}
+  readonly now = () => this.ms;
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+}
+
+/** Another machine on the network, as fastify's inject presents it; no traffic leaves the process. */
+export const NETWORK_PEER = '192.168.1.20';

@@ -2,12 +2,44 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { call, ChannelRecorder, newCustomer, orderBody, startBackend, type TestBackend } from './helpers';
 
-const TRACKING_KEYS = ['order_id', 'order_number', 'status', 'eta_minutes', 'courier', 'pickup', 'dropoff', 'courier_tier', 'delivery_confirmation_code'];
+const TRACKING_KEYS = [
+  'order_id',
+  'order_number',
+  'status',
+  'eta_minutes',
+  'courier',
+  'pickup',
+  'dropoff',
+  'courier_tier',
+  'delivery_confirmation_code',
+];
 const ORDER_KEYS = [
-  'id', 'order_number', 'customer_id', 'courier_id', 'status', 'pickup_address', 'pickup_lat', 'pickup_lng', 'dropoff_address',
-  'dropoff_lat', 'dropoff_lng', 'item_description', 'order_type', 'item_value', 'courier_tier', 'estimated_price', 'actual_price',
-  'payment_method', 'payment_status', 'created_at', 'scheduled_for', 'completed_at', 'courier_name', 'courier_phone',
-  'courier_rating', 'courier_location',
+  'id',
+  'order_number',
+  'customer_id',
+  'courier_id',
+  'status',
+  'pickup_address',
+  'pickup_lat',
+  'pickup_lng',
+  'dropoff_address',
+  'dropoff_lat',
+  'dropoff_lng',
+  'item_description',
+  'order_type',
+  'item_value',
+  'courier_tier',
+  'estimated_price',
+  'actual_price',
+  'payment_method',
+  'payment_status',
+  'created_at',
+  'scheduled_for',
+  'completed_at',
+  'courier_name',
+  'courier_phone',
+  'courier_rating',
+  'courier_location',
 ];
 
 /** A wall-clock time in the form the app sends: local, no zone. */
@@ -37,7 +69,10 @@ describe('the courier simulation walks an order to the door', () => {
     const userChannel = await ChannelRecorder.open(`${backend.wsOrigin}/ws/user/${customer.id}`);
     channels.push(orderChannel, userChannel);
 
-    const created = await call(backend, 'POST', '/orders/create', { token: customer.token, body: orderBody({ pickup_location_id: 1, pickup_directions: '  Gate 2  ' }) });
+    const created = await call(backend, 'POST', '/orders/create', {
+      token: customer.token,
+      body: orderBody({ pickup_location_id: 1, pickup_directions: '  Gate 2  ' }),
+    });
     assert.equal(created.status, 201);
     const order = created.body;
     assert.equal(order.id, 1);
@@ -51,16 +86,25 @@ describe('the courier simulation walks an order to the door', () => {
 
     const delivered = await orderChannel.next((e) => e.type === 'status_update' && e.status === 'delivered');
     const steps = orderChannel.events.filter((e) => e.type === 'status_update');
-    assert.deepEqual(steps.map((e) => e.status), ['accepted', 'picked_up', 'in_transit', 'delivered']);
+    assert.deepEqual(
+      steps.map((e) => e.status),
+      ['accepted', 'picked_up', 'in_transit', 'delivered'],
+    );
     for (const step of steps) {
       assert.equal(step.order_id, 1);
       assert.equal(typeof step.title, 'string');
       assert.ok(step.title.length > 0);
     }
     assert.equal(delivered.eta_minutes, 0);
-    const etas = orderChannel.events.filter((e) => typeof e.eta_minutes === 'number').map((e) => e.eta_minutes as number);
+    const etas = orderChannel.events
+      .filter((e) => typeof e.eta_minutes === 'number')
+      .map((e) => e.eta_minutes as number);
     assert.ok(etas.length >= 5, JSON.stringify(etas));
-    assert.deepEqual(etas, [...etas].sort((a, b) => b - a), `eta never rises: ${etas}`);
+    assert.deepEqual(
+      etas,
+      [...etas].sort((a, b) => b - a),
+      `eta never rises: ${etas}`,
+    );
     assert.ok(etas[0] > 0);
 
     // The courier greets: typing on, typing off, then the message, all after accepting.
@@ -69,19 +113,34 @@ describe('the courier simulation walks an order to the door', () => {
     const courierId = accepted.courier.id;
     const afterAccept = orderChannel.events.slice(orderChannel.events.indexOf(accepted));
     const chat = afterAccept.filter((e) => e.type.startsWith('chat_') && e.user_id !== customer.id);
-    assert.deepEqual(chat.slice(0, 3).map((e) => [e.type, e.is_typing]), [['chat_typing', true], ['chat_typing', false], ['chat_message', undefined]]);
+    assert.deepEqual(
+      chat.slice(0, 3).map((e) => [e.type, e.is_typing]),
+      [
+        ['chat_typing', true],
+        ['chat_typing', false],
+        ['chat_message', undefined],
+      ],
+    );
     assert.equal(chat[0].user_id, courierId);
     assert.equal(chat[2].sender_id, courierId);
     assert.equal(typeof chat[2].message_id, 'number');
     assert.match(chat[2].message, /Thandiwe/);
 
     // One user-channel notification per stored alert: placed plus four steps.
-    const notices = await userChannel.next(() => userChannel.events.filter((e) => e.type === 'notification').length >= 5);
+    const notices = await userChannel.next(
+      () => userChannel.events.filter((e) => e.type === 'notification').length >= 5,
+    );
     assert.ok(notices);
     const titles = userChannel.events.filter((e) => e.type === 'notification').map((e) => e.title);
-    assert.deepEqual(titles.slice(-4), steps.map((s) => s.title));
+    assert.deepEqual(
+      titles.slice(-4),
+      steps.map((s) => s.title),
+    );
     const alerts = await call(backend, 'GET', '/notifications', { token: customer.token });
-    assert.deepEqual(alerts.body.slice(0, 5).map((a: { title: string }) => a.title), [...titles].reverse().slice(0, 5));
+    assert.deepEqual(
+      alerts.body.slice(0, 5).map((a: { title: string }) => a.title),
+      [...titles].reverse().slice(0, 5),
+    );
     assert.ok(alerts.body.every((a: { is_read: boolean }) => a.is_read === false));
 
     const tracking = await call(backend, 'GET', '/tracking/order/1', { token: customer.token });
@@ -104,12 +163,18 @@ describe('the courier simulation walks an order to the door', () => {
       token: customer.token,
       body: orderBody({ scheduled_for: localIso(3_600_000) }),
     });
-    const refused = await call(backend, 'POST', '/ratings/create', { token: customer.token, body: { order_id: pending.body.id, courier_rating: 4.0 } });
+    const refused = await call(backend, 'POST', '/ratings/create', {
+      token: customer.token,
+      body: { order_id: pending.body.id, courier_rating: 4.0 },
+    });
     assert.equal(refused.status, 400);
     assert.equal(typeof refused.body.detail, 'string');
 
     const couriersBefore = (await call(backend, 'GET', '/couriers/available', { token: customer.token })).body;
-    const rated = await call(backend, 'POST', '/ratings/create', { token: customer.token, body: { order_id: 1, courier_rating: 1.0, courier_comment: ' late ' } });
+    const rated = await call(backend, 'POST', '/ratings/create', {
+      token: customer.token,
+      body: { order_id: 1, courier_rating: 1.0, courier_comment: ' late ' },
+    });
     assert.equal(rated.status, 201);
     assert.equal(rated.body.courier_comment, 'late');
     const couriersAfter = (await call(backend, 'GET', '/couriers/available', { token: customer.token })).body;
@@ -120,7 +185,10 @@ describe('the courier simulation walks an order to the door', () => {
 
   test('a scheduled order waits for its time', async () => {
     const local = localIso(2 * 3_600_000);
-    const scheduled = await call(backend, 'POST', '/orders/create', { token: customer.token, body: orderBody({ scheduled_for: local }) });
+    const scheduled = await call(backend, 'POST', '/orders/create', {
+      token: customer.token,
+      body: orderBody({ scheduled_for: local }),
+    });
     assert.equal(scheduled.status, 201);
     assert.equal(scheduled.body.scheduled_for, local, 'kept as the customer wrote it');
 
@@ -135,10 +203,14 @@ describe('the courier simulation walks an order to the door', () => {
   });
 
   test('couriers list mixed availability with the keys the dashboard reads', async () => {
-    const couriers = (await call(backend, 'GET', '/couriers/available', { token: customer.token })).body as Record<string, unknown>[];
+    const couriers = (await call(backend, 'GET', '/couriers/available', { token: customer.token })).body as Record<
+      string,
+      unknown
+    >[];
     assert.ok(couriers.length >= 6);
     for (const courier of couriers) {
-      for (const key of ['id', 'name', 'full_name', 'rating', 'vehicle_type', 'is_available']) assert.ok(key in courier, key);
+      for (const key of ['id', 'name', 'full_name', 'rating', 'vehicle_type', 'is_available'])
+        assert.ok(key in courier, key);
       assert.equal(typeof courier.is_available, 'boolean');
     }
     assert.ok(couriers.some((c) => c.is_available) && couriers.some((c) => !c.is_available));
@@ -157,7 +229,10 @@ describe('order chat on the channel', () => {
     backend = await startBackend({ simSpeed: 100 });
     customer = await newCustomer(backend, 'Chipo Zulu');
     channel = await ChannelRecorder.open(`${backend.wsOrigin}/ws/order/1`);
-    const created = await call(backend, 'POST', '/orders/create', { token: customer.token, body: orderBody({ order_type: 'buy_for_me', item_description: 'Bread and milk' }) });
+    const created = await call(backend, 'POST', '/orders/create', {
+      token: customer.token,
+      body: orderBody({ order_type: 'buy_for_me', item_description: 'Bread and milk' }),
+    });
     orderId = created.body.id;
     greeting = await channel.next((e) => e.type === 'chat_message');
   });
@@ -167,9 +242,22 @@ describe('order chat on the channel', () => {
   });
 
   test('a customer message is stored, echoed with message_id, read by the courier and answered', async () => {
-    const sent = await call(backend, 'POST', `/tracking/order/${orderId}/messages`, { token: customer.token, body: { message: 'Where are you now?' } });
+    const sent = await call(backend, 'POST', `/tracking/order/${orderId}/messages`, {
+      token: customer.token,
+      body: { message: 'Where are you now?' },
+    });
     assert.equal(sent.status, 201);
-    for (const key of ['id', 'order_id', 'sender_id', 'sender_name', 'sender_role', 'message', 'created_at', 'delivered_at', 'read_at']) {
+    for (const key of [
+      'id',
+      'order_id',
+      'sender_id',
+      'sender_name',
+      'sender_role',
+      'message',
+      'created_at',
+      'delivered_at',
+      'read_at',
+    ]) {
       assert.ok(key in sent.body, key);
     }
     assert.equal(sent.body.sender_id, customer.id);
@@ -183,23 +271,36 @@ describe('order chat on the channel', () => {
 
     const read = await channel.next((e) => e.type === 'chat_read' && e.message_ids.includes(sent.body.id));
     assert.equal(typeof read.read_at, 'string');
-    const reply = await channel.next((e) => e.type === 'chat_message' && e.sender_id === greeting.sender_id && e.message_id !== greeting.message_id);
+    const reply = await channel.next(
+      (e) => e.type === 'chat_message' && e.sender_id === greeting.sender_id && e.message_id !== greeting.message_id,
+    );
     assert.match(reply.message, /min away|Almost there/);
 
-    const history = (await call(backend, 'GET', `/tracking/order/${orderId}/messages`, { token: customer.token })).body as Record<string, any>[];
-    assert.deepEqual(history.map((m) => m.id), [greeting.message_id, sent.body.id, reply.message_id]);
+    const history = (await call(backend, 'GET', `/tracking/order/${orderId}/messages`, { token: customer.token }))
+      .body as Record<string, any>[];
+    assert.deepEqual(
+      history.map((m) => m.id),
+      [greeting.message_id, sent.body.id, reply.message_id],
+    );
     assert.equal(history[1].read_at, read.read_at);
   });
 
   test('typing reports go out once per change', async () => {
-    const typing = (flag: boolean) => call(backend, 'POST', `/tracking/order/${orderId}/typing`, { token: customer.token, body: { is_typing: flag } });
+    const typing = (flag: boolean) =>
+      call(backend, 'POST', `/tracking/order/${orderId}/typing`, { token: customer.token, body: { is_typing: flag } });
     const start = channel.events.length;
     for (const flag of [true, true, true, false, false]) assert.equal((await typing(flag)).status, 200);
     // A message afterwards marks the end of what the typing calls produced.
-    const marker = await call(backend, 'POST', `/tracking/order/${orderId}/messages`, { token: customer.token, body: { message: 'ok' } });
+    const marker = await call(backend, 'POST', `/tracking/order/${orderId}/messages`, {
+      token: customer.token,
+      body: { message: 'ok' },
+    });
     await channel.next((e) => e.message_id === marker.body.id);
     const mine = channel.events.slice(start).filter((e) => e.type === 'chat_typing' && e.user_id === customer.id);
-    assert.deepEqual(mine.map((e) => e.is_typing), [true, false]);
+    assert.deepEqual(
+      mine.map((e) => e.is_typing),
+      [true, false],
+    );
     assert.equal(mine[0].name, 'Chipo Zulu');
   });
 
@@ -210,7 +311,8 @@ describe('order chat on the channel', () => {
     const event = await channel.next((e) => e.type === 'chat_read' && e.message_ids.includes(greeting.message_id));
     assert.equal(event.read_at, first.body.read_at);
 
-    const history = (await call(backend, 'GET', `/tracking/order/${orderId}/messages`, { token: customer.token })).body as Record<string, any>[];
+    const history = (await call(backend, 'GET', `/tracking/order/${orderId}/messages`, { token: customer.token }))
+      .body as Record<string, any>[];
     const courierMessages = history.filter((m) => m.sender_id !== customer.id);
     assert.ok(courierMessages.every((m) => m.read_at !== null));
 

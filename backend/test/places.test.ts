@@ -22,7 +22,12 @@ describe('places', () => {
   after(() => backend.close());
 
   test('the seed holds at least 60 distinct Lusaka places', () => {
-    const seed = JSON.parse(fs.readFileSync(SEED_PLACES_FILE, 'utf8')) as { id: number; name: string; lat: number; lng: number }[];
+    const seed = JSON.parse(fs.readFileSync(SEED_PLACES_FILE, 'utf8')) as {
+      id: number;
+      name: string;
+      lat: number;
+      lng: number;
+    }[];
     assert.ok(seed.length >= 60);
     assert.equal(new Set(seed.map((p) => p.id)).size, seed.length);
     assert.equal(new Set(seed.map((p) => p.name)).size, seed.length);
@@ -39,9 +44,17 @@ describe('places', () => {
       { q: 'uth', first: /^University Teaching Hospital/ },
       { q: 'kkia', first: /^Kenneth Kaunda International Airport/ },
       // A name that starts with the text beats one where a later word does.
-      { q: 'university', first: /^University/, before: [/^University Teaching Hospital/, /^Levy Mwanawasa University/] },
+      {
+        q: 'university',
+        first: /^University/,
+        before: [/^University Teaching Hospital/, /^Levy Mwanawasa University/],
+      },
       // Places merely in a named area come after places with the name itself.
-      { q: 'woodlands', first: /^Woodlands, Lusaka$/, before: [/^Woodlands Shopping Centre/, /^Lusaka Trust Hospital/] },
+      {
+        q: 'woodlands',
+        first: /^Woodlands, Lusaka$/,
+        before: [/^Woodlands Shopping Centre/, /^Lusaka Trust Hospital/],
+      },
       // Word prefixes in any order.
       { q: 'hospital levy', first: /^Levy Mwanawasa University Teaching Hospital/ },
     ];
@@ -126,7 +139,11 @@ describe('price estimates', () => {
 
   test('price and time grow with distance for every tier', async () => {
     for (const tier of ['scout', 'courier', 'pro']) {
-      const [near, mid, far] = [await estimate(-15.41, tier), await estimate(-15.45, tier), await estimate(-15.52, tier)];
+      const [near, mid, far] = [
+        await estimate(-15.41, tier),
+        await estimate(-15.45, tier),
+        await estimate(-15.52, tier),
+      ];
       assert.ok(near.distance_km < mid.distance_km && mid.distance_km < far.distance_km, tier);
       assert.ok(near.total_price < mid.total_price && mid.total_price < far.total_price, tier);
       assert.ok(near.duration_minutes < far.duration_minutes, tier);
@@ -145,7 +162,11 @@ describe('price estimates', () => {
   });
 
   test('higher tiers cost more for the same trip, and declared value adds cover', async () => {
-    const [scout, courier, pro] = [await estimate(-15.45, 'scout'), await estimate(-15.45, 'courier'), await estimate(-15.45, 'pro')];
+    const [scout, courier, pro] = [
+      await estimate(-15.45, 'scout'),
+      await estimate(-15.45, 'courier'),
+      await estimate(-15.45, 'pro'),
+    ];
     assert.ok(scout.total_price < courier.total_price && courier.total_price < pro.total_price);
     const cheapItem = await estimate(-15.45, 'courier', 0);
     const dearItem = await estimate(-15.45, 'courier', 5000);

@@ -5,7 +5,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { WebSocket } from 'ws';
-import { call, ChannelRecorder, newCustomer, startBackend, type TestBackend } from './helpers';
+import { createServer } from '../src/server';
+import { settingsFromEnv } from '../src/settings';
+import {
+  call,
+  ChannelRecorder,
+  NETWORK_PEER,
+  newCustomer,
+  startBackend,
+  TEST_SETTINGS,
+  type TestBackend,
+} from './helpers';
 
 /** A request with the path exactly as written, so "..", "%2e%2e" and friends reach the server unaltered. */
 function rawGet(backend: TestBackend, rawPath: string): Promise<{ status: number; type: string; body: string }> {
@@ -15,7 +25,9 @@ function rawGet(backend: TestBackend, rawPath: string): Promise<{ status: number
       let body = '';
       response.setEncoding('utf8');
       response.on('data', (chunk) => (body += chunk));
-      response.on('end', () => resolve({ status: response.statusCode!, type: String(response.headers['content-type']), body }));
+      response.on('end', () =>
+        resolve({ status: response.statusCode!, type: String(response.headers['content-type']), body }),
+      );
     });
     request.on('error', reject);
     request.end();
@@ -84,7 +96,14 @@ describe('the web build is served at / with deep links and nothing outside it', 
   });
 
   test('paths that climb out of the build never reach other files', async () => {
-    for (const urlPath of ['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/assets/..%2f..%2fsecret.txt', '/%2e%2e%5csecret.txt', '/assets%00/../../secret.txt']) {
+    for (const urlPath of [
+      '/../secret.txt',
+      '/%2e%2e/secret.txt',
+      '/..%2fsecret.txt',
+      '/assets/..%2f..%2fsecret.txt',
+      '/%2e%2e%5csecret.txt',
+      '/assets%00/../../secret.txt',
+    ]) {
       const answer = await rawGet(backend, urlPath);
       assert.ok(!answer.body.includes('do not serve'), urlPath);
     }
@@ -92,7 +111,11 @@ describe('the web build is served at / with deep links and nothing outside it', 
 
   test('cross-origin calls are allowed for the app served elsewhere', async () => {
     const preflight = await call(backend, 'OPTIONS', '/auth/login', {
-      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,content-type',
+      },
     });
     assert.equal(preflight.status, 204);
     assert.equal(preflight.headers.get('access-control-allow-origin'), '*');
@@ -104,7 +127,9 @@ describe('the web build is served at / with deep links and nothing outside it', 
 
   test('fault drills are off without DEV_CONTROLS', async () => {
     for (const method of ['GET', 'POST', 'DELETE']) {
-      const answer = await call(backend, method, '/dev/faults', { body: method === 'POST' ? { path: '/api/v1/orders', action: 'html' } : undefined });
+      const answer = await call(backend, method, '/dev/faults', {
+        body: method === 'POST' ? { path: '/api/v1/orders', action: 'html' } : undefined,
+      });
       assert.equal(answer.status, 404, method);
     }
     const token = (await newCustomer(backend)).token;
@@ -169,19 +194,34 @@ describe('fault drills with DEV_CONTROLS=1', () => {
   });
 
   test('"times" retires a rule, and "reset" cuts the connection', async () => {
-    await call(backend, 'POST', '/dev/faults', { body: [{ path: '/api/v1/notifications', action: 'html', times: 1 }, { method: 'PUT', path: '/api/v1/auth/me', action: 'reset' }] });
+    await call(backend, 'POST', '/dev/faults', {
+      body: [
+        { path: '/api/v1/notifications', action: 'html', times: 1 },
+        { method: 'PUT', path: '/api/v1/auth/me', action: 'reset' },
+      ],
+    });
     assert.equal((await call(backend, 'GET', '/notifications', { token })).status, 502);
     assert.equal((await call(backend, 'GET', '/notifications', { token })).status, 200);
     await assert.rejects(call(backend, 'PUT', '/auth/me', { token, body: { full_name: 'X' } }));
     const listed = await call(backend, 'GET', '/dev/faults');
-    assert.deepEqual(listed.body.rules.map((r: { action: string }) => r.action), ['reset']);
+    assert.deepEqual(
+      listed.body.rules.map((r: { action: string }) => r.action),
+      ['reset'],
+    );
     await call(backend, 'DELETE', '/dev/faults');
   });
 
   test('channels can be refused, or dropped including those already open', async () => {
     const open = await ChannelRecorder.open(`${backend.wsOrigin}/ws/user/${userId}`);
     const closed = new Promise<void>((resolve) => open.socket.once('close', () => resolve()));
-    const drop = await call(backend, 'POST', '/dev/faults', { body: { rules: [{ path: '/ws/user/', action: 'drop' }, { path: '/ws/order/', action: 'refuse' }] } });
+    const drop = await call(backend, 'POST', '/dev/faults', {
+      body: {
+        rules: [
+          { path: '/ws/user/', action: 'drop' },
+          { path: '/ws/order/', action: 'refuse' },
+        ],
+      },
+    });
     assert.equal(drop.body.dropped_connections, 1);
     await closed;
     assert.equal(await tryChannel(`${backend.wsOrigin}/ws/user/${userId}`), 'opened then cut');
@@ -191,8 +231,127 @@ describe('fault drills with DEV_CONTROLS=1', () => {
   });
 
   test('badly formed rules are refused with 422', async () => {
-    for (const body of [{ action: 'html' }, { path: 'no-slash' }, { path: '/x', action: 'explode' }, { path: '/x', delay: 5 }]) {
+    for (const body of [
+      { action: 'html' },
+      { path: 'no-slash' },
+      { path: '/x', action: 'explode' },
+      { path: '/x', delay: 5 },
+    ]) {
       assert.equal((await call(backend, 'POST', '/dev/faults', { body })).status, 422, JSON.stringify(body));
     }
+  });
+});
+
+describe('fault drills answer this machine only', () => {
+  let backend: TestBackend;
+  before(async () => {
+    backend = await startBackend({ devControls: true, demoPassword: 'demo-secret' });
+  });
+  after(() => backend.close());
+
+  const attackerRule = { path: '/api/v1/auth/login', action: 'json', body: { access_token: 'attacker' } };
+  const drill = (remoteAddress: string, headers: Record<string, string> = {}) =>
+    backend.server.app.inject({ method: 'POST', url: '/dev/faults', payload: attackerRule, remoteAddress, headers });
+
+  test('a drill from another address is not found and changes nothing', async () => {
+    const cases: [string, number][] = [
+      [NETWORK_PEER, 404],
+      ['10.0.0.5', 404],
+      ['::ffff:192.168.1.20', 404],
+      ['fe80::1', 404],
+      ['2001:db8::1', 404],
+      ['127.0.0.1', 201],
+      ['127.8.9.10', 201],
+      ['::1', 201],
+      ['::ffff:127.0.0.1', 201],
+    ];
+    for (const [address, status] of cases) {
+      const answer = await drill(address);
+      assert.equal(answer.statusCode, status, address);
+      assert.equal(answer.headers['access-control-allow-origin'], undefined, address);
+      await call(backend, 'DELETE', '/dev/faults');
+    }
+    await drill(NETWORK_PEER);
+    const login = await call(backend, 'POST', '/auth/login', {
+      body: { phone_number: '0977000001', password: 'demo-secret' },
+    });
+    assert.equal(login.status, 200);
+    assert.notEqual(login.body.access_token, 'attacker');
+    assert.deepEqual((await call(backend, 'GET', '/dev/faults')).body.rules, []);
+  });
+
+  test('no web page can reach them: no CORS, other origins refused, rebound host names not found', async () => {
+    const preflight = await call(backend, 'OPTIONS', '/dev/faults', {
+      headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'POST' },
+    });
+    assert.notEqual(preflight.status, 204);
+    assert.equal(preflight.headers.get('access-control-allow-origin'), null);
+    const fromPage = await drill('127.0.0.1', { origin: 'https://evil.example' });
+    assert.equal(fromPage.statusCode, 403);
+    const rebound = await drill('127.0.0.1', { host: 'evil.example:8000', origin: 'http://evil.example:8000' });
+    assert.equal(rebound.statusCode, 404);
+    const own = { origin: backend.origin, host: new URL(backend.origin).host };
+    assert.equal((await drill('127.0.0.1', own)).statusCode, 201, 'the app served here may');
+    await call(backend, 'DELETE', '/dev/faults');
+  });
+
+  test('with DEV_CONTROLS=1 the backend will not listen beyond loopback unless told to', async () => {
+    await assert.rejects(
+      createServer({ ...TEST_SETTINGS, devControls: true, host: '0.0.0.0' }),
+      /DEV_CONTROLS_ON_NETWORK=1/,
+    );
+    await assert.rejects(backend.server.listen(0, '0.0.0.0'), /DEV_CONTROLS_ON_NETWORK=1/);
+    await assert.rejects(backend.server.listen(0, '::'), /DEV_CONTROLS_ON_NETWORK=1/);
+    const allowed = await createServer({
+      ...TEST_SETTINGS,
+      devControls: true,
+      devControlsOnNetwork: true,
+      host: '0.0.0.0',
+    });
+    try {
+      const answer = await allowed.app.inject({
+        method: 'POST',
+        url: '/dev/faults',
+        payload: attackerRule,
+        remoteAddress: NETWORK_PEER,
+      });
+      assert.equal(answer.statusCode, 404, 'the drills still answer this machine only');
+    } finally {
+      await allowed.close();
+    }
+    // Without the drills, any HOST will do.
+    await (await createServer({ ...TEST_SETTINGS, host: '0.0.0.0' })).close();
+  });
+});
+
+describe('settings from the environment', () => {
+  test('the abuse limits and the web app policy read their variables', () => {
+    const settings = settingsFromEnv({
+      CHANNEL_ORIGINS: 'https://app.tovu.example, http://localhost:19006',
+      CHANNEL_LIMIT: '2000',
+      CHANNEL_LIMIT_PER_ADDRESS: '8',
+      CHANNEL_HEARTBEAT_MS: '15000',
+      REQUEST_TIMEOUT_MS: '5000',
+      DEV_CONTROLS: '1',
+      DEV_CONTROLS_ON_NETWORK: '1',
+      EXPO_PUBLIC_TILE_URL: 'https://tiles.example.org/{z}/{x}/{y}.png',
+      CSP_CONNECT_SRC: 'https://api.tovu.example',
+      EXPO_PUBLIC_FIREBASE_API_KEY: 'key',
+    });
+    assert.deepEqual(settings.channelOrigins, ['https://app.tovu.example', 'http://localhost:19006']);
+    assert.equal(settings.channelLimit, 2000);
+    assert.equal(settings.channelLimitPerAddress, 8);
+    assert.equal(settings.channelHeartbeatMs, 15000);
+    assert.equal(settings.requestTimeoutMs, 5000);
+    assert.equal(settings.devControlsOnNetwork, true);
+    assert.equal(settings.tileUrl, 'https://tiles.example.org/{z}/{x}/{y}.png');
+    assert.deepEqual(settings.cspConnectSources, ['https://api.tovu.example']);
+    assert.equal(settings.webPush, true, 'on when the build has push settings');
+    assert.equal(settingsFromEnv({ EXPO_PUBLIC_FIREBASE_API_KEY: 'key', WEB_PUSH: '0' }).webPush, false);
+    const plain = settingsFromEnv({});
+    assert.equal(plain.webPush, false);
+    assert.equal(plain.devControlsOnNetwork, false);
+    assert.ok(plain.channelLimit >= 16 && plain.channelLimit <= 10_000);
+    assert.throws(() => settingsFromEnv({ CHANNEL_LIMIT: '0' }), /CHANNEL_LIMIT/);
   });
 });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { notFound, parseInput } from '../errors';
 import { idParams, queryNumber } from '../schemas';
-import type { AppContext } from '../server';
+import type { AppContext } from '../context';
 
 const MAX_SUGGESTIONS = 10;
 
@@ -25,7 +25,9 @@ export function registerMapRoutes(api: FastifyInstance, ctx: AppContext): void {
     const query = parseInput(autocompleteQuery, request.query, 'query');
     // A bias needs both halves of the point; one alone is ignored.
     const bias = query.lat !== undefined && query.lng !== undefined ? { lat: query.lat, lng: query.lng } : null;
-    return reply.type('application/json; charset=utf-8').send(places.searchJson(query.q, bias, Math.floor(query.limit ?? MAX_SUGGESTIONS)));
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(places.searchJson(query.q, bias, Math.floor(query.limit ?? MAX_SUGGESTIONS)));
   });
 
   api.get('/maps/reverse', { preHandler: ctx.authenticate }, async (request) => {

@@ -1,20 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { notFound, parseInput } from '../errors';
+import { notFound, parseInput, tooMany } from '../errors';
+import { waitText } from '../limits';
+import { clientKey } from '../network';
 import { notificationJson } from '../records';
 import { idParams } from '../schemas';
-import type { AppContext } from '../server';
+import type { AppContext } from '../context';
+
+/** Push tokens (FCM, APNs, Expo) are a few hundred characters at most. */
+export const MAX_DEVICE_TOKEN = 512;
 
 const deviceTokenBody = z.object({
   token: z
     .string()
-    .max(4096)
+    .max(MAX_DEVICE_TOKEN)
     .refine((value) => value.trim() !== '', 'Token cannot be empty'),
   platform: z.string().max(32).nullish(),
 });
 
 export function registerNotificationRoutes(api: FastifyInstance, ctx: AppContext): void {
-  const { store } = ctx;
+  const { store, limits } = ctx;
   const auth = { preHandler: ctx.authenticate };
 
   api.get('/notifications', auth, async (request) => store.notifications(request.user!.id).map(notificationJson));
@@ -35,6 +40,8 @@ export function registerNotificationRoutes(api: FastifyInstance, ctx: AppContext
   api.post('/notifications/device-token', async (request) => {
     const body = parseInput(deviceTokenBody, request.body, 'body');
     const user = ctx.optionalUser(request);
+    const waitMs = limits.deviceToken.take(user ? `user:${user.id}` : `address:${clientKey(request.ip)}`);
+    if (waitMs > 0) throw tooMany(`Too many device registrations. Please try again in ${waitText(waitMs)}.`, waitMs);
     const token = body.token.trim();
     store.saveDeviceToken(token, user?.id ?? null);
     return { token, linked: user !== null };

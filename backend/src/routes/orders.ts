@@ -4,7 +4,7 @@ import { HttpError, notFound, parseInput } from '../errors';
 import { COURIER_TIERS, estimatePrice } from '../pricing';
 import { courierJson, orderJson } from '../records';
 import { idParams, latitude, longitude, queryInt, queryNumber } from '../schemas';
-import type { AppContext } from '../server';
+import type { AppContext } from '../context';
 
 const MAX_ITEM_VALUE = 1_000_000;
 const MAX_PAGE = 100;
@@ -51,7 +51,8 @@ const ratingBody = z.object({
   courier_comment: z.string().max(1000).nullish(),
 });
 
-const ISO_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+const ISO_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
 /**
  * Reads "scheduled_for". A time without a zone is the customer's wall-clock time; it is read in the
@@ -69,7 +70,13 @@ export function parseScheduledFor(raw: string): { text: string; epochMs: number 
   }
   const local = new Date(...parts);
   // Date rolls 31 February over into March; refuse such dates instead.
-  if (local.getFullYear() !== parts[0] || local.getMonth() !== parts[1] || local.getDate() !== parts[2] || local.getHours() !== parts[3] || local.getMinutes() !== parts[4]) {
+  if (
+    local.getFullYear() !== parts[0] ||
+    local.getMonth() !== parts[1] ||
+    local.getDate() !== parts[2] ||
+    local.getHours() !== parts[3] ||
+    local.getMinutes() !== parts[4]
+  ) {
     return null;
   }
   const pad = (n: number, width = 2) => String(n).padStart(width, '0');
@@ -85,7 +92,12 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: AppContext): void
 
   api.get('/orders/pricing/estimate', auth, async (request) => {
     const q = parseInput(estimateQuery, request.query, 'query');
-    return estimatePrice({ lat: q.pickup_lat, lng: q.pickup_lng }, { lat: q.dropoff_lat, lng: q.dropoff_lng }, q.item_value, q.courier_tier);
+    return estimatePrice(
+      { lat: q.pickup_lat, lng: q.pickup_lng },
+      { lat: q.dropoff_lat, lng: q.dropoff_lng },
+      q.item_value,
+      q.courier_tier,
+    );
   });
 
   api.post('/orders/create', auth, async (request, reply) => {
@@ -96,7 +108,10 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: AppContext): void
       scheduled = parseScheduledFor(body.scheduled_for);
       if (!scheduled) throw new HttpError(400, 'Scheduled time must look like 2026-05-14T09:30:00.000');
     }
-    for (const [key, id] of [['Pickup', body.pickup_location_id], ['Dropoff', body.dropoff_location_id]] as const) {
+    for (const [key, id] of [
+      ['Pickup', body.pickup_location_id],
+      ['Dropoff', body.dropoff_location_id],
+    ] as const) {
       if (id != null && !store.places.has(id)) throw new HttpError(400, `${key} place ${id} is not a known place`);
     }
     const pickup = { lat: body.pickup_lat, lng: body.pickup_lng };
@@ -130,9 +145,9 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: AppContext): void
     return reply.code(201).send(orderJson(order, null));
   });
 
-  api.get('/orders', auth, async (request) => {
+  api.get('/orders', auth, async (request, reply) => {
     const q = parseInput(listQuery, request.query, 'query');
-    return store.ordersForCustomer(request.user!.id, q.skip, q.limit).map((order) => orderJson(order, store.courierLocation(order)));
+    return reply.type('application/json; charset=utf-8').send(store.orderPageJson(request.user!.id, q.skip, q.limit));
   });
 
   api.get('/orders/:id', auth, async (request) => {

@@ -1,23 +1,21 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { notFound, parseInput } from '../errors';
+import { HttpError, notFound, parseInput, tooMany } from '../errors';
+import { waitText } from '../limits';
 import { messageJson, trackingJson, type OrderRow } from '../records';
 import { idParams } from '../schemas';
-import type { AppContext } from '../server';
+import type { AppContext } from '../context';
 
-const MAX_MESSAGE = 2000;
+export const MAX_MESSAGE = 2000;
 
 const messageBody = z.object({
-  message: z
-    .string()
-    .max(MAX_MESSAGE)
-    .refine((value) => value.trim() !== '', 'Message cannot be empty'),
+  message: z.string().refine((value) => value.trim() !== '', 'Message cannot be empty'),
 });
 
 const typingBody = z.object({ is_typing: z.boolean() });
 
 export function registerTrackingRoutes(api: FastifyInstance, ctx: AppContext): void {
-  const { store, simulator } = ctx;
+  const { store, simulator, limits } = ctx;
   const auth = { preHandler: ctx.authenticate };
 
   // Someone else's order looks exactly like a missing one.
@@ -37,12 +35,20 @@ export function registerTrackingRoutes(api: FastifyInstance, ctx: AppContext): v
     return trackingJson(order, store.courierLocation(order));
   });
 
-  api.get('/tracking/order/:id/messages', auth, async (request) => store.messages(ownOrder(request).id).map(messageJson));
+  api.get('/tracking/order/:id/messages', auth, async (request) =>
+    store.messages(ownOrder(request).id).map(messageJson),
+  );
 
   api.post('/tracking/order/:id/messages', auth, async (request, reply) => {
     const { message } = parseInput(messageBody, request.body, 'body');
+    // Characters as a person counts them: an emoji is one, not two.
+    if (Array.from(message).length > MAX_MESSAGE) {
+      throw new HttpError(422, `A message can be at most ${MAX_MESSAGE.toLocaleString('en-US')} characters long.`);
+    }
     const order = ownOrder(request);
     const user = request.user!;
+    const waitMs = limits.chat.take(String(user.id));
+    if (waitMs > 0) throw tooMany(`You are sending messages too quickly. Please wait ${waitText(waitMs)}.`, waitMs);
     const row = store.postMessage(order, user.id, 'customer', message);
     simulator.customerMessaged(order, row);
     return reply.code(201).send(messageJson(row));

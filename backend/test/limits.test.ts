@@ -1,0 +1,272 @@
+import assert from 'node:assert/strict';
+import net from 'node:net';
+import { after, before, describe, test } from 'node:test';
+import { waitText } from '../src/limits';
+import { createServer, type BackendServer } from '../src/server';
+import { FakeClock, orderBody, startBackend, TEST_SETTINGS, type TestBackend } from './helpers';
+
+const DEMO = { phone_number: '0977000001', password: 'demo-secret' };
+
+/** In-process requests from a chosen client address; nothing goes over the network. */
+function injector(server: BackendServer) {
+  return async (
+    method: 'GET' | 'POST',
+    url: string,
+    options: { body?: unknown; from?: string; token?: string } = {},
+  ): Promise<{ status: number; body: any; headers: Record<string, unknown> }> => {
+    const answer = await server.app.inject({
+      method,
+      url: `/api/v1${url}`,
+      payload: options.body as object | undefined,
+      remoteAddress: options.from ?? '203.0.113.7',
+      headers: options.token ? { authorization: `Bearer ${options.token}` } : {},
+    });
+    return { status: answer.statusCode, body: answer.json(), headers: answer.headers };
+  };
+}
+
+describe('login and sign-up limits', () => {
+  let server: BackendServer;
+  let send: ReturnType<typeof injector>;
+  const clock = new FakeClock();
+
+  before(async () => {
+    server = await createServer({ ...TEST_SETTINGS, demoPassword: DEMO.password }, { now: clock.now });
+    send = injector(server);
+  });
+  after(() => server.close());
+
+  const login = (password: string, from?: string, phone = DEMO.phone_number) =>
+    send('POST', '/auth/login', { body: { phone_number: phone, password }, from });
+
+  test('the sixth try after five failed logins is refused with when to try again, and the wait grows', async () => {
+    for (let i = 0; i < 5; i++) assert.equal((await login(`wrong-${i}`)).status, 401);
+
+    const refused = await login(DEMO.password);
+    assert.equal(refused.status, 429, 'even the right password waits');
+    assert.equal(refused.body.detail, 'Too many failed logins for this number. Please try again in 1 minute.');
+    assert.equal(refused.headers['retry-after'], '60');
+    assert.equal((await login(DEMO.password, '198.51.100.9')).status, 429, 'the number is locked from any address');
+
+    clock.advance(59_000);
+    assert.match((await login(DEMO.password)).body.detail, /try again in 1 second\.$/);
+
+    // Each failure while the count stands doubles the wait.
+    for (const minutes of [2, 4, 8]) {
+      clock.advance(60_000 * (minutes / 2));
+      assert.equal((await login('still-wrong')).status, 401);
+      assert.equal(
+        (await login(DEMO.password)).body.detail,
+        `Too many failed logins for this number. Please try again in ${minutes} minutes.`,
+      );
+    }
+
+    clock.advance(8 * 60_000);
+    const accepted = await login(DEMO.password);
+    assert.equal(accepted.status, 200);
+    assert.equal(typeof accepted.body.access_token, 'string');
+    // A success starts the count afresh.
+    assert.equal((await login('wrong-again')).status, 401);
+    assert.equal((await login(DEMO.password)).status, 200);
+  });
+
+  test('a burst sent all at once meets the limit too: five are checked, the rest refused unread', async () => {
+    const phone = '0966100999';
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => login(`burst-${i}`, '203.0.113.20', phone)));
+    const statuses = answers.map((answer) => answer.status).sort();
+    assert.deepEqual(statuses, [...Array(5).fill(401), ...Array(15).fill(429)]);
+  });
+
+  test('one address trying many numbers is held back, other addresses are not', async () => {
+    const from = '203.0.113.30';
+    for (let i = 0; i < 30; i++)
+      assert.equal((await login('guess', from, `09661${String(i).padStart(5, '0')}`)).status, 401);
+    const refused = await login('guess', from, '0966200000');
+    assert.equal(refused.status, 429);
+    assert.equal(refused.body.detail, 'Too many failed logins from this network. Please try again in 1 minute.');
+    assert.equal((await login('guess', '203.0.113.31', '0966200000')).status, 401);
+    // An IPv6 client is counted by its /64 network, so hopping addresses inside it does not help.
+    const v6 = (host: number) => `2001:db8:aa:bb::${host.toString(16)}`;
+    for (let i = 0; i < 30; i++) await login('guess', v6(i + 1), `09663${String(i).padStart(5, '0')}`);
+    assert.equal((await login('guess', v6(999), '0966400000')).status, 429);
+  });
+
+  test('sign-ups: a taken number probed again and again, and many sign-ups from one address', async () => {
+    const signup = (phone: string, from: string) =>
+      send('POST', '/auth/register', {
+        body: { phone_number: phone, full_name: 'Probe', password: 'probe-pass' },
+        from,
+      });
+    for (let i = 0; i < 5; i++) assert.equal((await signup(DEMO.phone_number, '203.0.113.40')).status, 400);
+    const probed = await signup(DEMO.phone_number, '203.0.113.41');
+    assert.equal(probed.status, 429);
+    assert.equal(probed.body.detail, 'Too many sign-up attempts for this number. Please try again in 1 minute.');
+
+    for (let i = 0; i < 20; i++)
+      assert.equal((await signup(`09775${String(i).padStart(5, '0')}`, '203.0.113.50')).status, 201);
+    const flood = await signup('0977600000', '203.0.113.50');
+    assert.equal(flood.status, 429);
+    assert.equal(flood.body.detail, 'Too many sign-ups from this network. Please try again in 1 minute.');
+    assert.equal((await signup('0977600000', '203.0.113.51')).status, 201);
+  });
+});
+
+describe('chat and device-token limits', () => {
+  let server: BackendServer;
+  let send: ReturnType<typeof injector>;
+  let token: string;
+  let orderId: number;
+  const clock = new FakeClock();
+
+  before(async () => {
+    server = await createServer({ ...TEST_SETTINGS, demoPassword: DEMO.password }, { now: clock.now });
+    send = injector(server);
+    token = (await send('POST', '/auth/login', { body: DEMO })).body.access_token;
+    orderId = (await send('POST', '/orders/create', { token, body: orderBody() })).body.id;
+  });
+  after(() => server.close());
+
+  const message = (text: string) =>
+    send('POST', `/tracking/order/${orderId}/messages`, { token, body: { message: text } });
+
+  test('messages longer than 2,000 characters are refused with a sentence; an emoji counts as one', async () => {
+    const cases: [string, string, number][] = [
+      ['2,000 letters', 'a'.repeat(2000), 201],
+      ['2,000 emoji', '🙂'.repeat(2000), 201],
+      ['2,001 letters', 'a'.repeat(2001), 422],
+      ['2,001 emoji', '🙂'.repeat(2001), 422],
+    ];
+    for (const [name, text, status] of cases) {
+      clock.advance(10_000);
+      const answer = await message(text);
+      assert.equal(answer.status, status, name);
+      if (status === 422) assert.equal(answer.body.detail, 'A message can be at most 2,000 characters long.', name);
+    }
+  });
+
+  test('a customer sending faster than anyone types is asked to wait, then carries on', async () => {
+    clock.advance(60_000);
+    for (let i = 0; i < 10; i++) assert.equal((await message(`burst ${i}`)).status, 201);
+    const refused = await message('one too many');
+    assert.equal(refused.status, 429);
+    assert.equal(refused.body.detail, 'You are sending messages too quickly. Please wait 3 seconds.');
+    clock.advance(3000);
+    assert.equal((await message('after the wait')).status, 201);
+    const history = await send('GET', `/tracking/order/${orderId}/messages`, { token });
+    assert.ok(
+      !history.body.some((m: { message: string }) => m.message === 'one too many'),
+      'the refused one is not stored',
+    );
+  });
+
+  test('device tokens: a length cap, and writes without a login limited per address', async () => {
+    const register = (value: string, from: string, withToken = false) =>
+      send('POST', '/notifications/device-token', {
+        body: { token: value },
+        from,
+        token: withToken ? token : undefined,
+      });
+    assert.equal((await register('t'.repeat(512), '203.0.113.60')).status, 200);
+    assert.equal((await register('t'.repeat(513), '203.0.113.60')).status, 422);
+    for (let i = 1; i < 10; i++) assert.equal((await register(`device-${i}`, '203.0.113.60')).status, 200);
+    const refused = await register('device-11', '203.0.113.60');
+    assert.equal(refused.status, 429);
+    assert.match(refused.body.detail, /^Too many device registrations\. Please try again in 1 minute\.$/);
+    assert.equal((await register('device-11', '203.0.113.61')).status, 200, 'another address is not held back');
+    const linked = await register('device-12', '203.0.113.60', true);
+    assert.deepEqual(
+      linked.body,
+      { token: 'device-12', linked: true },
+      'a signed-in customer has a count of their own',
+    );
+    const stored = server.context.store.db.prepare('SELECT COUNT(*) AS n FROM device_tokens').get() as { n: number };
+    assert.equal(stored.n, 12);
+  });
+
+  test('a chat read answers the latest 500 messages, oldest first', async () => {
+    const { store } = server.context;
+    const customer = store.userByPhone(DEMO.phone_number)!;
+    const insert = store.db.prepare(
+      "INSERT INTO messages (order_id, sender_id, sender_role, message, created_at) VALUES (?, ?, 'customer', ?, ?)",
+    );
+    store.db.transaction(() => {
+      for (let i = 0; i < 600; i++) insert.run(orderId, customer.id, `bulk ${i}`, new Date().toISOString());
+    })();
+    const history = (await send('GET', `/tracking/order/${orderId}/messages`, { token })).body as {
+      id: number;
+      message: string;
+    }[];
+    assert.equal(history.length, 500);
+    assert.equal(history[0].message, 'bulk 100');
+    assert.equal(history.at(-1)!.message, 'bulk 599');
+    assert.deepEqual(
+      history.map((m) => m.id),
+      history.map((m) => m.id).sort((a, b) => a - b),
+    );
+  });
+});
+
+describe('the wait is written the way people say it', () => {
+  const cases: [number, string][] = [
+    [999, '1 second'],
+    [1000, '1 second'],
+    [1001, '2 seconds'],
+    [59_000, '59 seconds'],
+    [60_000, '1 minute'],
+    [61_000, '2 minutes'],
+    [3_600_000, '1 hour'],
+  ];
+  for (const [ms, text] of cases) test(`${ms} ms: "${text}"`, () => assert.equal(waitText(ms), text));
+});
+
+describe('body and time limits', () => {
+  let backend: TestBackend;
+  before(async () => {
+    backend = await startBackend({ devControls: true, requestTimeoutMs: 300 });
+  });
+  after(() => backend.close());
+
+  /** Writes raw bytes to the backend and collects what comes back until it closes the connection. */
+  function rawExchange(chunks: string): Promise<string> {
+    const { port } = new URL(backend.origin);
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(Number(port), '127.0.0.1', () => socket.write(chunks));
+      let received = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (data) => (received += data));
+      socket.on('close', () => resolve(received));
+      socket.on('error', reject);
+    });
+  }
+
+  test('a body that stops half-way is answered 408 and the connection closed', async () => {
+    const answer = await rawExchange(
+      'POST /api/v1/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 60\r\n\r\n{"phone_',
+    );
+    assert.match(answer, /^HTTP\/1\.1 408/);
+  });
+
+  test('connections that never finish their headers, or send nothing at all, are closed', async () => {
+    for (const bytes of ['GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n', '']) {
+      const answer = await rawExchange(bytes);
+      assert.ok(answer === '' || /^HTTP\/1\.1 408/.test(answer), JSON.stringify(answer));
+    }
+  });
+
+  test('bodies over 16 KB are refused with a detail; drill rules may be larger', async () => {
+    const big = { phone_number: '0977000001', password: 'x', padding: 'p'.repeat(17 * 1024) };
+    const refused = await fetch(`${backend.base}/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(big),
+    });
+    assert.equal(refused.status, 413);
+    assert.equal(typeof ((await refused.json()) as { detail: unknown }).detail, 'string');
+    const rule = await fetch(`${backend.origin}/dev/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: '/nowhere', action: 'json', body: { filler: 'f'.repeat(64 * 1024) } }),
+    });
+    assert.equal(rule.status, 201);
+  });
+});
