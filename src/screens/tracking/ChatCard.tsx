@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
@@ -13,6 +13,8 @@ import { chatLine, textAt } from './trackingRecord';
 
 /** How many messages the card shows: the newest ones, oldest of them first. */
 export const CARD_MESSAGES = 4;
+
+type Outcome = { ok: true; messages: JsonMap[] } | { ok: false; message: string };
 
 type MessagesState =
   | { status: 'pending'; shown: JsonMap[] | undefined }
@@ -33,29 +35,36 @@ export interface ChatCardProps {
 /** A glance at the order's chat under the tracking view, and a line to write to the courier. */
 export function ChatCard({ orderId, identity, draft, onDraftChange, onSent }: ChatCardProps) {
   const isMounted = useMounted();
-  const [state, setState] = useState<MessagesState>({ status: 'pending', shown: undefined });
   const [reloads, setReloads] = useState(0);
-  const latest = useRef(0);
+  // Every live event and every send asks again; the card shows the answer to its latest question.
+  const request = `${orderId}/${identity}/${reloads}`;
+  const [answer, setAnswer] = useState<{ request: string; outcome: Outcome } | undefined>();
   const { busy, run } = useBusyAction();
 
   useEffect(() => {
-    const generation = ++latest.current;
-    const current = () => isMounted() && generation === latest.current;
-    // While the messages reload the card keeps what it showed, instead of blinking empty.
-    setState((previous) => ({
-      status: 'pending',
-      shown:
-        previous.status === 'done' ? previous.messages : previous.status === 'pending' ? previous.shown : undefined,
-    }));
+    let stale = false;
     ApiService.instance.getMessages(orderId).then(
       (messages) => {
-        if (current()) setState({ status: 'done', messages });
+        if (!stale) setAnswer({ request, outcome: { ok: true, messages } });
       },
       (error: unknown) => {
-        if (current()) setState({ status: 'failed', message: friendlyMessage(error) });
+        if (!stale) setAnswer({ request, outcome: { ok: false, message: friendlyMessage(error) } });
       },
     );
-  }, [orderId, identity, reloads, isMounted]);
+    return () => {
+      stale = true;
+    };
+  }, [orderId, request]);
+
+  let state: MessagesState;
+  if (answer?.request !== request) {
+    // While the messages reload the card keeps what it showed, instead of blinking empty.
+    state = { status: 'pending', shown: answer?.outcome.ok ? answer.outcome.messages : undefined };
+  } else {
+    state = answer.outcome.ok
+      ? { status: 'done', messages: answer.outcome.messages }
+      : { status: 'failed', message: answer.outcome.message };
+  }
 
   const send = () =>
     run(async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { openChannel, type Channel } from '../../platform/channel';
 import { ApiService, friendlyMessage } from '../../services/apiService';
@@ -38,7 +38,9 @@ export function useTracking(orderId: number | undefined, showPopup: (text: strin
   // The view follows the load installed last; an earlier load that ends later is ignored.
   const installed = useRef(0);
   const popupRef = useRef(showPopup);
-  popupRef.current = showPopup;
+  useLayoutEffect(() => {
+    popupRef.current = showPopup;
+  });
 
   const loadTracking = useCallback(async (): Promise<JsonMap | undefined> => {
     const api = ApiService.instance;
@@ -49,10 +51,10 @@ export function useTracking(orderId: number | undefined, showPopup: (text: strin
     return api.getOrderTracking(orderId);
   }, [orderId]);
 
-  const install = useCallback(
+  /** Makes the load the one the view follows; the caller shows its pending state. */
+  const follow = useCallback(
     (load: Promise<JsonMap | undefined>) => {
       const generation = ++installed.current;
-      setState({ status: 'pending' });
       load.then(
         (record) => {
           if (isMounted() && generation === installed.current) setState({ status: 'done', record });
@@ -74,8 +76,12 @@ export function useTracking(orderId: number | undefined, showPopup: (text: strin
       try {
         const load = loadTracking();
         if (!silent) {
-          if (isMounted()) install(load);
-          else load.catch(() => undefined);
+          if (isMounted()) {
+            setState({ status: 'pending' });
+            follow(load);
+          } else {
+            load.catch(() => undefined);
+          }
           return;
         }
         if (!isMounted()) {
@@ -90,11 +96,11 @@ export function useTracking(orderId: number | undefined, showPopup: (text: strin
         isRefreshing.current = false;
       }
     },
-    [install, isMounted, loadTracking],
+    [follow, isMounted, loadTracking],
   );
 
   useEffect(() => {
-    install(loadTracking());
+    follow(loadTracking());
     const quietRefresh = () => {
       refresh({ silent: true }).catch(() => undefined);
     };
