@@ -1,0 +1,53 @@
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { TappableCard } from '../../../controls/TappableCard';
+import type { Order } from '../../../models/order';
+import { AppColors, AppTheme, IconSize, Sizes, Spacing } from '../../../theme/appTheme';
+import { prettyStatus } from '../../../utils/display';
+import { initialOf } from '../../../utils/graphemes';
+
+/** The courier's name as the list shows it; an order without one reads "Courier". */
+export function chatPartnerName(order: Order): string {
+  return order.courier_name?.trim() ? order.courier_name : 'Courier';
+}
+
+/** One open chat: the courier's letter, name, and what the order is and where it stands. */
+export function ChatRow({ order, onPress }: { order: Order; onPress: () => void }) {
+  const name = chatPartnerName(order);
+  const subtitle = `${order.item_description} - ${prettyStatus(order.status)}`;
+  return (
+    <TappableCard onPress={onPress} accessibilityLabel={`Chat with ${name}, ${subtitle}`} testID={`chat-${order.id}`}>
+      <View style={styles.row}>
+        <View style={styles.avatar}>
+          <Text style={styles.initial}>{initialOf(name.trim())}</Text>
+        </View>
+        <View style={styles.middle}>
+          <Text style={styles.name} numberOfLines={1}>
+            {name}
+          </Text>
+          <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
+            {subtitle}
+          </Text>
+        </View>
+        <Icon source="chevron-right" size={IconSize.lg} color={AppColors.textSecondary} />
+      </View>
+    </TappableCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, padding: Spacing.lg },
+  avatar: {
+    width: Sizes.avatar,
+    height: Sizes.avatar,
+    borderRadius: Sizes.avatar / 2,
+    backgroundColor: AppColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initial: { ...AppTheme.text.titleMedium, color: AppColors.onPrimary, fontWeight: '700' },
+  middle: { flex: 1, gap: Spacing.xxs },
+  name: { ...AppTheme.text.titleMedium, fontWeight: '800' },
+  subtitle: AppTheme.text.bodyMedium,
+});
