@@ -7,7 +7,7 @@ import { TrackingColors, TrackingSizes } from '../../theme/tracking';
 /** The code the customer gives the courier at the door. */
 export function DeliveryCodeCard({ code }: { code: string }) {
   return (
-    <View style={styles.card} accessible accessibilityLabel={`Delivery code ${code.split('').join(' ')}`}>
+    <View style={styles.card}>
       <Icon source="shield-check" size={IconSize.xl} color={TrackingColors.onPanel} />
       <View style={styles.middle}>
         <Text style={styles.caption}>Delivery code</Text>

@@ -15,31 +15,35 @@ export function StatusCard({ status }: { status: string }) {
       <Text style={trackingStyles.cardTitle} accessibilityRole="header">
         Delivery Status
       </Text>
-      {STATUS_STEPS.map((step, index) => {
-        const isDone = done[index];
-        const label = prettyStatus(step);
-        return (
-          <View
-            key={step}
-            style={styles.row}
+      <View role="list" style={styles.steps}>
+        {STATUS_STEPS.map((step, index) => {
+          const isDone = done[index];
+          const label = prettyStatus(step);
+          return (
+            <View
+              key={step}
+              style={styles.row}
+              role="listitem"
             accessible
-            accessibilityLabel={`${label}, ${isDone ? 'done' : 'not yet'}`}
-            testID={`step-${step}`}
-          >
-            <Icon
-              source={isDone ? 'check-circle' : 'circle-outline'}
-              size={IconSize.md}
-              color={isDone ? TrackingColors.stepDone : TrackingColors.stepAhead}
-            />
-            <Text style={[styles.label, isDone ? styles.done : styles.ahead]}>{label}</Text>
-          </View>
-        );
-      })}
+              accessibilityLabel={`${label}, ${isDone ? 'done' : 'not yet'}`}
+              testID={`step-${step}`}
+            >
+              <Icon
+                source={isDone ? 'check-circle' : 'circle-outline'}
+                size={IconSize.md}
+                color={isDone ? TrackingColors.stepDone : TrackingColors.stepAhead}
+              />
+              <Text style={[styles.label, isDone ? styles.done : styles.ahead]}>{label}</Text>
+            </View>
+          );
+        })}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  steps: { gap: Spacing.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   label: AppTheme.text.bodyLarge,
   done: { color: AppColors.textMain, fontWeight: '600' },
