@@ -5,7 +5,7 @@ export const TrackingColors = {
   panel: AppColors.primary,
   onPanel: AppColors.onPrimary,
   /** Captions and the status on the green panels. */
-  onPanelPale: withOpacity(AppColors.onPrimary, 0.85),
+  onPanelPale: withOpacity(AppColors.onPrimary, 0.92),
   stepDone: AppColors.success,
   stepAhead: AppColors.textMuted,
   label: AppColors.textSecondary,

@@ -1,9 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon, Surface, Text, TouchableRipple } from 'react-native-paper';
 
-import { TappableCard } from '../../../controls/TappableCard';
 import type { Order } from '../../../models/order';
-import { AppColors, AppTheme, IconSize, Sizes, Spacing } from '../../../theme/appTheme';
+import { AppColors, AppMetrics, AppTheme, ElementLooks, IconSize, Sizes, Spacing } from '../../../theme/appTheme';
 import { prettyStatus } from '../../../utils/display';
 import { initialOf } from '../../../utils/graphemes';
 
@@ -17,26 +16,32 @@ export function ChatRow({ order, onPress }: { order: Order; onPress: () => void 
   const name = chatPartnerName(order);
   const subtitle = `${order.item_description} - ${prettyStatus(order.status)}`;
   return (
-    <TappableCard onPress={onPress} accessibilityLabel={`Chat with ${name}, ${subtitle}`} testID={`chat-${order.id}`}>
-      <View style={styles.row}>
-        <View style={styles.avatar}>
-          <Text style={styles.initial}>{initialOf(name.trim())}</Text>
+    // Named by its own texts, so what a screen reader says is what the row shows.
+    <Surface elevation={ElementLooks.card.elevation} style={styles.card}>
+      <TouchableRipple onPress={onPress} style={styles.touch} accessibilityRole="button" testID={`chat-${order.id}`}>
+        <View style={styles.row}>
+          {/* The letter only echoes the name beside it. */}
+          <View style={styles.avatar} aria-hidden>
+            <Text style={styles.initial}>{initialOf(name.trim())}</Text>
+          </View>
+          <View style={styles.middle}>
+            <Text style={styles.name} numberOfLines={1}>
+              {name}
+            </Text>
+            <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
+              {subtitle}
+            </Text>
+          </View>
+          <Icon source="chevron-right" size={IconSize.lg} color={AppColors.textSecondary} />
         </View>
-        <View style={styles.middle}>
-          <Text style={styles.name} numberOfLines={1}>
-            {name}
-          </Text>
-          <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
-            {subtitle}
-          </Text>
-        </View>
-        <Icon source="chevron-right" size={IconSize.lg} color={AppColors.textSecondary} />
-      </View>
-    </TappableCard>
+      </TouchableRipple>
+    </Surface>
   );
 }
 
 const styles = StyleSheet.create({
+  card: ElementLooks.card.container,
+  touch: { borderRadius: AppMetrics.cardRadius, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, padding: Spacing.lg },
   avatar: {
     width: Sizes.avatar,

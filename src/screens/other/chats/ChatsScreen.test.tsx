@@ -37,14 +37,15 @@ describe('ChatsScreen', () => {
     expect(screen.queryByLabelText('Back')).toBeNull();
     expect(screen.getByText('Documents - In Transit')).toBeTruthy();
     expect(screen.getByText('Courier')).toBeTruthy();
-    expect(screen.getByText('C')).toBeTruthy();
+    expect(screen.getByText('C', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Groceries - Picked Up')).toBeTruthy();
-    expect(screen.getByText('Ö')).toBeTruthy();
+    expect(screen.getByText('Ö', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByTestId('chat-2')).toBeNull();
     expect(screen.queryByTestId('chat-3')).toBeNull();
     expect(screen.queryByTestId('chat-5')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Chat with Courier, Groceries - Picked Up' }));
+    expect(screen.getByTestId('chat-4')).toHaveProp('accessibilityRole', 'button');
+    fireEvent.press(screen.getByText('Groceries - Picked Up'));
     expect(stack()).toEqual(['/chats', 'orderChat']);
     expect((topParams() as { order: Order }).order).toBe(orders[3]);
   });
