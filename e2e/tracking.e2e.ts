@@ -51,6 +51,12 @@ function book(customer: Customer, fields: Record<string, unknown> = {}): Promise
   });
 }
 
+/** Whether the text's bottom edge shows above the composer, within the page. */
+async function showsAbove(page: Page, text: string, limit: number): Promise<boolean> {
+  const box = await seen(page, text).boundingBox();
+  return box !== null && box.y >= 0 && box.y + box.height <= limit;
+}
+
 async function until<T>(what: string, probe: () => Promise<T | undefined>, timeoutMs = 30_000): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
@@ -121,6 +127,7 @@ describe('tracking a delivery live', () => {
     await button(page, 'Send message').click();
     await seen(page, 'Mary Banda: Thank you, got it!').waitFor();
     assert.equal(await field(page, 'Message courier').inputValue(), '');
+    await button(page, 'OK').click();
     await page.getByTestId('chat-card').filter({ visible: true }).scrollIntoViewIfNeeded();
     await shot(page, 'tracking-05-card-sent');
 
@@ -146,6 +153,14 @@ describe('chatting with the courier', () => {
   it('opens the chat from Chats, shows typing, the reply and "Read" under own messages', async () => {
     const customer = await registerCustomer('Mary Banda', '0966123456');
     const order = await book(customer, { item_description: 'Groceries', order_type: 'buy_for_me' });
+    // A long chat written before a courier took the order: the chat must open at its end.
+    const earlier = Array.from(
+      { length: 8 },
+      (_, index) => `Note ${index + 1}: the blue gate beside the tuck shop, second house on the left after the church.`,
+    );
+    for (const message of earlier) {
+      await api(customer, 'POST', `/tracking/order/${order.id}/messages`, { message });
+    }
     const { page, errors, context } = await openPhone(browser);
     await openSignedIn(page, backend.url, customer, 'chats');
     await seen(page, 'No active chats').waitFor();
@@ -163,13 +178,23 @@ describe('chatting with the courier', () => {
 
     await row.filter({ visible: true }).first().click();
     await page.getByRole('heading', { name: courier }).filter({ visible: true }).first().waitFor();
-    await seen(page, /^Hi Mary, this is /).waitFor();
+    const greeting = seen(page, /^Hi Mary, this is /);
+    await greeting.waitFor();
+    const composerTop = (await field(page, 'Message courier').boundingBox())!.y;
+    const greetingText = (await greeting.textContent()) ?? '';
+    await until('the chat scrolled to its end', async () =>
+      (await showsAbove(page, greetingText, composerTop)) ? true : undefined,
+    );
+    assert.equal(await showsAbove(page, earlier[0], composerTop), false);
     await shot(page, 'chat-01-greeting');
 
     await field(page, 'Message courier').fill('Please call me at the gate');
     await button(page, 'Send message').click();
     await seen(page, 'Please call me at the gate').waitFor();
     assert.equal(await field(page, 'Message courier').inputValue(), '');
+    await until('the new message in view', async () =>
+      (await showsAbove(page, 'Please call me at the gate', composerTop)) ? true : undefined,
+    );
     await seen(page, `${courier} is typing...`).waitFor();
     await shot(page, 'chat-02-typing', { axe: false });
     await seen(page, "Okay, I'll call you when I reach the gate.").waitFor();
@@ -188,6 +213,12 @@ describe('chatting with the courier', () => {
     await page.goBack();
     await page.getByRole('heading', { name: 'Chats' }).filter({ visible: true }).first().waitFor();
     assert.equal(routeOf(page), '/chats');
+
+    // A reload has no order to show the chat with; the app starts again instead of failing.
+    await row.filter({ visible: true }).first().click();
+    await page.getByRole('heading', { name: courier }).filter({ visible: true }).first().waitFor();
+    await page.reload();
+    await page.waitForURL('**/home', { timeout: 15_000 });
 
     assert.deepEqual(errors, []);
     await context.close();

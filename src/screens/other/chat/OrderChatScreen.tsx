@@ -48,6 +48,8 @@ function OrderChat({ order }: { order: Order }) {
         style={styles.list}
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
+        // The list itself takes focus, so the keyboard can scroll back through the chat.
+        focusable
         testID="chat-messages"
       >
         {history.status === 'failed' ? (
