@@ -131,6 +131,14 @@ describe('tracking a delivery live', () => {
     await page.getByTestId('chat-card').filter({ visible: true }).scrollIntoViewIfNeeded();
     await shot(page, 'tracking-05-card-sent');
 
+    // An order that is not the customer's: the failure is the button that tries again.
+    await page.goto(`${backend.url}tracking/999999`);
+    const failure = page.getByRole('button', { name: 'Order not found' }).filter({ visible: true }).first();
+    await failure.waitFor();
+    await shot(page, 'tracking-06-not-found');
+    await failure.click();
+    await failure.waitFor();
+
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -24,7 +24,7 @@ export function StatusCard({ status }: { status: string }) {
               key={step}
               style={styles.row}
               role="listitem"
-            accessible
+              accessible
               accessibilityLabel={`${label}, ${isDone ? 'done' : 'not yet'}`}
               testID={`step-${step}`}
             >

@@ -144,6 +144,23 @@ describe('TrackingScreen', () => {
     expect(screen.getByText('Delivery Status')).toBeTruthy();
   });
 
+  it.each<[('/home' | '/history')[], string[]]>([
+    [
+      ['/home', '/history'],
+      ['/home', '/history'],
+    ],
+    [[], ['/home']],
+  ])('goes back from above %j, or home when opened alone', async (below, after) => {
+    jest.spyOn(api, 'getOrderTracking').mockResolvedValue(record());
+    const { stack } = renderInStack({ '/tracking': TrackingScreen }, [
+      ...below,
+      { name: '/tracking', params: { orderId: 42 } },
+    ]);
+    await settle();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(stack()).toEqual(after);
+  });
+
   it('applies nothing and polls no more once closed during a silent refresh', async () => {
     const tracking = jest.spyOn(api, 'getOrderTracking').mockResolvedValue(record());
     const { navigation, stack } = openTracking({ orderId: 42 });

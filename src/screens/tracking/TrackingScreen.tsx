@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -7,6 +8,7 @@ import { ScreenFrame } from '../../controls/ScreenFrame';
 import { useSnackBar } from '../../controls/snackBar';
 import { TovuBottomNav } from '../../controls/TovuBottomNav';
 import { trackingOrderId, type ScreenProps } from '../../navigation/routes';
+import { useAppNavigation } from '../../navigation/useAppNavigation';
 import { Spacing } from '../../theme/appTheme';
 import { TrackingSizes } from '../../theme/tracking';
 import type { JsonMap } from '../../utils/json';
@@ -38,7 +40,11 @@ export default function TrackingScreen({ route }: ScreenProps<'/tracking'>) {
     [isMounted],
   );
 
-  const header = <CustomAppBar title="Track Delivery" back />;
+  const navigation = useNavigation();
+  const nav = useAppNavigation();
+  // Opened straight from an address there is nothing to go back to: back then leads home.
+  const back = () => (navigation.canGoBack() ? nav.close() : nav.clearAndOpen('/home'));
+  const header = <CustomAppBar title="Track Delivery" back onBack={back} />;
   const footer = <TovuBottomNav currentIndex={0} />;
   const retry = () => {
     refresh().catch(() => undefined);
