@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { ApiService, AppException } from '../../services/apiService';
 import { trackingChannelAddress } from '../../services/liveChannels';
@@ -124,6 +125,29 @@ describe('TrackingScreen', () => {
     act(() => socket.deliver('not json'));
     await settle();
     expect(tracking).toHaveBeenCalledTimes(3);
+  });
+
+  it('reloads in view on a pull, and ignores a pull while a silent refresh waits', async () => {
+    const tracking = jest.spyOn(api, 'getOrderTracking').mockResolvedValue(record());
+    openTracking({ orderId: 42 });
+    await settle();
+    const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+
+    const reload = deferred<JsonMap>();
+    tracking.mockReturnValueOnce(reload.promise);
+    await tick(6000);
+    await pull();
+    expect(tracking).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Delivery Status')).toBeTruthy();
+    await act(async () => reload.resolve(record({ status: 'picked_up' })));
+
+    const pulled = deferred<JsonMap>();
+    tracking.mockReturnValueOnce(pulled.promise);
+    await pull();
+    expect(tracking).toHaveBeenCalledTimes(3);
+    expect(screen.getByLabelText('Loading tracking')).toBeTruthy();
+    await act(async () => pulled.resolve(record({ status: 'in_transit' })));
+    expect(screen.getByLabelText('In Transit, done')).toBeTruthy();
   });
 
   it('keeps the record when a silent refresh fails, and retries from the error state', async () => {

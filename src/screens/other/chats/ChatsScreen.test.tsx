@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { Order } from '../../../models/order';
 import { ApiService, AppException } from '../../../services/apiService';
@@ -56,6 +57,7 @@ describe('ChatsScreen', () => {
     await settle();
     expect(screen.getByText('No active chats')).toBeTruthy();
     expect(screen.getByText('Chats open when a courier accepts your delivery.')).toBeTruthy();
+    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
   });
 
   it('shows a failure with "Try again", which loads the list', async () => {
@@ -66,9 +68,16 @@ describe('ChatsScreen', () => {
     renderInStack({ '/chats': ChatsScreen }, ['/chats']);
     await settle();
     expect(screen.getByText('Get orders failed with status 500')).toBeTruthy();
+    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
     fireEvent.press(screen.getByText('Try again'));
     await settle();
     expect(load).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Documents - Accepted')).toBeTruthy();
+
+    load.mockResolvedValue([order(1, { courier_id: 9, courier_name: 'Peter Mwale', status: 'picked_up' })]);
+    await act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settle();
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('Documents - Picked Up')).toBeTruthy();
   });
 });
