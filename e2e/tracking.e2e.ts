@@ -125,8 +125,14 @@ describe('tracking a delivery live', () => {
 
     await field(page, 'Message courier').fill('Thank you, got it!');
     await button(page, 'Send message').click();
-    await seen(page, 'Mary Banda: Thank you, got it!').waitFor();
-    assert.equal(await field(page, 'Message courier').inputValue(), '');
+    await until('the draft to clear once sent', async () =>
+      (await field(page, 'Message courier').inputValue()) === '' ? true : undefined,
+    );
+    const chat = await api<ChatRecord[]>(customer, 'GET', `/tracking/order/${order.id}/messages`);
+    const sent = chat.findIndex((message) => message.message === 'Thank you, got it!');
+    assert.ok(sent >= 0, 'the card sent the message');
+    // The card is a glance at the first four messages of the chat.
+    if (sent < 4) await seen(page, 'Mary Banda: Thank you, got it!').waitFor();
     await button(page, 'OK').click();
     await page.getByTestId('chat-card').filter({ visible: true }).scrollIntoViewIfNeeded();
     await shot(page, 'tracking-05-card-sent');

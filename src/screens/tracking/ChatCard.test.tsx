@@ -40,7 +40,7 @@ afterEach(() => {
 });
 
 describe('ChatCard', () => {
-  it('shows the newest four messages, oldest of them first, with "User" for a nameless sender', async () => {
+  it('shows the first four messages in list order, with "User" for a nameless sender', async () => {
     jest
       .spyOn(api, 'getMessages')
       .mockResolvedValue([
@@ -52,10 +52,10 @@ describe('ChatCard', () => {
       ]);
     await openCard();
     expect(textsIn(card()).filter((text) => text.includes(': '))).toEqual([
+      'Peter: first',
       'Peter: second',
       'User: third',
       'Mary: fourth',
-      'Peter: fifth',
     ]);
   });
 

@@ -11,7 +11,7 @@ import { useMounted } from '../../utils/useMounted';
 import { trackingStyles } from './trackingStyles';
 import { chatLine, textAt } from './trackingRecord';
 
-/** How many messages the card shows: the newest ones, oldest of them first. */
+/** How many messages the card shows: the first ones of the chat, in its order. */
 export const CARD_MESSAGES = 4;
 
 type Outcome = { ok: true; messages: JsonMap[] } | { ok: false; message: string };
@@ -128,7 +128,7 @@ function CardMessages({ state, onRetry }: { state: MessagesState; onRetry: () =>
   if (messages.length === 0) return <Text style={styles.quiet}>No messages yet</Text>;
   return (
     <View style={styles.lines}>
-      {messages.slice(-CARD_MESSAGES).map((message, index) => (
+      {messages.slice(0, CARD_MESSAGES).map((message, index) => (
         <Text key={textAt(message, 'id') ?? `at-${index}`} style={styles.line}>
           {chatLine(message)}
         </Text>
