@@ -40,11 +40,12 @@ export function CourierCard({ name, rating, vehicleType, initial, onPress }: Cou
 }
 
 const styles = StyleSheet.create({
-  content: { alignItems: 'center', padding: Spacing.lg, gap: Spacing.xs },
+  // Compact enough for the dashboard's row of couriers, 150 high.
+  content: { alignItems: 'center', padding: Spacing.md, gap: Spacing.xxs },
   disc: {
-    width: Sizes.discLarge,
-    height: Sizes.discLarge,
-    borderRadius: Sizes.discLarge / 2,
+    width: Sizes.disc,
+    height: Sizes.disc,
+    borderRadius: Sizes.disc / 2,
     backgroundColor: AppColors.primary,
     alignItems: 'center',
     justifyContent: 'center',
