@@ -18,7 +18,8 @@ export function CourierCard({ name, rating, vehicleType, initial, onPress }: Cou
   return (
     <TappableCard onPress={onPress} accessibilityLabel={`${name}, rated ${ratingText}, ${vehicleType}`}>
       <View style={styles.content}>
-        <View style={styles.disc}>
+        {/* The initial repeats the name below it. */}
+        <View style={styles.disc} aria-hidden importantForAccessibility="no-hide-descendants">
           <Text style={styles.initial}>{initial}</Text>
         </View>
         <Text style={styles.name} numberOfLines={1}>

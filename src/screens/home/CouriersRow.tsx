@@ -46,7 +46,7 @@ export function CouriersRow({ couriers }: { couriers: readonly JsonMap[] }) {
       showsHorizontalScrollIndicator={false}
       style={styles.row}
       contentContainerStyle={styles.content}
-      accessibilityLabel="Available couriers"
+      testID="couriers-row"
     >
       {couriers.map((courier, index) => {
         const inputs = courierCardInputs(courier);

@@ -5,7 +5,7 @@ import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
 import { CustomTextField } from '../../../controls/CustomTextField';
 import type { User } from '../../../models/user';
 import { ApiService, friendlyMessage } from '../../../services/apiService';
-import { AppColors, ElementLooks, Sizes, Spacing } from '../../../theme/appTheme';
+import { AppColors, ElementLooks, Radii, Sizes, Spacing } from '../../../theme/appTheme';
 import { useMounted } from '../../../utils/useMounted';
 
 export function nameValidationMessage(name: string): string | undefined {
@@ -114,7 +114,8 @@ export function EditProfileDialog({ user, onDismiss, onSaved }: EditProfileDialo
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: AppColors.surface, maxWidth: Sizes.contentMaxWidth },
+  // Paper rounds dialogs by seven times the theme's roundness, which turns a short one into an oval.
+  dialog: { backgroundColor: AppColors.surface, maxWidth: Sizes.contentMaxWidth, borderRadius: Radii.xxl },
   title: { fontWeight: '700', color: AppColors.textMain },
   fields: { gap: Spacing.lg },
   action: { fontWeight: ElementLooks.textButton.label.fontWeight },

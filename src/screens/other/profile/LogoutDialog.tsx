@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
 
 import { friendlyMessage } from '../../../services/apiService';
-import { AppColors, AppTheme, ElementLooks, Sizes } from '../../../theme/appTheme';
+import { AppColors, AppTheme, ElementLooks, Radii, Sizes } from '../../../theme/appTheme';
 import { useMounted } from '../../../utils/useMounted';
 
 export interface LogoutDialogProps {
@@ -56,7 +56,8 @@ export function LogoutDialog({ onDismiss, onLogout }: LogoutDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: AppColors.surface, maxWidth: Sizes.contentMaxWidth },
+  // Paper rounds dialogs by seven times the theme's roundness, which turns a short one into an oval.
+  dialog: { backgroundColor: AppColors.surface, maxWidth: Sizes.contentMaxWidth, borderRadius: Radii.xxl },
   title: { fontWeight: '700', color: AppColors.textMain },
   action: { fontWeight: ElementLooks.textButton.label.fontWeight },
 });

@@ -17,7 +17,8 @@ export function ProfileHeader({ user }: { user: User }) {
   const name = user.fullName;
   return (
     <View style={styles.card} testID="profile-header">
-      <View style={styles.avatar}>
+      {/* The initial repeats the name beside it. */}
+      <View style={styles.avatar} aria-hidden importantForAccessibility="no-hide-descendants">
         <Text style={styles.initial}>{initialOf(name)}</Text>
       </View>
       <View style={styles.texts}>

@@ -74,7 +74,7 @@ describe('ProfileScreen user section', () => {
     expect(screen.getByText('Profile')).toBeTruthy();
 
     expect(await screen.findByText('Mary Banda')).toBeTruthy();
-    expect(screen.getByText('M')).toBeTruthy();
+    expect(screen.getByText('M', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('0977123456')).toBeTruthy();
     expect(screen.getByText('4.3 rating')).toBeTruthy();
     expect(screen.getByText('12 deliveries')).toBeTruthy();
@@ -97,7 +97,7 @@ describe('ProfileScreen user section', () => {
     backend({ 'GET /auth/me': () => ({ body: { id: 7, phone_number: '0977123456', full_name: '  ' } }) });
     openProfile();
     expect(await screen.findByText('TOVU Customer')).toBeTruthy();
-    expect(screen.getByText('T')).toBeTruthy();
+    expect(screen.getByText('T', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('5.0 rating')).toBeTruthy();
     expect(screen.getByText('0 deliveries')).toBeTruthy();
     expect(screen.getByText('customer')).toBeTruthy();
