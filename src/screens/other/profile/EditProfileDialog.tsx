@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type TextInput } from 'react-native';
 import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
 
 import { CustomTextField } from '../../../controls/CustomTextField';
@@ -38,6 +38,7 @@ export function EditProfileDialog({ user, onDismiss, onSaved }: EditProfileDialo
   const [saveError, setSaveError] = useState<string | undefined>();
   // A second press while a save is on its way would only send the same change twice.
   const saving = useRef(false);
+  const phoneRef = useRef<TextInput>(null);
 
   const save = async () => {
     if (saving.current) return;
@@ -75,6 +76,9 @@ export function EditProfileDialog({ user, onDismiss, onSaved }: EditProfileDialo
             autoComplete="name"
             textContentType="name"
             autoCapitalize="words"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => phoneRef.current?.focus()}
             testID="edit-name"
           />
           <CustomTextField
@@ -92,6 +96,7 @@ export function EditProfileDialog({ user, onDismiss, onSaved }: EditProfileDialo
             textContentType="telephoneNumber"
             returnKeyType="done"
             onSubmitEditing={() => void save()}
+            inputRef={phoneRef}
             testID="edit-phone"
           />
           {saveError ? (

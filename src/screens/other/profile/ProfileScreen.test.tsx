@@ -48,6 +48,19 @@ function openProfile(below: RouteName[] = ['/home']) {
 
 const menuRow = (title: string) => screen.getByRole('button', { name: title });
 
+const realSetImmediate: (callback: () => void) => void = jest.requireActual('timers').setImmediate;
+
+/** Lets loopback answers arrive, and Paper's timers run, until the check holds. */
+async function until(check: () => boolean) {
+  for (let turn = 0; turn < 200 && !check(); turn += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(20);
+      await new Promise<void>((resolve) => realSetImmediate(resolve));
+    });
+  }
+  expect(check()).toBe(true);
+}
+
 async function openEditDialog() {
   fireEvent.press(menuRow('Edit Profile'));
   await screen.findByText('Full name');
@@ -251,6 +264,27 @@ describe('ProfileScreen edit dialog', () => {
     expect(screen.getByTestId('edit-phone')).toHaveProp('value', '0966555444');
     expect(screen.getByTestId('edit-name')).toHaveProp('value', 'Mary Banda');
     expect(userRequests()).toHaveLength(2);
+  });
+
+  it('the return key on the phone saves, once however often it is pressed', async () => {
+    backend({
+      'GET /auth/me': () => ({ body: MARY }),
+      'PUT /auth/me': () => ({ body: MARY }),
+    });
+    openProfile();
+    await screen.findByText('Mary Banda');
+    await openEditDialog();
+
+    fireEvent(screen.getByTestId('edit-phone'), 'submitEditing');
+    fireEvent.press(screen.getByText('Save'));
+
+    await until(
+      () =>
+        screen.queryByText('Full name') === null &&
+        userRequests().length === 3 &&
+        screen.queryByTestId('profile-header') !== null,
+    );
+    expect(server.requests.filter((request) => request.method === 'PUT')).toHaveLength(1);
   });
 
   it('"Cancel" closes without saving', async () => {
