@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import {
   api,
+  Phone,
   button,
   field,
   hintShown,
@@ -27,8 +28,6 @@ interface CourierRecord {
   name: string;
   is_available: boolean;
 }
-
-const ALERT_TITLES = /^(Courier assigned|Parcel picked up|On the way|Delivered)$/;
 
 const ORDER = {
   pickup_address: 'Manda Hill Mall, Great East Road',
@@ -65,6 +64,25 @@ async function scrollTo(page: Page, text: string): Promise<void> {
   await seen(page, text).evaluate((element) => element.scrollIntoView({ block: 'center' }));
 }
 
+/** A one-finger pull down the screen, as the phone's touch screen reports it. */
+async function pullDown(phone: Phone, fromY: number, toY: number): Promise<void> {
+  const cdp = await phone.context.newCDPSession(phone.page);
+  const x = 195;
+  const steps = 10;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+  for (let step = 1; step <= steps; step += 1) {
+    const y = fromY + ((toY - fromY) * step) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function dismissSnackBar(page: Page, text: string): Promise<void> {
+  await button(page, 'OK').click();
+  await page.getByText(text, { exact: true }).filter({ visible: true }).waitFor({ state: 'detached' });
+}
+
 async function unreadOnTab(page: Page): Promise<number> {
   const name = (await tab(page, 'Alerts').textContent()) ?? '';
   const match = /(\d+) unread/.exec(name);
@@ -85,8 +103,9 @@ describe('dashboard, tabs and profile against the development backend', () => {
 
   before(async () => {
     browser = await launchBrowser();
-    // Slow enough that the order is still under way when the dashboard's next refresh comes.
-    backend = await startBackend({ SIM_SPEED: '10' });
+    // Slow enough that no courier takes the order (with its further alerts) before the journey ends,
+    // so every screenshot and check sees a still screen.
+    backend = await startBackend({ SIM_SPEED: '0.4' });
   });
   after(async () => {
     await browser?.close();
@@ -94,7 +113,8 @@ describe('dashboard, tabs and profile against the development backend', () => {
   });
 
   it('greets the customer, shows couriers and figures, counts live alerts, edits the profile and logs out', async () => {
-    const { page, errors, context } = await openPhone(browser);
+    const phone = await openPhone(browser);
+    const { page, errors, context } = phone;
     const customer = await registerCustomer('Mary Banda', '0977 555 111');
     const couriers = await api<CourierRecord[]>(customer, 'GET', '/couriers/available');
     const online = couriers.filter((courier) => courier.is_available === true).length;
@@ -115,16 +135,23 @@ describe('dashboard, tabs and profile against the development backend', () => {
     await waitFor('the welcome alert on the badge', async () => (await unreadOnTab(page)) === 1);
     await shot(page, 'home-01-dashboard');
 
+    // Pulling the dashboard down reloads it in view, also in a browser.
+    const reloaded = page.waitForRequest((request) => request.url().includes('/api/v1/orders'), { timeout: 3_000 });
+    await pullDown(phone, 460, 760);
+    await reloaded;
+    await seen(page, 'Choose a service').waitFor();
+
     await scrollTo(page, 'No Active Delivery');
     await shot(page, 'home-02-services-and-delivery');
     await scrollTo(page, 'No orders yet');
     await shot(page, 'home-03-couriers-and-activity');
 
-    // A booking: the courier simulation stores alerts and announces each on the user channel.
+    // A booking: the backend stores an alert and announces it on the user channel.
     await api(customer, 'POST', '/orders/create', ORDER);
-    await snackBar(page, ALERT_TITLES);
-    await waitFor('the badge to count the new alerts', async () => (await unreadOnTab(page)) > 1);
+    await snackBar(page, 'Order placed');
+    await waitFor('the badge to count the new alert', async () => (await unreadOnTab(page)) === 2);
     await shot(page, 'home-04-alert-pop-up');
+    await dismissSnackBar(page, 'Order placed');
 
     // The next silent refresh brings the order in, without a spinner.
     await labelled(page, 'Active: 1').waitFor({ timeout: 12_000 });
