@@ -18,7 +18,8 @@ export function CourierCard({ name, rating, vehicleType, initial, onPress }: Cou
   return (
     <TappableCard onPress={onPress} accessibilityLabel={`${name}, rated ${ratingText}, ${vehicleType}`}>
       <View style={styles.content}>
-        <View style={styles.disc}>
+        {/* The initial repeats the name below it. */}
+        <View style={styles.disc} aria-hidden importantForAccessibility="no-hide-descendants">
           <Text style={styles.initial}>{initial}</Text>
         </View>
         <Text style={styles.name} numberOfLines={1}>
@@ -40,11 +41,12 @@ export function CourierCard({ name, rating, vehicleType, initial, onPress }: Cou
 }
 
 const styles = StyleSheet.create({
-  content: { alignItems: 'center', padding: Spacing.lg, gap: Spacing.xs },
+  // Compact enough for the dashboard's row of couriers, 150 high.
+  content: { alignItems: 'center', padding: Spacing.md, gap: Spacing.xxs },
   disc: {
-    width: Sizes.discLarge,
-    height: Sizes.discLarge,
-    borderRadius: Sizes.discLarge / 2,
+    width: Sizes.disc,
+    height: Sizes.disc,
+    borderRadius: Sizes.disc / 2,
     backgroundColor: AppColors.primary,
     alignItems: 'center',
     justifyContent: 'center',

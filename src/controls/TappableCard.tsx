@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Surface, TouchableRipple } from 'react-native-paper';
 
 import { AppMetrics, ElementLooks } from '../theme/appTheme';
@@ -12,7 +12,11 @@ export interface TappableCardProps {
   testID?: string;
 }
 
-/** A bordered white card that reacts to a tap anywhere on it, announced as one button. */
+/**
+ * A bordered white card that reacts to a tap anywhere on it, announced as one button. Browsers name
+ * the button by the texts it shows, in their order; a label of its own would differ from what is
+ * seen (a page's checker and voice control compare the two).
+ */
 export function TappableCard({ onPress, accessibilityLabel, children, style, testID }: TappableCardProps) {
   return (
     <Surface elevation={ElementLooks.card.elevation} style={[styles.card, style]}>
@@ -20,7 +24,7 @@ export function TappableCard({ onPress, accessibilityLabel, children, style, tes
         onPress={onPress}
         style={styles.touch}
         accessibilityRole="button"
-        accessibilityLabel={accessibilityLabel}
+        accessibilityLabel={Platform.OS === 'web' ? undefined : accessibilityLabel}
         testID={testID}
       >
         {children}

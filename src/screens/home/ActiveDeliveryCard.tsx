@@ -1,0 +1,101 @@
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { TappableCard } from '../../controls/TappableCard';
+import type { Order } from '../../models/order';
+import { AppColors, AppTheme, IconSize, Sizes, Spacing } from '../../theme/appTheme';
+import { HomeLooks } from '../../theme/home';
+import { prettyStatus } from '../../utils/display';
+import { isJsonMap, textOf, type JsonMap } from '../../utils/json';
+
+export interface ActiveDeliveryLines {
+  status: string;
+  pickup: string;
+  dropoff: string;
+  courier: string;
+}
+
+/** A value that is there: absent keys and nulls count alike. */
+const present = (value: unknown): value is NonNullable<unknown> => value !== undefined && value !== null;
+
+/** A key of a nested record, as text; a part that is not an object has nothing to give. */
+function nestedText(record: JsonMap | undefined, part: string, key: string): string | undefined {
+  const nested = record?.[part];
+  if (!isJsonMap(nested)) return undefined;
+  return present(nested[key]) ? textOf(nested[key]) : undefined;
+}
+
+/**
+ * What the card says. Each line takes the first source that has its value: the live tracking
+ * record, then the active order, then the no-delivery text. The two may describe different orders.
+ */
+export function activeDeliveryLines(tracking: JsonMap | undefined, order: Order | undefined): ActiveDeliveryLines {
+  const trackedStatus = tracking?.status;
+  const status = present(trackedStatus) ? textOf(trackedStatus) : order?.status;
+  return {
+    status: prettyStatus(status ?? 'No active delivery'),
+    pickup:
+      nestedText(tracking, 'pickup', 'address') ?? order?.pickup_address ?? 'Create an errand and it will show here',
+    dropoff: nestedText(tracking, 'dropoff', 'address') ?? order?.dropoff_address ?? 'Track progress in real time',
+    courier: nestedText(tracking, 'courier', 'name') ?? order?.courier_name ?? 'Matching courier',
+  };
+}
+
+export interface ActiveDeliveryCardProps {
+  tracking: JsonMap | undefined;
+  order: Order | undefined;
+  onPress: () => void;
+}
+
+/** The delivery under way, or an invitation to start one. */
+export function ActiveDeliveryCard({ tracking, order, onPress }: ActiveDeliveryCardProps) {
+  const active = tracking !== undefined || order !== undefined;
+  const lines = activeDeliveryLines(tracking, order);
+  const route = `${lines.pickup} to ${lines.dropoff}`;
+  return (
+    <TappableCard
+      onPress={onPress}
+      accessibilityLabel={`${lines.status}, ${route}, ${lines.courier}`}
+      testID="active-delivery"
+    >
+      <View style={styles.content}>
+        <View style={[styles.badge, active ? styles.badgeActive : styles.badgeIdle]}>
+          <Icon
+            source={active ? 'moped' : 'road-variant'}
+            size={IconSize.lg}
+            color={active ? AppColors.onPrimary : AppColors.primary}
+          />
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.status} numberOfLines={1}>
+            {lines.status}
+          </Text>
+          <Text style={styles.route} numberOfLines={2} ellipsizeMode="tail">
+            {route}
+          </Text>
+          <Text style={styles.courier} numberOfLines={1}>
+            {lines.courier}
+          </Text>
+        </View>
+        <Icon source="chevron-right" size={IconSize.lg} color={AppColors.textSecondary} />
+      </View>
+    </TappableCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, padding: Spacing.lg },
+  badge: {
+    width: Sizes.disc,
+    height: Sizes.disc,
+    borderRadius: Sizes.disc / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeActive: { backgroundColor: AppColors.info },
+  badgeIdle: { backgroundColor: HomeLooks.paleDisc },
+  texts: { flex: 1, gap: Spacing.xxs },
+  status: { ...AppTheme.text.titleMedium, fontWeight: '700' },
+  route: AppTheme.text.bodyMedium,
+  courier: { ...AppTheme.text.bodySmall, color: AppColors.textSecondary },
+});
