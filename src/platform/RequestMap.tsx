@@ -38,7 +38,7 @@ function markerHtml(): string {
 
 /**
  * A small map of one point on OpenStreetMap's standard tiles, drawn by Leaflet. Leaflet and its
- * style sheet are fetched the first time a map shows, so they stay out of the app's first download.
+ * styles are fetched the first time a map shows, so they stay out of the app's first download.
  *
  * Browsers do not let a page set the User-Agent of its image requests; the tile server knows the
  * app by the Referer the page sends (its origin), as the tile usage policy asks of web apps.
@@ -50,10 +50,11 @@ export function RequestMap({ point, height = OrderingSizes.mapHeight, testID }: 
   useEffect(() => {
     let map: LeafletMap | undefined;
     let cancelled = false;
-    void Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]).then(([leaflet]) => {
+    void Promise.all([import('leaflet'), import('./leafletStyles')]).then(([leaflet, styles]) => {
       // On react-native-web a view's ref is its DOM element.
       const element = host.current as unknown as HTMLElement | null;
       if (cancelled || !element) return;
+      styles.addLeafletStyles();
       const L = 'map' in leaflet ? leaflet : (leaflet as unknown as { default: typeof leaflet }).default;
       map = L.map(element, {
         center: [latitude, longitude],

@@ -36,7 +36,11 @@ export default function SavedAddressesScreen() {
   };
 
   return (
-    <ScreenFrame header={<CustomAppBar title="Saved Addresses" back />} snackBar={snackBar} contentStyle={styles.content}>
+    <ScreenFrame
+      header={<CustomAppBar title="Saved Addresses" back />}
+      snackBar={snackBar}
+      contentStyle={styles.content}
+    >
       <View style={styles.column}>
         <AddressSection
           title="Pickup addresses"

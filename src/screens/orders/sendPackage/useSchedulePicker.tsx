@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ComponentType, type Reac
 
 import { DateTime } from '../../../utils/dateTime';
 import { useMounted } from '../../../utils/useMounted';
+import { loadSchedulePickers } from './loadSchedulePickers';
 import type { SchedulePickersProps } from './SchedulePickers';
 
 interface Opened {
@@ -22,7 +23,7 @@ export function useSchedulePicker(): { pickSchedule: () => Promise<DateTime | un
   useEffect(() => () => openedRef.current?.resolve(undefined), []);
 
   const pickSchedule = useCallback(async () => {
-    const { default: Pickers } = await import('./SchedulePickers');
+    const Pickers = await loadSchedulePickers();
     if (!isMounted()) return undefined;
     openedRef.current?.resolve(undefined);
     return new Promise<DateTime | undefined>((resolve) => {
