@@ -15,6 +15,11 @@ export const OrderingSizes = {
   /** The ring drawn as the web marker's icon. */
   markerRingWidth: 3,
   sheetMaxWidth: 560,
+  /** The calendar fills a phone's screen; wider screens show it as a card of this size. */
+  calendarMaxWidth: 400,
+  calendarMaxHeight: 600,
+  wideScreenWidth: 650,
+  clockDialogWidth: 328,
 } as const;
 
 export const OrderingColors = {
@@ -24,7 +29,7 @@ export const OrderingColors = {
   markerDisc: AppColors.surface,
   attributionBackground: withOpacity(AppColors.surface, 0.85),
   sheetBackdrop: withOpacity(AppColors.onSurface, 0.4),
-  priceCardBackground: withOpacity(AppColors.primary, 0.06),
-  priceCardBorder: withOpacity(AppColors.primary, 0.18),
-  selectedTier: withOpacity(AppColors.primary, 0.12),
+  priceCardBorder: withOpacity(AppColors.primary, 0.3),
+  /** Faint enough that the hovered text button's label keeps its contrast on the app background. */
+  textButtonRipple: withOpacity(AppColors.primary, 0.08),
 } as const;

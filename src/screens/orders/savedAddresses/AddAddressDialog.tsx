@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { CustomTextField } from '../../../controls/CustomTextField';
-import { AppColors, AppTheme, Spacing } from '../../../theme/appTheme';
+import { AppColors, AppTheme, Radii, Spacing } from '../../../theme/appTheme';
 import { useMounted } from '../../../utils/useMounted';
 import { readReal } from '../readReal';
 import { newAddress, type AddressEntry, type AddressSide } from '../rememberedAddresses';
@@ -110,7 +110,7 @@ export function AddAddressDialog({ side, onSave, onDismiss }: AddAddressDialogPr
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: AppColors.surface },
+  dialog: { backgroundColor: AppColors.surface, borderRadius: Radii.xxl },
   title: AppTheme.text.headlineSmall,
   fields: { gap: Spacing.lg },
 });

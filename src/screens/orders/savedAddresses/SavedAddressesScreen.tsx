@@ -72,6 +72,6 @@ export default function SavedAddressesScreen() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: Spacing.lg },
+  content: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.lg, paddingBottom: Spacing.xxxl },
   column: { width: '100%', maxWidth: Sizes.contentMaxWidth, alignSelf: 'center', gap: Spacing.lg },
 });

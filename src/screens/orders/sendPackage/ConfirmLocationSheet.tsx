@@ -20,7 +20,7 @@ export interface ConfirmLocationSheetProps {
 export function ConfirmLocationSheet({ title, name, point, onAnswer }: ConfirmLocationSheetProps) {
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={() => onAnswer(false)}>
+    <Modal visible transparent animationType="slide" onRequestClose={() => onAnswer(false)} aria-label={title}>
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -31,9 +31,6 @@ export function ConfirmLocationSheet({ title, name, point, onAnswer }: ConfirmLo
         <View
           style={[styles.sheet, { paddingBottom: Spacing.lg + insets.bottom }]}
           accessibilityViewIsModal
-          aria-modal
-          role="dialog"
-          aria-label={title}
           testID="confirm-location-sheet"
         >
           <View style={styles.handle} />

@@ -2,7 +2,6 @@ import { StyleSheet, View } from 'react-native';
 import { SegmentedButtons, Text } from 'react-native-paper';
 
 import { AppColors, AppTheme, Spacing } from '../../../theme/appTheme';
-import { OrderingColors } from '../../../theme/ordering';
 import { COURIER_TIERS, type CourierTier } from './orderFormRules';
 
 export interface CourierTierSelectorProps {
@@ -23,7 +22,7 @@ export function CourierTierSelector({ value, onChange }: CourierTierSelectorProp
           value: tier,
           label,
           accessibilityLabel: `${label} tier`,
-          checkedColor: AppColors.primary,
+          checkedColor: AppColors.onPrimary,
           uncheckedColor: AppColors.textMain,
           style: tier === value ? styles.selected : undefined,
           labelStyle: styles.label,
@@ -37,6 +36,6 @@ export function CourierTierSelector({ value, onChange }: CourierTierSelectorProp
 const styles = StyleSheet.create({
   column: { gap: Spacing.sm },
   caption: AppTheme.text.titleSmall,
-  selected: { backgroundColor: OrderingColors.selectedTier },
+  selected: { backgroundColor: AppColors.primary },
   label: { fontWeight: '600' },
 });

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppColors, AppTheme } from '../../../theme/appTheme';
+import { OrderingColors } from '../../../theme/ordering';
 
 export interface LocationButtonProps {
   label: string;
@@ -18,6 +19,7 @@ export function LocationButton({ label, onPress, testID }: LocationButtonProps) 
       compact
       onPress={onPress}
       textColor={AppColors.primary}
+      rippleColor={OrderingColors.textButtonRipple}
       labelStyle={AppTheme.looks.textButton.label}
       style={styles.button}
       accessibilityLabel={label}

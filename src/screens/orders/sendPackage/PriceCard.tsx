@@ -29,7 +29,7 @@ const styles = StyleSheet.create({
     borderRadius: AppMetrics.cardRadius,
     borderWidth: AppMetrics.borderWidth,
     borderColor: OrderingColors.priceCardBorder,
-    backgroundColor: OrderingColors.priceCardBackground,
+    backgroundColor: AppColors.surface,
     padding: Spacing.lg,
     gap: Spacing.xs,
   },

@@ -1,18 +1,19 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { renderThemed } from '../../../testing/render';
 import SchedulePickers from './SchedulePickers';
 
 // The calendar and the clock stand in as their props, so the test can answer as the customer would.
-const mockShown: { date?: Record<string, any>; time?: Record<string, any> } = {};
+const mockShown: { calendar?: Record<string, any>; clock?: Record<string, any> } = {};
 jest.mock('react-native-paper-dates', () => ({
   en: {},
   registerTranslation: jest.fn(),
-  DatePickerModal: (props: Record<string, unknown>) => {
-    mockShown.date = props;
+  Calendar: (props: Record<string, unknown>) => {
+    mockShown.calendar = props;
     return null;
   },
-  TimePickerModal: (props: Record<string, unknown>) => {
-    mockShown.time = props;
+  TimePicker: (props: Record<string, unknown>) => {
+    mockShown.clock = props;
     return null;
   },
 }));
@@ -20,16 +21,21 @@ jest.mock('react-native-paper-dates', () => ({
 const opened = new Date(2025, 2, 5, 9, 41, 30);
 
 beforeEach(() => {
-  delete mockShown.date;
-  delete mockShown.time;
+  delete mockShown.calendar;
+  delete mockShown.clock;
 });
+
+function openPickers() {
+  const onDone = jest.fn();
+  renderThemed(<SchedulePickers now={opened} onDone={onDone} />);
+  return onDone;
+}
 
 describe('SchedulePickers', () => {
   it('offers today to 30 days ahead with tomorrow chosen, then the time of now on a 24-hour clock', () => {
-    const onDone = jest.fn();
-    render(<SchedulePickers now={opened} onDone={onDone} />);
+    const onDone = openPickers();
 
-    expect(mockShown.date).toEqual(
+    expect(mockShown.calendar).toEqual(
       expect.objectContaining({
         mode: 'single',
         locale: 'en',
@@ -37,18 +43,29 @@ describe('SchedulePickers', () => {
         validRange: { startDate: opened, endDate: new Date(2025, 3, 4, 9, 41, 30) },
       }),
     );
-    act(() => mockShown.date!.onConfirm({ date: new Date(2025, 2, 7) }));
+    expect(screen.getByText('Thu, Mar 6')).toBeTruthy();
+    act(() => mockShown.calendar!.onChange({ date: new Date(2025, 2, 7) }));
+    expect(screen.getByText('Fri, Mar 7')).toBeTruthy();
+    fireEvent.press(screen.getByText('Save'));
 
-    expect(mockShown.time).toEqual(expect.objectContaining({ hours: 9, minutes: 41, use24HourClock: true }));
-    act(() => mockShown.time!.onConfirm({ hours: 14, minutes: 5 }));
+    expect(mockShown.clock).toEqual(expect.objectContaining({ hours: 9, minutes: 41, use24HourClock: true }));
+    act(() => mockShown.clock!.onChange({ hours: 14, minutes: 5 }));
+    fireEvent.press(screen.getByText('OK'));
     expect(onDone).toHaveBeenCalledWith(new Date(2025, 2, 7, 14, 5, 0, 0));
   });
 
-  it.each(['date', 'time'] as const)('cancelling the %s picker chooses nothing', (step) => {
-    const onDone = jest.fn();
-    render(<SchedulePickers now={opened} onDone={onDone} />);
-    if (step === 'time') act(() => mockShown.date!.onConfirm({ date: new Date(2025, 2, 7) }));
-    act(() => mockShown[step]!.onDismiss());
+  it.each([
+    ['closing the calendar', () => fireEvent.press(screen.getByRole('button', { name: 'Close' }))],
+    [
+      'cancelling the clock',
+      () => {
+        fireEvent.press(screen.getByText('Save'));
+        fireEvent.press(screen.getByText('Cancel'));
+      },
+    ],
+  ])('%s chooses nothing', (_case, cancel) => {
+    const onDone = openPickers();
+    cancel();
     expect(onDone).toHaveBeenCalledTimes(1);
     expect(onDone).toHaveBeenCalledWith(undefined);
   });

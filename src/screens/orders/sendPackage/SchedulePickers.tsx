@@ -1,5 +1,8 @@
 import { useState } from 'react';
-import { DatePickerModal, en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
+import { en, registerTranslation } from 'react-native-paper-dates';
+
+import { DateStep } from './DateStep';
+import { TimeStep } from './TimeStep';
 
 // This module is fetched when the customer first schedules an order, with its locale.
 registerTranslation('en', en);
@@ -14,32 +17,25 @@ export interface SchedulePickersProps {
   onDone: (chosen: Date | undefined) => void;
 }
 
-/** A date picker (today to 30 days ahead, tomorrow preselected), then a 24-hour time picker. */
+/** A calendar (today to 30 days ahead, tomorrow chosen), then a 24-hour clock at the time of now. */
 export default function SchedulePickers({ now, onDone }: SchedulePickersProps) {
   const [day, setDay] = useState<Date>();
 
   if (!day) {
     return (
-      <DatePickerModal
-        locale="en"
-        mode="single"
-        visible
-        label="Select date"
-        date={new Date(now.getTime() + DAY_MS)}
-        validRange={{ startDate: now, endDate: new Date(now.getTime() + LAST_DAY_AHEAD * DAY_MS) }}
+      <DateStep
+        initial={new Date(now.getTime() + DAY_MS)}
+        first={now}
+        last={new Date(now.getTime() + LAST_DAY_AHEAD * DAY_MS)}
+        onConfirm={setDay}
         onDismiss={() => onDone(undefined)}
-        onConfirm={({ date }) => (date ? setDay(date) : onDone(undefined))}
       />
     );
   }
   return (
-    <TimePickerModal
-      locale="en"
-      visible
-      label="Select time"
+    <TimeStep
       hours={now.getHours()}
       minutes={now.getMinutes()}
-      use24HourClock
       onDismiss={() => onDone(undefined)}
       onConfirm={({ hours, minutes }) =>
         onDone(new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes, 0, 0))
