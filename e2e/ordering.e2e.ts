@@ -40,6 +40,16 @@ async function serveTiles(page: Page): Promise<string[]> {
   return asked;
 }
 
+/** The names of the app's script files the page has fetched so far. */
+function scriptsFetched(page: Page): () => string[] {
+  const names: string[] = [];
+  page.on('request', (request) => {
+    const match = /\/_expo\/static\/js\/web\/([A-Za-z-]+)-[0-9a-f]+\.js$/.exec(request.url());
+    if (match) names.push(match[1]);
+  });
+  return () => [...names];
+}
+
 const priceLine = (page: Page) => page.getByTestId('price-line').filter({ visible: true }).first();
 
 async function priceOtherThan(page: Page, before: string): Promise<string> {
@@ -82,6 +92,7 @@ describe('ordering against the development backend', () => {
 
   it('books a "Buy For Me" order scheduled for tomorrow and lands on its tracking', async () => {
     const { page, errors, context } = await openPhone(browser);
+    const scripts = scriptsFetched(page);
     const customer = await openForm(page, backend.url, 'buy', '0977 300 001');
     await seen(page, 'What should we collect?').waitFor();
     await seen(page, 'Distance pending').waitFor();
@@ -115,9 +126,12 @@ describe('ordering against the development backend', () => {
     await seen(page, /km - .* min - PRO tier$/).waitFor();
     assert.notEqual(proPrice, scoutPrice);
 
-    // Scheduling opens the calendar with tomorrow chosen, then the clock.
+    // Scheduling opens the calendar with tomorrow chosen, then the clock; their code comes only now.
+    assert.ok(scripts().includes('SendPackageScreen'));
+    assert.ok(!scripts().includes('SchedulePickers'), 'the pickers are not fetched with the form');
     await page.getByRole('switch', { name: 'Schedule for later' }).filter({ visible: true }).click();
     await button(page, 'Save').waitFor({ timeout: 10_000 });
+    assert.ok(scripts().includes('SchedulePickers'));
     await shot(page, 'ordering-04-date-picker');
     await button(page, 'Save').click();
     await button(page, 'OK').waitFor();
@@ -153,6 +167,7 @@ describe('ordering against the development backend', () => {
   it('takes the current pickup after the customer confirms it on the map', async () => {
     const { page, errors, context } = await openPhone(browser);
     const tiles = await serveTiles(page);
+    const scripts = scriptsFetched(page);
     await context.grantPermissions(['geolocation'], { origin: new URL(backend.url).origin });
     await context.setGeolocation(MANDA_HILL);
     await openForm(page, backend.url, 'send', '0977 300 002');
@@ -162,19 +177,18 @@ describe('ordering against the development backend', () => {
     await field(page, 'Item Value (ZMW)').fill('120');
     assert.equal(await priceLine(page).textContent(), 'ZMW 0.00');
 
+    assert.ok(!scripts().some((name) => name.startsWith('leaflet')), 'the map is not fetched with the form');
     await button(page, 'Use current pickup').click();
     const sheet = page.getByTestId('confirm-location-sheet').filter({ visible: true });
     await sheet.getByText('Confirm pickup location').waitFor();
     await sheet.getByText(MANDA_HILL_NAME, { exact: true }).waitFor();
     const map = sheet.getByTestId('request-map');
     await map.locator('.leaflet-marker-icon').waitFor();
+    assert.ok(scripts().includes('leaflet-src') && scripts().includes('leafletStyles'));
     await map.getByText('© OpenStreetMap contributors').waitFor();
     const box = await map.boundingBox();
     assert.equal(Math.round(box?.height ?? 0), 180);
-    assert.ok(
-      tiles.length > 0 && tiles.every((url) => /\/13\/\d+\/\d+\.png$/.test(url)),
-      `tiles: ${tiles.join(' ')}`,
-    );
+    assert.ok(tiles.length > 0 && tiles.every((url) => /\/13\/\d+\/\d+\.png$/.test(url)), `tiles: ${tiles.join(' ')}`);
     await shot(page, 'ordering-08-confirm-pickup');
 
     await button(page, 'Confirm location').click();

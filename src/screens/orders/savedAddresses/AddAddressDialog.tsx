@@ -63,7 +63,10 @@ export function AddAddressDialog({ side, onSave, onDismiss }: AddAddressDialogPr
               label="Address label"
               hint="e.g. Home, Office"
               value={label}
-              onChangeText={setLabel}
+              onChangeText={(text) => {
+                setLabel(text);
+                setErrors((now) => ({ ...now, label: undefined }));
+              }}
               leadingIcon="tag-outline"
               error={errors.label}
               testID="address-label"
@@ -72,7 +75,10 @@ export function AddAddressDialog({ side, onSave, onDismiss }: AddAddressDialogPr
               label="Latitude"
               hint="-15.4167"
               value={latitude}
-              onChangeText={setLatitude}
+              onChangeText={(text) => {
+                setLatitude(text);
+                setErrors((now) => ({ ...now, latitude: undefined }));
+              }}
               keyboard="number"
               leadingIcon="latitude"
               error={errors.latitude}
@@ -82,7 +88,10 @@ export function AddAddressDialog({ side, onSave, onDismiss }: AddAddressDialogPr
               label="Longitude"
               hint="28.2833"
               value={longitude}
-              onChangeText={setLongitude}
+              onChangeText={(text) => {
+                setLongitude(text);
+                setErrors((now) => ({ ...now, longitude: undefined }));
+              }}
               keyboard="number"
               leadingIcon="longitude"
               error={errors.longitude}
