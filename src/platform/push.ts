@@ -25,10 +25,7 @@ export interface FirebaseWebSdk {
 }
 
 // Its own chunk, fetched only when push set-up starts with settings.
-async function loadFirebase(): Promise<FirebaseWebSdk> {
-  const [app, messaging] = await Promise.all([import('firebase/app'), import('firebase/messaging')]);
-  return { app, messaging };
-}
+const loadFirebase = (): Promise<FirebaseWebSdk> => import('./firebaseWeb');
 
 /**
  * Browsers: the Firebase web SDK, fetched only once push settings are given, issues the token for
