@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { Swipeable } from 'react-native-gesture-handler';
 
@@ -34,6 +34,30 @@ export function SwipeToDelete({ onSwiped, enabled = true, children, testID }: Sw
   const [height] = useState(() => new Animated.Value(0));
   const [collapsing, setCollapsing] = useState(false);
   const done = useRef(false);
+  const row = useRef<View>(null);
+  const dragged = useRef(false);
+
+  // A mouse drag ends in a click on the row in browsers; a swipe is not a tap, so that click is
+  // dropped before the row's own press handling sees it. Phones cancel the press themselves.
+  useEffect(() => {
+    const node = row.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || !node?.addEventListener) return;
+    const start = () => {
+      dragged.current = false;
+    };
+    const click = (event: MouseEvent) => {
+      if (!dragged.current) return;
+      dragged.current = false;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    node.addEventListener('pointerdown', start, true);
+    node.addEventListener('click', click, true);
+    return () => {
+      node.removeEventListener('pointerdown', start, true);
+      node.removeEventListener('click', click, true);
+    };
+  }, [enabled]);
 
   const behind = () => (
     <View style={[styles.behind, SWIPE_FROM === 'right' ? styles.atRight : styles.atLeft]}>
@@ -52,6 +76,7 @@ export function SwipeToDelete({ onSwiped, enabled = true, children, testID }: Sw
 
   return (
     <Animated.View
+      ref={row}
       testID={testID}
       style={collapsing ? { height, overflow: 'hidden' } : undefined}
       onLayout={(event) => {
@@ -66,6 +91,8 @@ export function SwipeToDelete({ onSwiped, enabled = true, children, testID }: Sw
         overshootRight={false}
         overshootLeft={false}
         onSwipeableOpen={opened}
+        onSwipeableOpenStartDrag={() => (dragged.current = true)}
+        onSwipeableCloseStartDrag={() => (dragged.current = true)}
         useNativeAnimations={nativeDriver}
         animationOptions={{ speed: SLIDE_SPEED }}
         containerStyle={styles.container}

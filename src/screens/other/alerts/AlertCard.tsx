@@ -59,9 +59,10 @@ export function AlertCard({ alert, onPress, onDelete, testID }: AlertCardProps) 
         </Text>
         {body ? <Text style={styles.body}>{body}</Text> : null}
       </View>
+      {/* Heard with the card's texts; the badge and the title's weight show it. */}
+      <Text style={styles.spoken}>{read ? 'read' : 'unread'}</Text>
     </View>
   );
-  const spoken = [title, body, read ? 'read' : 'unread'].filter((part) => part !== '').join(', ');
   return (
     <Surface elevation={ElementLooks.card.elevation} style={styles.card} testID={testID}>
       <View style={styles.row}>
@@ -70,7 +71,6 @@ export function AlertCard({ alert, onPress, onDelete, testID }: AlertCardProps) 
             onPress={onPress}
             style={styles.press}
             accessibilityRole="button"
-            accessibilityLabel={spoken}
             accessibilityHint="Marks the alert read"
           >
             {content}
@@ -108,4 +108,5 @@ const styles = StyleSheet.create({
   title: { ...AppTheme.text.titleSmall },
   body: { ...AppTheme.text.bodyMedium },
   delete: { marginRight: Spacing.sm },
+  spoken: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -13,7 +13,7 @@ import { HistoryEntry } from './HistoryEntry';
 import { RatingDialog } from './RatingDialog';
 
 const EMPTY = {
-  icon: 'receipt',
+  icon: 'receipt-text-outline',
   title: 'No orders yet',
   message: 'Your completed and active errands will show up here.',
 };

@@ -60,7 +60,10 @@ export function RatingDialog({ orderId, onClose }: RatingDialogProps) {
               maximumTrackTintColor={AppColors.border}
               thumbTintColor={AppColors.primary}
               accessibilityLabel="Rating"
-              accessibilityValue={{ min: LOWEST, max: HIGHEST, now: rating, text: `${rating} of ${HIGHEST}` }}
+              aria-valuemin={LOWEST}
+              aria-valuemax={HIGHEST}
+              aria-valuenow={rating}
+              aria-valuetext={`${rating} of ${HIGHEST}`}
               testID="rating-slider"
             />
             <View style={styles.value}>
@@ -87,7 +90,7 @@ export function RatingDialog({ orderId, onClose }: RatingDialogProps) {
           />
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={onClose} textColor={AppColors.textSecondary} labelStyle={ElementLooks.textButton.label}>
+          <Button onPress={onClose} textColor={AppColors.primary} labelStyle={ElementLooks.textButton.label}>
             Cancel
           </Button>
           <Button

@@ -21,14 +21,10 @@ const PALE = 0.1;
 export function InvoiceRow({ order, onPress }: { order: Order; onPress: () => void }) {
   const { title, subtitle, amount } = invoiceRowTexts(order);
   return (
-    <TappableCard
-      onPress={onPress}
-      accessibilityLabel={`${title}, ${subtitle}, ${amount}`}
-      testID={`invoice-row-${order.id}`}
-    >
+    <TappableCard onPress={onPress} testID={`invoice-row-${order.id}`}>
       <View style={styles.row}>
         <View style={styles.disc}>
-          <Icon source="receipt" size={IconSize.md} color={AppColors.primary} />
+          <Icon source="receipt-text-outline" size={IconSize.md} color={AppColors.primary} />
         </View>
         <View style={styles.texts}>
           <Text style={styles.title} numberOfLines={1}>

@@ -12,7 +12,7 @@ import { InvoiceDialog } from './InvoiceDialog';
 import { InvoiceRow } from './InvoiceRow';
 
 const EMPTY = {
-  icon: 'receipt',
+  icon: 'receipt-text-outline',
   title: 'No invoices yet',
   message: 'Receipts will appear after you create deliveries.',
 };
