@@ -25,8 +25,11 @@ export function useAlerts(showSnackBar: (text: string) => void): AlertsState {
   const api = ApiService.instance;
   const isMounted = useMounted();
   const { state, reload } = useLoad(() => api.getNotifications());
-  // Swiped ids belong to the list they were swiped from; a new load shows whatever the backend has.
-  const [swiped, setSwiped] = useState<{ from: JsonMap[] | undefined; ids: number[] }>({ from: undefined, ids: [] });
+  // Swiped ids belong to the load they were swiped from; a new load shows whatever the backend has.
+  const [swiped, setSwiped] = useState<{ from: LoadState<JsonMap[]> | undefined; ids: number[] }>({
+    from: undefined,
+    ids: [],
+  });
 
   const quietReload = useCallback(() => reload().catch(() => undefined), [reload]);
 
@@ -51,10 +54,9 @@ export function useAlerts(showSnackBar: (text: string) => void): AlertsState {
     [isMounted, quietReload],
   );
 
-  const list = state.status === 'done' ? state.value : undefined;
   const swipedAway = useCallback(
     async (id: number) => {
-      setSwiped((current) => ({ from: list, ids: current.from === list ? [...current.ids, id] : [id] }));
+      setSwiped((current) => ({ from: state, ids: current.from === state ? [...current.ids, id] : [id] }));
       try {
         await api.deleteNotification(id);
       } catch {
@@ -63,11 +65,11 @@ export function useAlerts(showSnackBar: (text: string) => void): AlertsState {
       }
       if (isMounted()) await quietReload();
     },
-    [api, list, isMounted, quietReload, showSnackBar],
+    [api, state, isMounted, quietReload, showSnackBar],
   );
 
   const shown: LoadState<JsonMap[]> =
-    state.status === 'done' && swiped.from === state.value && swiped.ids.length > 0
+    state.status === 'done' && swiped.from === state && swiped.ids.length > 0
       ? {
           status: 'done',
           value: state.value.filter((alert) => {
