@@ -99,7 +99,6 @@ export function RatingDialog({ orderId, onClose }: RatingDialogProps) {
             disabled={busy}
             textColor={AppColors.primary}
             labelStyle={ElementLooks.textButton.label}
-            accessibilityState={{ busy, disabled: busy }}
           >
             Submit
           </Button>
