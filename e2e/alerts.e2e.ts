@@ -95,18 +95,23 @@ async function boxOf(locator: Locator): Promise<{ left: number; right: number; y
   return { left: box.x, right: box.x + box.width, y: box.y + box.height / 2 };
 }
 
-/** A one-finger swipe as the phone's touch screen reports it. */
-async function touchSwipe(phone: Phone, fromX: number, toX: number, y: number): Promise<void> {
+/** A one-finger drag as the phone's touch screen reports it. */
+async function touchDrag(phone: Phone, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
   const cdp = await phone.context.newCDPSession(phone.page);
   const steps = 10;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let step = 1; step <= steps; step += 1) {
-    const x = fromX + ((toX - fromX) * step) / steps;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    const point = { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
     await phone.page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** A sideways one-finger swipe. */
+function touchSwipe(phone: Phone, fromX: number, toX: number, y: number): Promise<void> {
+  return touchDrag(phone, { x: fromX, y }, { x: toX, y });
 }
 
 /** A drag with the mouse button held, as on a desktop browser. */
@@ -169,8 +174,10 @@ describe('alerts, order history with a courier rating, and invoices against the 
       if (response.url().endsWith('.js')) scripts.push(await response.text().catch(() => ''));
     });
     const readRequests: string[] = [];
+    const loads: string[] = [];
     page.on('request', (request) => {
       if (request.method() === 'PUT' && request.url().endsWith('/read')) readRequests.push(request.url());
+      if (request.method() === 'GET' && request.url().endsWith('/notifications')) loads.push(request.url());
     });
 
     await openSignedIn(page, backend.url, customer, 'alerts');
@@ -236,6 +243,13 @@ describe('alerts, order history with a courier rating, and invoices against the 
     await cardCount(page, after.length);
     await shot(page, 'alerts-03-after-new-delivery');
 
+    // Pulling the list down loads it again.
+    const loadsBefore = loads.length;
+    const top = await boxOf(alertCards(page).first());
+    await touchDrag(phone, { x: 195, y: top.y - 20 }, { x: 195, y: top.y + 300 });
+    await waitUntil('a reload from the pull', async () => (loads.length > loadsBefore ? true : undefined));
+    await cardCount(page, after.length);
+
     // No push settings: the set-up said why it stopped, and no Firebase code was fetched.
     assert.ok(
       debugLines.includes('Firebase initialization skipped: Error: Firebase settings are not configured'),
@@ -295,6 +309,12 @@ describe('alerts, order history with a courier rating, and invoices against the 
     await ratingShown(page, 2);
     const four = await sliderPoint(page, 4);
     await mouseSwipe(page, two.x, four.x, four.y);
+    await ratingShown(page, 4);
+    // And by keyboard.
+    await page.getByRole('slider', { name: 'Rating' }).filter({ visible: true }).focus();
+    await page.keyboard.press('End');
+    await ratingShown(page, 5);
+    await page.keyboard.press('ArrowLeft');
     await ratingShown(page, 4);
     await field(page, 'Comment').fill('  Careful with the cake, thank you  ');
     await shot(page, 'history-02-rating-dialog');

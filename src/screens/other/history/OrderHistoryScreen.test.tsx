@@ -8,6 +8,7 @@ import { deferred, renderInStack } from '../../../testing/stack';
 import type { JsonMap } from '../../../utils/json';
 import OrderHistoryScreen from './OrderHistoryScreen';
 import { orderEntryTexts } from './orderEntryTexts';
+import { ratingAfterKey } from './RatingDialog';
 
 const api = ApiService.instance;
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
@@ -63,6 +64,20 @@ describe('history card texts', () => {
     ],
   ])('%s', (_, json, texts) => {
     expect(orderEntryTexts(order(json))).toEqual(texts);
+  });
+});
+
+describe('the rating slider by keyboard', () => {
+  it.each([
+    [4, 'ArrowLeft', 3],
+    [1, 'ArrowDown', 1],
+    [4, 'ArrowRight', 5],
+    [5, 'ArrowUp', 5],
+    [3, 'Home', 1],
+    [2, 'End', 5],
+    [3, 'Enter', undefined],
+  ])('from %p, %s gives %p', (from, key, to) => {
+    expect(ratingAfterKey(from, key)).toBe(to);
   });
 });
 

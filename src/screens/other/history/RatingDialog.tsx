@@ -1,6 +1,6 @@
 import Slider from '@react-native-community/slider';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
 import { AppIcon } from '../../../controls/AppIcon';
@@ -20,6 +20,26 @@ export interface RatingDialogProps {
 const LOWEST = 1;
 const HIGHEST = 5;
 
+const clamp = (value: number) => Math.min(HIGHEST, Math.max(LOWEST, Math.round(value)));
+
+/** The rating a key moves the slider to, as the keyboard moves a slider in browsers. */
+export function ratingAfterKey(rating: number, key: string): number | undefined {
+  switch (key) {
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return clamp(rating - 1);
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return clamp(rating + 1);
+    case 'Home':
+      return LOWEST;
+    case 'End':
+      return HIGHEST;
+    default:
+      return undefined;
+  }
+}
+
 /**
  * Rates the courier of a delivered order, 1 to 5 in whole stars with an optional comment. It
  * closes only once the backend took the rating; a failure leaves it open, as it was, and silent.
@@ -30,6 +50,19 @@ export function RatingDialog({ orderId, onClose }: RatingDialogProps) {
   const [comment, setComment] = useState('');
   const { busy, run } = useBusyAction();
   const isMounted = useMounted();
+
+  // The slider's browser version takes no keys; its box hears them as they bubble up.
+  const keyboard =
+    Platform.OS === 'web'
+      ? ({
+          onKeyDown: (event: { key: string; preventDefault(): void }) => {
+            const next = ratingAfterKey(rating, event.key);
+            if (next === undefined) return;
+            event.preventDefault();
+            setRating(next);
+          },
+        } as object)
+      : {};
 
   const submit = () =>
     run(async () => {
@@ -48,18 +81,20 @@ export function RatingDialog({ orderId, onClose }: RatingDialogProps) {
           Rate courier
         </Dialog.Title>
         <Dialog.Content style={styles.content}>
-          <View style={styles.sliderRow}>
+          <View style={styles.sliderRow} {...keyboard}>
             <Slider
               style={styles.slider}
               minimumValue={LOWEST}
               maximumValue={HIGHEST}
               step={1}
               value={rating}
-              onValueChange={(value) => setRating(Math.min(HIGHEST, Math.max(LOWEST, Math.round(value))))}
+              onValueChange={(value) => setRating(clamp(value))}
               minimumTrackTintColor={AppColors.primary}
               maximumTrackTintColor={AppColors.border}
               thumbTintColor={AppColors.primary}
               accessibilityLabel="Rating"
+              // Browsers leave a slider out of the tab order unless told.
+              focusable
               aria-valuemin={LOWEST}
               aria-valuemax={HIGHEST}
               aria-valuenow={rating}
