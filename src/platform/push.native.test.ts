@@ -1,3 +1,5 @@
+import { PermissionsAndroid, Platform } from 'react-native';
+
 import { createNativeMessaging, type NativeFirebaseSdk } from './push.native';
 import type { PushMessage, PushSettings } from './push.types';
 
@@ -33,6 +35,8 @@ function fakeSdk(apps: unknown[] = []) {
   return { sdk, listeners, load: async () => sdk as unknown as NativeFirebaseSdk };
 }
 
+afterEach(() => jest.restoreAllMocks());
+
 describe('phone push messaging', () => {
   it('uses the app the bundled settings file brought up, without initialising another', async () => {
     const { sdk, load } = fakeSdk([{ name: '[DEFAULT]' }]);
@@ -56,11 +60,29 @@ describe('phone push messaging', () => {
     [AuthorizationStatus.PROVISIONAL, 'provisional'],
     [AuthorizationStatus.EPHEMERAL, 'provisional'],
   ])('reports the status %p as %p', async (status, outcome) => {
+    // Android before 13, and iOS: Firebase asks.
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(Platform.OS === 'android' ? 31 : '17.0');
     const { sdk, load } = fakeSdk();
     sdk.messaging.requestPermission.mockResolvedValue(status);
     const messaging = createNativeMessaging(load);
     await messaging.initialize(settings);
     await expect(messaging.requestPermission()).resolves.toBe(outcome);
+  });
+
+  const onAndroid = Platform.OS === 'android' ? it.each : it.skip.each;
+  onAndroid([
+    ['granted', 'authorized'],
+    ['denied', 'denied'],
+    ['never_ask_again', 'denied'],
+  ])('on Android 13 asks for the notification permission itself: %p gives %p', async (answer, outcome) => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(33);
+    const request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(answer as 'granted');
+    const { sdk, load } = fakeSdk();
+    const messaging = createNativeMessaging(load);
+    await messaging.initialize(settings);
+    await expect(messaging.requestPermission()).resolves.toBe(outcome);
+    expect(request).toHaveBeenCalledWith('android.permission.POST_NOTIFICATIONS');
+    expect(sdk.messaging.requestPermission).not.toHaveBeenCalled();
   });
 
   it('hands on the parts of a message the app reads, and an empty token as none', async () => {

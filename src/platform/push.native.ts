@@ -1,4 +1,5 @@
 import type { RemoteMessage } from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import { firebaseSettings } from '../config';
 import type { MessagingService, PushMessage, PushPermission, PushSettings } from './push.types';
@@ -47,6 +48,18 @@ function permissionOf(sdk: Messaging, status: number): PushPermission {
   }
 }
 
+/** Android 13 shows notifications only once allowed at run time; Firebase reports them allowed regardless. */
+const ANDROID_ASKS_FROM = 33;
+
+function asksAtRunTime(): boolean {
+  return Platform.OS === 'android' && Number(Platform.Version) >= ANDROID_ASKS_FROM;
+}
+
+async function askAndroid(): Promise<PushPermission> {
+  const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+  return answer === PermissionsAndroid.RESULTS.GRANTED ? 'authorized' : 'denied';
+}
+
 function messageOf(remote: RemoteMessage): PushMessage {
   return {
     notification: remote.notification && { title: remote.notification.title, body: remote.notification.body },
@@ -93,6 +106,7 @@ export function createNativeMessaging(load: () => Promise<NativeFirebaseSdk> = l
     },
     async requestPermission() {
       const messaging = loaded();
+      if (asksAtRunTime()) return askAndroid();
       return permissionOf(messaging, await messaging.requestPermission(messaging.getMessaging()));
     },
     async getToken() {
