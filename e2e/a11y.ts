@@ -30,6 +30,7 @@ const MANDATED_PAIRS: { fg: string; bg?: string; why: string }[] = [
   { fg: '#10b981', why: 'status chip: Delivered green on its pale tint' },
   { fg: '#fbbf24', why: 'status chip: Pending amber on its pale tint' },
   { fg: '#3b82f6', why: 'status chip: In Transit blue on its pale tint' },
+  { fg: '#6b7280', bg: '#ece5dd', why: 'chat receipts and the typing line: grey on the chat background, 3.87:1' },
 ];
 
 function mandated(node: AxeNode): boolean {

@@ -68,4 +68,15 @@ describe('start-up without a backend', () => {
     assert.deepEqual(errors, []);
     await context.close();
   });
+
+  it('sends an address of a signed-in screen through start-up when no login is stored', async () => {
+    const { page, errors, context } = await openPhone(browser, { allowNetworkErrors: true });
+    await seedStorage(page, app.url, { has_seen_tovu_intro: 'true' });
+    await page.goto(`${app.url}profile`);
+    await seen(page, 'Ruvanet').waitFor();
+    await page.waitForURL('**/login', { timeout: 15_000 });
+    await shot(page, 'startup-05-address-without-login');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
 });

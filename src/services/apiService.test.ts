@@ -3,7 +3,7 @@ import * as preferences from '../platform/preferences';
 import * as secureToken from '../platform/secureToken';
 import { deadBaseUrl, TestServer } from '../testing/testServer';
 import { failureOf, withTestApi } from '../testing/testApi';
-import { real } from '../utils/json';
+import { FormatException, real } from '../utils/json';
 import {
   ApiService,
   AppException,
@@ -65,6 +65,17 @@ describe('failure messages', () => {
     const error = await failureOf(api.request(ordersCall('full')));
     expect(String(error)).toBe('Exception: Get orders error: Exception: Failed to fetch orders');
     expect(friendlyMessage(error)).toBe('Get orders error: Exception: Failed to fetch orders');
+  });
+
+  it.each([
+    [new AppException('Could not connect'), 'Could not connect'],
+    [
+      new FormatException('Expected a JSON array as the response, got an object'),
+      'FormatException: Expected a JSON array as the response, got an object',
+    ],
+    [new TypeError('not a list'), 'TypeError: not a list'],
+  ])('shows %p as %p', (error, shown) => {
+    expect(friendlyMessage(error)).toBe(shown);
   });
 
   it('wraps a body of the wrong shape under full wrapping and passes it on under transport wrapping', async () => {

@@ -70,7 +70,9 @@ export function failureText(error: unknown): string {
 
 /** A failure's text with its first "Exception: " removed, ready for a snack bar or an error view. */
 export function friendlyMessage(error: unknown): string {
-  return failureText(error).replace('Exception: ', '');
+  const text = failureText(error);
+  // Only the app's own prefix goes: "FormatException: …" keeps its name rather than becoming "FormatE…".
+  return text.startsWith('Exception: ') ? text.slice('Exception: '.length) : text;
 }
 
 export const TIMEOUT_TEXT = 'The backend took too long to respond. Please try again; Render may still be waking up.';

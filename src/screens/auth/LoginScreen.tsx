@@ -6,6 +6,7 @@ import { CustomTextField } from '../../controls/CustomTextField';
 import { PasswordField } from '../../controls/PasswordField';
 import { PrimaryButton } from '../../controls/PrimaryButton';
 import { ScreenFrame } from '../../controls/ScreenFrame';
+import { TextLink } from '../../controls/TextLink';
 import { useSnackBar } from '../../controls/snackBar';
 import { TovuLogo } from '../../controls/TovuLogo';
 import { useAppNavigation } from '../../navigation/useAppNavigation';
@@ -121,20 +122,20 @@ export default function LoginScreen() {
 
       <Text style={formStyles.switchLine}>
         {"Don't have an account? "}
-        <Text style={formStyles.switchLink} accessibilityRole="link" onPress={() => nav.open('/signup')}>
+        <TextLink style={formStyles.switchLink} href="/signup" onPress={() => nav.open('/signup')}>
           Sign up
-        </Text>
+        </TextLink>
       </Text>
 
       <Text style={styles.footer}>
         {'By continuing you agree to our '}
-        <Text style={styles.footerLink} accessibilityRole="link" onPress={() => nav.open('/terms')}>
+        <TextLink style={styles.footerLink} href="/terms" onPress={() => nav.open('/terms')}>
           Terms
-        </Text>
+        </TextLink>
         {' and '}
-        <Text style={styles.footerLink} accessibilityRole="link" onPress={() => nav.open('/privacy')}>
+        <TextLink style={styles.footerLink} href="/privacy" onPress={() => nav.open('/privacy')}>
           Privacy
-        </Text>
+        </TextLink>
         .
       </Text>
     </ScreenFrame>

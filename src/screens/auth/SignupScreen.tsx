@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type TextInput } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { CustomAppBar } from '../../controls/CustomAppBar';
@@ -7,6 +7,7 @@ import { CustomTextField } from '../../controls/CustomTextField';
 import { PasswordField } from '../../controls/PasswordField';
 import { PrimaryButton } from '../../controls/PrimaryButton';
 import { ScreenFrame } from '../../controls/ScreenFrame';
+import { TextLink } from '../../controls/TextLink';
 import { useSnackBar } from '../../controls/snackBar';
 import { useAppNavigation } from '../../navigation/useAppNavigation';
 import { ApiService, friendlyMessage } from '../../services/apiService';
@@ -38,6 +39,21 @@ function signupErrors(name: string, phone: string, password: string, confirmPass
         : confirmPassword !== password
           ? 'Passwords do not match'
           : undefined,
+  };
+}
+
+/**
+ * Browsers tick a checkbox with the space bar, which react-native-web only gives to buttons; phones
+ * have no keyboard focus to care about.
+ */
+function spaceToggles(toggle: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (event: { key: string; preventDefault(): void }) => {
+      if (event.key !== ' ') return;
+      event.preventDefault();
+      toggle();
+    },
   };
 }
 
@@ -162,6 +178,7 @@ export default function SignupScreen() {
           aria-checked={agreedToTerms}
           accessibilityLabel="I agree to the Tovu Terms and Privacy Policy"
           testID="signup-agree"
+          {...spaceToggles(() => setAgreedToTerms((agreed) => !agreed))}
         >
           {/* The row is the one checkbox screen readers meet; the drawn box only shows its state. */}
           <View style={styles.box}>
@@ -204,9 +221,9 @@ export default function SignupScreen() {
 
       <Text style={formStyles.switchLine}>
         {'Already have an account? '}
-        <Text style={formStyles.switchLink} accessibilityRole="link" onPress={nav.close}>
+        <TextLink style={formStyles.switchLink} href="/login" onPress={nav.close}>
           Sign in
-        </Text>
+        </TextLink>
       </Text>
     </ScreenFrame>
   );

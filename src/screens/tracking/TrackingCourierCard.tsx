@@ -1,0 +1,44 @@
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { AppColors, AppTheme, IconSize, Sizes, Spacing } from '../../theme/appTheme';
+import type { JsonMap } from '../../utils/json';
+import { trackingStyles } from './trackingStyles';
+import { courierTexts } from './trackingRecord';
+
+/** Who delivers: avatar letter, name, phone and rating. The phone icon is a sign, not a button. */
+export function TrackingCourierCard({ courier }: { courier: JsonMap | undefined }) {
+  const { name, initial, phone, rating } = courierTexts(courier);
+  return (
+    <View style={[trackingStyles.card, styles.row]} testID="courier-card">
+      <View style={styles.avatar}>
+        {initial ? (
+          <Text style={styles.initial}>{initial}</Text>
+        ) : (
+          <Icon source="account" size={IconSize.lg} color={AppColors.onPrimary} />
+        )}
+      </View>
+      <View style={styles.middle}>
+        <Text style={styles.name}>{name}</Text>
+        <Text style={styles.detail}>{`${phone} - ${rating} rating`}</Text>
+      </View>
+      <Icon source="phone" size={IconSize.lg} color={AppColors.primary} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  avatar: {
+    width: Sizes.avatar,
+    height: Sizes.avatar,
+    borderRadius: Sizes.avatar / 2,
+    backgroundColor: AppColors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initial: { ...AppTheme.text.titleMedium, color: AppColors.onPrimary, fontWeight: '700' },
+  middle: { flex: 1, gap: Spacing.xxs },
+  name: { ...AppTheme.text.titleMedium, fontWeight: '700' },
+  detail: AppTheme.text.bodyMedium,
+});

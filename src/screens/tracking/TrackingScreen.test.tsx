@@ -1,0 +1,207 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { ApiService, AppException } from '../../services/apiService';
+import { trackingChannelAddress } from '../../services/liveChannels';
+import { FakeWebSocket } from '../../testing/fakeWebSocket';
+import { deferred, renderInStack } from '../../testing/stack';
+import type { JsonMap } from '../../utils/json';
+import TrackingScreen from './TrackingScreen';
+
+const api = ApiService.instance;
+const channelOf = (orderId: number) => FakeWebSocket.openOn(trackingChannelAddress(orderId));
+
+const record = (overrides: JsonMap = {}): JsonMap => ({
+  order_id: 42,
+  order_number: 'TV-0042',
+  status: 'accepted',
+  eta_minutes: 12,
+  courier: { name: 'Peter Mwale', rating: 4.56, phone_number: '0977123456' },
+  pickup: { address: 'Manda Hill' },
+  dropoff: { address: 'Levy Junction' },
+  courier_tier: 'scout',
+  delivery_confirmation_code: '0427',
+  ...overrides,
+});
+
+function openTracking(params?: { orderId?: unknown }) {
+  return renderInStack({ '/tracking': TrackingScreen }, ['/home', { name: '/tracking', params }]);
+}
+
+const settle = () => act(async () => undefined);
+const tick = (ms: number) =>
+  act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(api, 'getNotifications').mockResolvedValue([]);
+  // The bottom bar's own channel stays shut, so every socket here is the screen's.
+  jest.spyOn(api, 'getUser').mockRejectedValue(new Error('offline'));
+  jest.spyOn(api, 'getMessages').mockResolvedValue([]);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('TrackingScreen', () => {
+  it('shows the whole record of the order it was opened for', async () => {
+    jest.spyOn(api, 'getOrderTracking').mockResolvedValue(record({ status: 'in_transit', courier_tier: 'rider' }));
+    openTracking({ orderId: 42 });
+    expect(screen.getByLabelText('Loading tracking')).toBeTruthy();
+    await settle();
+
+    expect(api.getOrderTracking).toHaveBeenCalledWith(42);
+    expect(screen.getByText('Track Delivery')).toBeTruthy();
+    expect(screen.getByText('ETA 12 min')).toBeTruthy();
+    expect(screen.getAllByText('In Transit')).toHaveLength(2);
+    expect(screen.getByLabelText('In Transit, done')).toBeTruthy();
+    expect(screen.getByLabelText('Delivered, not yet')).toBeTruthy();
+    expect(screen.getByTestId('delivery-code')).toHaveTextContent('0427');
+    expect(screen.getByText('0977123456 - 4.6 rating')).toBeTruthy();
+    expect(screen.getByTestId('order-details')).toHaveTextContent(/TV-0042.*Manda Hill.*Levy Junction.*RIDER/);
+    expect(screen.getByText('No messages yet')).toBeTruthy();
+    expect(channelOf(42)).toHaveLength(1);
+  });
+
+  it('takes the text "42" as no order: the first live order, and no channel', async () => {
+    const live = jest
+      .spyOn(api, 'getLiveTracking')
+      .mockResolvedValue([record({ order_id: 7, order_number: 'TV-0007' }), record()]);
+    const one = jest.spyOn(api, 'getOrderTracking');
+    openTracking({ orderId: '42' });
+    await settle();
+    expect(live).toHaveBeenCalledTimes(1);
+    expect(one).not.toHaveBeenCalled();
+    expect(screen.getByTestId('order-details')).toHaveTextContent(/TV-0007/);
+    expect(FakeWebSocket.instances).toHaveLength(0);
+  });
+
+  it('shows the empty state, keeps asking every 6 seconds, and switches to a record once there is one', async () => {
+    const live = jest.spyOn(api, 'getLiveTracking').mockResolvedValue([]);
+    openTracking();
+    await settle();
+    expect(screen.getByText('No active delivery to track yet.')).toBeTruthy();
+
+    await tick(6000);
+    expect(live).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('No active delivery to track yet.')).toBeTruthy();
+
+    live.mockResolvedValue([record()]);
+    await tick(6000);
+    expect(live).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('Delivery Status')).toBeTruthy();
+    expect(screen.queryByText('No active delivery to track yet.')).toBeNull();
+  });
+
+  it('pops up every channel message but runs one reload for two messages during a silent refresh', async () => {
+    const tracking = jest.spyOn(api, 'getOrderTracking').mockResolvedValue(record());
+    openTracking({ orderId: 42 });
+    await settle();
+    const messagesBefore = jest.mocked(api.getMessages).mock.calls.length;
+
+    const reload = deferred<JsonMap>();
+    tracking.mockReturnValue(reload.promise);
+    const [socket] = channelOf(42);
+    act(() => socket.deliver({ type: 'status_update', status: 'picked_up', title: 'Parcel picked up' }));
+    expect(screen.getByText('Parcel picked up')).toBeTruthy();
+    act(() => socket.deliver({ type: 'status_update', status: 'in_transit' }));
+    expect(screen.getByText('Order is now In Transit')).toBeTruthy();
+    await tick(6000);
+
+    expect(tracking).toHaveBeenCalledTimes(2);
+    // Each live event gives the chat card a new identity, which reloads its messages.
+    expect(jest.mocked(api.getMessages).mock.calls.length - messagesBefore).toBe(2);
+    // The previous record stays on screen while the silent load waits.
+    expect(screen.getByLabelText('Accepted, done')).toBeTruthy();
+    expect(screen.getByLabelText('Picked Up, not yet')).toBeTruthy();
+
+    await act(async () => reload.resolve(record({ status: 'in_transit' })));
+    expect(screen.getByLabelText('In Transit, done')).toBeTruthy();
+
+    tracking.mockResolvedValue(record({ status: 'in_transit' }));
+    act(() => socket.deliver('not json'));
+    await settle();
+    expect(tracking).toHaveBeenCalledTimes(3);
+  });
+
+  it('reloads in view on a pull, and ignores a pull while a silent refresh waits', async () => {
+    const tracking = jest.spyOn(api, 'getOrderTracking').mockResolvedValue(record());
+    openTracking({ orderId: 42 });
+    await settle();
+    const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+
+    const reload = deferred<JsonMap>();
+    tracking.mockReturnValueOnce(reload.promise);
+    await tick(6000);
+    await pull();
+    expect(tracking).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Delivery Status')).toBeTruthy();
+    await act(async () => reload.resolve(record({ status: 'picked_up' })));
+
+    const pulled = deferred<JsonMap>();
+    tracking.mockReturnValueOnce(pulled.promise);
+    await pull();
+    expect(tracking).toHaveBeenCalledTimes(3);
+    expect(screen.getByLabelText('Loading tracking')).toBeTruthy();
+    await act(async () => pulled.resolve(record({ status: 'in_transit' })));
+    expect(screen.getByLabelText('In Transit, done')).toBeTruthy();
+  });
+
+  it('keeps the record when a silent refresh fails, and retries from the error state', async () => {
+    const tracking = jest
+      .spyOn(api, 'getOrderTracking')
+      .mockRejectedValueOnce(new AppException('Order not found'))
+      .mockResolvedValue(record());
+    openTracking({ orderId: 42 });
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Order not found' }));
+    expect(screen.getByLabelText('Loading tracking')).toBeTruthy();
+    await settle();
+    expect(screen.getByText('Delivery Status')).toBeTruthy();
+
+    tracking.mockRejectedValue(new AppException('offline'));
+    await tick(6000);
+    expect(tracking).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('Delivery Status')).toBeTruthy();
+  });
+
+  it.each<[('/home' | '/history')[], string[]]>([
+    [
+      ['/home', '/history'],
+      ['/home', '/history'],
+    ],
+    [[], ['/home']],
+  ])('goes back from above %j, or home when opened alone', async (below, after) => {
+    jest.spyOn(api, 'getOrderTracking').mockResolvedValue(record());
+    const { stack } = renderInStack({ '/tracking': TrackingScreen }, [
+      ...below,
+      { name: '/tracking', params: { orderId: 42 } },
+    ]);
+    await settle();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(stack()).toEqual(after);
+  });
+
+  it('applies nothing and polls no more once closed during a silent refresh', async () => {
+    const tracking = jest.spyOn(api, 'getOrderTracking').mockResolvedValue(record());
+    const { navigation, stack } = openTracking({ orderId: 42 });
+    await settle();
+    const reload = deferred<JsonMap>();
+    tracking.mockReturnValue(reload.promise);
+    await tick(6000);
+    expect(tracking).toHaveBeenCalledTimes(2);
+    const [socket] = channelOf(42);
+    socket.open();
+
+    act(() => navigation.goBack());
+    expect(stack()).toEqual(['/home']);
+    expect(socket.isClosed).toBe(true);
+    await act(async () => reload.resolve(record({ status: 'delivered' })));
+    await tick(18000);
+    expect(tracking).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Delivery Status')).toBeNull();
+  });
+});

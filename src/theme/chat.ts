@@ -1,0 +1,30 @@
+import { AppColors } from './appTheme';
+
+/** Colours of the order chat and its receipts. */
+export const ChatColors = {
+  background: AppColors.chatBackground,
+  ownBubble: AppColors.ownBubble,
+  otherBubble: AppColors.surface,
+  receipt: AppColors.textSecondary,
+  typing: AppColors.textSecondary,
+  send: AppColors.primary,
+  onSend: AppColors.onPrimary,
+  composer: AppColors.surface,
+} as const;
+
+export const ChatSizes = {
+  listPadding: 12,
+  bubbleRadius: 8,
+  bubblePaddingHorizontal: 12,
+  bubblePaddingVertical: 9,
+  bubbleGap: 3,
+  bubbleMaxWidth: 280,
+  typingFontSize: 12,
+  composerRadius: 24,
+  composerLineHeight: 20,
+  composerMaxLines: 4,
+  composerPaddingVertical: 10,
+  sendButton: 48,
+  /** How long the list takes to glide to its newest message. */
+  scrollDurationMs: 220,
+} as const;

@@ -1,0 +1,22 @@
+import { AppColors, Radii, Spacing, withOpacity } from './appTheme';
+
+/** Colours of the tracking screen, each with the meaning it carries there. */
+export const TrackingColors = {
+  panel: AppColors.primary,
+  onPanel: AppColors.onPrimary,
+  /** Captions and the status on the green panels. */
+  onPanelPale: withOpacity(AppColors.onPrimary, 0.92),
+  stepDone: AppColors.success,
+  stepAhead: AppColors.textMuted,
+  label: AppColors.textSecondary,
+} as const;
+
+export const TrackingSizes = {
+  panelRadius: Radii.sm,
+  codeFontSize: 28,
+  codeLineHeight: 34,
+  /** The label column of the live panel's rows, so the values line up. */
+  locationLabelWidth: 64,
+  detailGap: 10,
+  cardGap: Spacing.lg,
+} as const;
