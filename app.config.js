@@ -5,6 +5,8 @@
 // blank; iOS and the web need none.
 // EXPO_PUBLIC_APP_ID: the application id the map's tile requests name in their User-Agent, as the
 // tile server's usage policy asks (src/config.ts reads the same setting).
+// GOOGLE_SERVICES_JSON, GOOGLE_SERVICE_INFO_PLIST: Firebase's native settings files carry the push
+// project's keys, so they stay out of the repository and a phone build names them here.
 const { withMainApplication } = require('expo/config-plugins');
 
 /**
@@ -28,8 +30,12 @@ function withTileUserAgent(config, userAgent) {
 module.exports = ({ config }) => {
   const appId = process.env.EXPO_PUBLIC_APP_ID || config.android?.package;
   const mapsKey = process.env.GOOGLE_MAPS_ANDROID_API_KEY;
+  const androidFile = process.env.GOOGLE_SERVICES_JSON;
+  const iosFile = process.env.GOOGLE_SERVICE_INFO_PLIST;
   const withMaps = {
     ...config,
+    android: { ...config.android, ...(androidFile ? { googleServicesFile: androidFile } : {}) },
+    ios: { ...config.ios, ...(iosFile ? { googleServicesFile: iosFile } : {}) },
     plugins: [...(config.plugins ?? []), ['react-native-maps', mapsKey ? { androidGoogleMapsApiKey: mapsKey } : {}]],
   };
   return withTileUserAgent(withMaps, `${appId}/${config.version} (Android)`);

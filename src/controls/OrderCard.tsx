@@ -21,7 +21,7 @@ const PALE = 0.1;
 export function OrderCard({ title, status, amount, date, icon, onPress, testID }: OrderCardProps) {
   const statusColor = getStatusColor(status);
   return (
-    <TappableCard onPress={onPress} accessibilityLabel={`${title}, ${status}, ${amount}, ${date}`} testID={testID}>
+    <TappableCard onPress={onPress} testID={testID}>
       <View style={styles.content}>
         <View style={styles.disc}>
           <Icon source={icon} size={IconSize.lg} color={AppColors.primary} />

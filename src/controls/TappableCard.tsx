@@ -6,7 +6,11 @@ import { AppMetrics, ElementLooks } from '../theme/appTheme';
 
 export interface TappableCardProps {
   onPress: () => void;
-  accessibilityLabel: string;
+  /**
+   * Only for a card whose texts do not say what it is: without one, the card is announced by its
+   * texts, which keeps what is seen and what is heard the same.
+   */
+  accessibilityLabel?: string;
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
