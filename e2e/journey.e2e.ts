@@ -22,7 +22,7 @@ import {
   snackBar,
   startBackend,
 } from './harness';
-import { card, heading, placeNames, priceOtherThan, step, suggestionNames, tab, until } from './journey.helpers';
+import { card, heading, placeNames, step, suggestionNames, tab, until } from './journey.helpers';
 
 /**
  * Where the journeys walk each route of the app's table. A route added to the table without a
@@ -51,7 +51,10 @@ const WALKED: Record<string, string> = {
 /** The route names of the table, read from its source so the check needs no app code. */
 function routeTableNames(): string[] {
   const source = readFileSync(path.join(ROOT, 'src', 'navigation', 'routes.ts'), 'utf8');
-  const table = source.slice(source.indexOf('export const ROUTE_TABLE'), source.indexOf('};', source.indexOf('ROUTE_TABLE')));
+  const table = source.slice(
+    source.indexOf('export const ROUTE_TABLE'),
+    source.indexOf('};', source.indexOf('ROUTE_TABLE')),
+  );
   return [...table.matchAll(/^ {2}('\/[a-z]+'|[A-Za-z]+): route/gm)].map((match) => match[1].replace(/'/g, ''));
 }
 
@@ -174,7 +177,10 @@ describe('the whole customer journey through the dashboard and the profile menu'
     await active.waitFor({ timeout: 12_000 });
     await opens(page, () => active.click(), '/tracking');
     await seen(page, 'Waiting for courier assignment').waitFor();
-    await seen(page, `#${orderId}`).or(seen(page, String(booked.order_number))).first().waitFor();
+    await seen(page, `#${orderId}`)
+      .or(seen(page, String(booked.order_number)))
+      .first()
+      .waitFor();
     await step(page, 'journey-09-tracking-first-live-order');
     await back(page, '/home');
 

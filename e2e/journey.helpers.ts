@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { API_BASE_URL, Customer, seen, shot } from './harness';
+import { API_BASE_URL, Customer, shot } from './harness';
 
 /** Roles a customer can operate; each must be named for screen readers and voice control. */
 const CONTROL_ROLES = new Set([
@@ -113,9 +113,4 @@ export async function priceOtherThan(page: Page, before: string): Promise<string
     const text = (await line.textContent()) ?? '';
     return text !== before && text !== 'Calculating...' ? text : undefined;
   });
-}
-
-/** Waits for a text to show, for journeys that expect it within a screen's own timers. */
-export async function shows(page: Page, text: string | RegExp, timeoutMs = 15_000): Promise<void> {
-  await seen(page, text).waitFor({ timeout: timeoutMs });
 }

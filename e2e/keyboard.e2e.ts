@@ -188,7 +188,11 @@ describe('the account and order forms with the keyboard alone', () => {
     assert.equal(await tabOnce(page), 'Courier tier');
     assert.equal(await tabOnce(page), 'Pro tier');
     await page.keyboard.press('Enter');
-    await page.getByText(/km - .* min - PRO tier$/).filter({ visible: true }).first().waitFor();
+    await page
+      .getByText(/km - .* min - PRO tier$/)
+      .filter({ visible: true })
+      .first()
+      .waitFor();
     assert.equal(await tabOnce(page), 'Schedule for later');
     assert.equal(await tabOnce(page), 'Book Buy For Me');
     await shot(page, 'keyboard-02-order-form-filled');
