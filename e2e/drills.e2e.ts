@@ -79,16 +79,17 @@ const ICON_GLYPHS = /[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu;
 async function inlineErrorText(page: Page): Promise<string> {
   const retry = button(page, 'Try again');
   await retry.waitFor({ timeout: 15_000 });
-  const text = await retry.evaluate((element: HTMLElement) => {
+  // Read beside the button, each part by its text: a layout in mid-change can run words together.
+  const parts = await retry.evaluate((element: HTMLElement) => {
     let node = element.parentElement;
-    while (node && node.innerText.trim() === element.innerText.trim()) node = node.parentElement;
-    return node?.innerText ?? '';
+    while (node && node.textContent?.trim() === element.textContent?.trim()) node = node.parentElement;
+    return Array.from(node?.children ?? [])
+      .filter((child) => !child.contains(element))
+      .map((child) => child.textContent ?? '');
   });
-  return text
-    .replace(ICON_GLYPHS, '')
-    .split('\n')
-    .map((line) => line.trim())
-    .filter((line) => line !== '' && line !== 'Try again')
+  return parts
+    .map((part) => part.replace(ICON_GLYPHS, '').trim())
+    .filter((part) => part !== '')
     .join(' ');
 }
 

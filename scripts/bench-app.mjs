@@ -5,9 +5,11 @@
 //
 //   node scripts/bench-app.mjs [--minutes 10] [--skip-build]
 //
+// --skip-build reuses the previous build of this bench when it was made for the same port.
+//
 // BENCH_BACKEND_PORT (18790) is the port of the backend it starts; CHROMIUM_PATH as for the journeys.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -43,7 +45,12 @@ function build() {
     env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiUrl, CI: '1' },
   });
   if (result.status !== 0) throw new Error('the web build failed');
+  writeFileSync(builtFor, apiUrl);
 }
+
+/** The build carries its API address; an earlier one is reused only for the same address. */
+const builtFor = path.join(dist, '.api-base-url');
+const reusable = () => existsSync(builtFor) && readFileSync(builtFor, 'utf8') === apiUrl;
 
 async function startBackend() {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'backend', 'src', 'main.ts')], {
@@ -452,7 +459,7 @@ async function soak(context) {
 
 async function main() {
   if (!existsSync(chromiumPath)) throw new Error(`Chromium not found at ${chromiumPath}`);
-  if (!options['skip-build'] || !existsSync(path.join(dist, 'index.html'))) build();
+  if (!options['skip-build'] || !reusable()) build();
   const stopBackend = await startBackend();
   const browser = await chromium.launch({
     executablePath: chromiumPath,
