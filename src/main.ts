@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import { startTransition } from 'react';
 
 import MyApp from './App';
 import { pushService } from './platform/push';
@@ -6,7 +7,9 @@ import { appServiceWorker } from './platform/serviceWorker';
 
 /** Starts the UI, then push set-up and, on the web, the service worker; nothing waits for them. */
 export function main(): void {
-  registerRootComponent(MyApp);
+  // As a transition React draws the first screen in slices, so a slow phone's page never freezes
+  // for long; the page's own splash shows until it is done.
+  startTransition(() => registerRootComponent(MyApp));
   void pushService.configure();
   void appServiceWorker();
 }

@@ -181,4 +181,4 @@ function finishWebBuild(dist, { root, iconNames }) {
   return { buildId, precache, initialScripts: scripts, compressed };
 }
 
-module.exports = { COMPRESSIBLE, finishWebBuild, initialScripts, startScreenChunks };
+module.exports = { COMPRESSIBLE, compressAll, finishWebBuild, initialScripts, startScreenChunks };

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { InlineError } from '../controls/InlineError';
@@ -39,7 +39,8 @@ export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
     const start = useCallback(() => {
       setFailed(false);
       fetchScreen().then(
-        () => isMounted() && setReady(true),
+        // Drawn in slices while the loading look stays, so a slow phone never freezes for long.
+        () => isMounted() && startTransition(() => setReady(true)),
         () => isMounted() && setFailed(true),
       );
     }, [isMounted]);
