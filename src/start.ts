@@ -8,7 +8,9 @@
 const STEPS: (() => unknown)[] = [
   () => require('react-dom/client'),
   () => require('./theme/appTheme'),
+  () => require('@react-navigation/core'),
   () => require('@react-navigation/native'),
+  () => require('@react-navigation/elements'),
   () => require('@react-navigation/native-stack'),
   () => require('./services/apiService'),
   () => require('./controls/snackBar'),
