@@ -4,15 +4,16 @@
 //
 // The web build writes the line below: its id (a hash of everything listed and of this file) and
 // the files of its shell. A new build is a new worker: it caches its own shell beside the running
-// one and takes over on the next start, when no window runs the old build any more.
+// one and takes over at the app's next start, unless another window still runs the old build.
 const BUILD = { id: 'development', precache: [] };
 
 const CACHE_PREFIX = 'tovu-shell-';
 const CACHE = CACHE_PREFIX + BUILD.id;
 const SHELL = '/index.html';
 const NETWORK_ONLY = /^\/(?:api(?:\/|$)|ws\/|dev\/)/;
-// Files whose names carry their content hash never change, so a cached copy is always right.
-const HASHED = /^\/(?:_expo\/static|assets)\//;
+// The build's code and images: named by their content, and in any case the same for as long as
+// this build's cache lives, so a cached copy is always right.
+const BUILD_FILES = /^\/(?:_expo\/static|assets)\//;
 const PRECACHED = new Set(BUILD.precache);
 
 self.addEventListener('install', (event) => {
@@ -45,7 +46,7 @@ self.addEventListener('fetch', (event) => {
     if (!/\.[a-z0-9]+$/i.test(url.pathname)) event.respondWith(openShell(request));
     return;
   }
-  if (HASHED.test(url.pathname) || PRECACHED.has(url.pathname)) event.respondWith(fromCache(event));
+  if (BUILD_FILES.test(url.pathname) || PRECACHED.has(url.pathname)) event.respondWith(fromCache(event));
 });
 
 async function openShell(request) {
@@ -73,7 +74,8 @@ async function fromCache(event) {
   if (cached) return cached;
   const response = await fetch(request);
   // A screen's code fetched later is kept too, so it opens without network next time.
-  if (response.ok && HASHED.test(new URL(request.url).pathname)) event.waitUntil(cache.put(request, response.clone()));
+  if (response.ok && BUILD_FILES.test(new URL(request.url).pathname))
+    event.waitUntil(cache.put(request, response.clone()));
   return response;
 }
 
