@@ -108,6 +108,34 @@ describe('the web app reaches the phone cached and in pieces', () => {
     await context.close();
   });
 
+  it("hands the page's own splash over to the app's without an empty frame", async () => {
+    backend = await startBackend();
+    const { page, context, errors } = await openPhone(browser);
+    // Every frame from the first: is a splash, or the app's screen, on show?
+    await page.addInitScript(`
+      window.emptyFrames = 0;
+      window.pageSplashSeen = false;
+      const watch = () => {
+        const pageSplash = document.getElementById('page-splash');
+        const root = document.getElementById('root');
+        if (pageSplash) window.pageSplashSeen = true;
+        else if (document.readyState !== 'loading' && !(root && root.innerText.trim())) window.emptyFrames += 1;
+        requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    `);
+    await page.goto(backend.url);
+    await seen(page, 'Ruvanet').waitFor();
+    await page.waitForURL('**/onboarding', { timeout: 15_000 });
+    await seen(page, 'Buy For Me').waitFor();
+    assert.deepEqual(await page.evaluate(() => [(window as any).pageSplashSeen, (window as any).emptyFrames]), [
+      true,
+      0,
+    ]);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
   it("fetches a screen's code only when the screen opens, and keeps it", async () => {
     backend = await startBackend();
     const { page, context, errors } = await openPhone(browser);

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { InlineError } from '../controls/InlineError';
 import { LoadingView } from '../controls/LoadingView';
+import { hidePageSplash } from '../platform/pageSplash';
 import { AppColors } from '../theme/appTheme';
 import { useMounted } from '../utils/useMounted';
 
@@ -47,6 +48,10 @@ export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
     useEffect(() => {
       if (!loaded) start();
     }, [start]);
+    // Opened by its address, the screen is the first one: the page's splash stays until it is drawn.
+    useEffect(() => {
+      if (loaded || failed) hidePageSplash();
+    });
 
     const Screen = loaded;
     if (Screen) return <Screen {...props} />;

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { TovuLogo } from '../controls/TovuLogo';
 import { preloadScreen } from '../navigation/screens';
+import { hidePageSplash } from '../platform/pageSplash';
 import { useAppNavigation } from '../navigation/useAppNavigation';
 import { AppColors, AppTheme, Sizes, Spacing } from '../theme/appTheme';
 import { useMounted } from '../utils/useMounted';
@@ -14,6 +15,7 @@ export default function SplashScreen() {
   const isMounted = useMounted();
 
   useEffect(() => {
+    hidePageSplash();
     void likelyStartRoute().then(preloadScreen);
   }, []);
 
