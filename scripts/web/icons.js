@@ -15,7 +15,7 @@ const GLYPH_MAP_FILE = path.join(
 );
 const FONT_FILE = path.join(VECTOR_ICONS, 'build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf');
 
-/** Libraries that draw icons of their own by name, through the app's icon renderer. */
+/** Libraries whose controls draw icons of their own by name, with the same font. */
 const ICON_LIBRARIES = ['react-native-paper', 'react-native-paper-dates'];
 
 const SOURCE_FILE = /\.(?:tsx?|jsx?)$/;
@@ -101,7 +101,7 @@ function iconSitesIn(text, fileName = 'source.tsx') {
 }
 
 /**
- * The app's own sources that ship: tests and test helpers never reach a customer.
+ * The app's own sources that ship: tests and their support code never reach a customer.
  *
  * @returns {string[]}
  */
