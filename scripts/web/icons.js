@@ -153,10 +153,22 @@ async function writeIconSubset(
   const json = JSON.stringify(subsetMap);
   const key = crypto.createHash('sha256').update(font).update(json).digest('hex').slice(0, 16);
   const folder = path.join(into, key);
-  fs.rmSync(into, { recursive: true, force: true });
+  // Earlier subsets go; this one stays as it is, in case another build is reading it right now.
+  if (fs.existsSync(into)) {
+    for (const name of fs.readdirSync(into).filter((name) => name !== key)) {
+      fs.rmSync(path.join(into, name), { recursive: true, force: true });
+    }
+  }
   fs.mkdirSync(folder, { recursive: true });
-  fs.writeFileSync(path.join(folder, path.basename(FONT_FILE)), font);
-  fs.writeFileSync(path.join(folder, path.basename(GLYPH_MAP_FILE)), json);
+  for (const [file, content] of [
+    [path.join(folder, path.basename(FONT_FILE)), font],
+    [path.join(folder, path.basename(GLYPH_MAP_FILE)), json],
+  ]) {
+    if (fs.existsSync(file)) continue;
+    // Written whole or not at all: a reader never finds half a file under the right name.
+    fs.writeFileSync(`${file}.${process.pid}`, content);
+    fs.renameSync(`${file}.${process.pid}`, file);
+  }
   return { folder, names, fontBytes: font.length };
 }
 
