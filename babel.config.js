@@ -1,4 +1,10 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  const platform = api.caller((caller) => caller?.platform);
+  return {
+    presets: ['babel-preset-expo'],
+    plugins:
+      platform === 'web'
+        ? [['react-native-paper/babel', { mappings: require.resolve('./scripts/web/paperImports.js') }]]
+        : [],
+  };
 };

@@ -9,6 +9,19 @@ module.exports = defineConfig([
     rules: { 'import/no-named-as-default-member': 'off' },
   },
   {
-    ignores: ['dist/*', '.e2e/*', '.expo/*', 'e2e/artifacts/*', 'coverage/*', '.data/*', '.tmp/*'],
+    // Build scripts are CommonJS modules run by Node; their tests run in jest.
+    files: ['scripts/**/*.js'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { __dirname: 'readonly', describe: 'readonly', test: 'readonly', expect: 'readonly' },
+    },
+  },
+  {
+    // Service workers run in a worker's scope, with its own globals.
+    files: ['public/*sw.js'],
+    languageOptions: { globals: { importScripts: 'readonly', clients: 'readonly' } },
+  },
+  {
+    ignores: ['dist/*', '.e2e/*', '.expo/*', 'e2e/artifacts/*', 'coverage/*', '.data/*', '.tmp/*', '.bench/*'],
   },
 ]);

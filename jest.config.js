@@ -2,7 +2,7 @@
 const shared = {
   setupFiles: ['./jest.setup.ts'],
   setupFilesAfterEnv: ['./jest.afterEnv.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '/backend/', '/e2e/', '/dist/', '/.e2e/'],
+  testPathIgnorePatterns: ['/node_modules/', '/backend/', '/e2e/', '/dist/', '/.e2e/', '/.tmp/', '/.bench/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-vector-icons|color|color-string|color-convert|color-name))',
   ],

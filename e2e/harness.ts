@@ -1,7 +1,7 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { Browser, BrowserContext, chromium, Locator, Page } from 'playwright-core';
@@ -39,8 +39,22 @@ async function waitForHttp(url: string, child: ChildProcess, output: () => strin
   throw new Error(`backend did not answer at ${url}:\n${output()}`);
 }
 
+function portTaken(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
 /** The development backend on the journeys' port, serving the web build too; fresh data each time. */
 export async function startBackend(env: Record<string, string> = {}): Promise<Running> {
+  // Something still listening there would answer in the new backend's place, with other data and files.
+  if (await portTaken(BACKEND_PORT))
+    throw new Error(`port ${BACKEND_PORT} is taken: is an earlier backend still running?`);
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'backend', 'src', 'main.ts')], {
     cwd: ROOT,
     env: {

@@ -4,6 +4,8 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { buildWeb, describeBuild } from './web/build.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.E2E_BACKEND_PORT ?? '18765';
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -19,11 +21,20 @@ function run(command, args, env = {}) {
 }
 
 if (process.env.E2E_SKIP_BUILD !== '1') {
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', '.e2e/dist'], {
-    EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${port}/api/v1`,
-    EXPO_PUBLIC_HTTP_TIMEOUT_MS: '8000',
-    CI: '1',
-  });
+  try {
+    const build = await buildWeb({
+      outDir: '.e2e/dist',
+      env: {
+        EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${port}/api/v1`,
+        EXPO_PUBLIC_HTTP_TIMEOUT_MS: '8000',
+        CI: '1',
+      },
+    });
+    console.log(describeBuild(build));
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
 }
 
 const journeys = readdirSync(path.join(root, 'e2e'))

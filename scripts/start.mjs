@@ -1,9 +1,11 @@
 // One command for a working app on this machine: build the web app, then serve it together with
 // the development backend on one origin. Pass --no-build to reuse the last build.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { buildWeb, describeBuild } from './web/build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT ?? '8000';
@@ -11,12 +13,16 @@ const host = process.env.HOST ?? '127.0.0.1';
 const skipBuild = process.argv.includes('--no-build') && existsSync(path.join(root, 'dist', 'index.html'));
 
 if (!skipBuild) {
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { EXPO_PUBLIC_API_BASE_URL: `http://${host}:${port}/api/v1`, ...process.env },
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  try {
+    const build = await buildWeb({
+      outDir: 'dist',
+      env: { EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? `http://${host}:${port}/api/v1` },
+    });
+    console.log(describeBuild(build));
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
 }
 
 const backend = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'backend', 'src', 'main.ts')], {

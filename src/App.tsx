@@ -1,16 +1,15 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppIcon } from './controls/AppIcon';
 import { rootSnackBarHost, SnackBarView } from './controls/snackBar';
-import { lazyScreen } from './navigation/lazyScreen';
 import { linking } from './navigation/linking';
-import { ROUTE_NAMES, routeEntry, type RootStackParamList, type RouteName } from './navigation/routes';
+import { ROUTE_NAMES, type RootStackParamList } from './navigation/routes';
+import { appScreens } from './navigation/screens';
 import { AppTheme } from './theme/appTheme';
 
 export const APP_TITLE = 'TOVU - Ruvanet';
@@ -18,12 +17,7 @@ export const APP_TITLE = 'TOVU - Ruvanet';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Each screen's code arrives when it is first opened; only the first screen comes with the app.
-const SCREENS = Object.fromEntries(
-  ROUTE_NAMES.map((name) => {
-    const { screen, load } = routeEntry(name);
-    return [name, screen ?? lazyScreen(load!)];
-  }),
-) as Record<RouteName, ComponentType<any>>;
+const SCREENS = appScreens();
 
 const paperSettings = { icon: AppIcon };
 

@@ -10,6 +10,7 @@ import { createServer } from '../src/server';
 import { startBackend, TEST_SETTINGS, type TestBackend } from './helpers';
 
 const HASH = '0123456789abcdef0123456789abcdef';
+const FONT = `assets/node_modules/.cache/web-icons/0123456789abcdef/MaterialCommunityIcons.${HASH}.ttf`;
 const SCRIPT = `console.log("TOVU");\n`.repeat(50);
 const CSS = 'body{margin:0}\n'.repeat(20);
 const INLINE = 'window.__boot = true;';
@@ -67,6 +68,8 @@ describe('the web build goes out compressed and cached', () => {
     withCopies('manifest.json', '{"name":"TOVU"}', []);
     withCopies('sw.js', 'self.addEventListener("fetch", () => {});', ['br']);
     write(`assets/node_modules/icons/close-icon.${HASH}@2x.png`, Buffer.from([0x89, 0x50]));
+    // The web build's icon font subset sits in a dot folder named by its content.
+    withCopies(FONT, 'font bytes '.repeat(40), ['br', 'gz']);
     write('assets/logo.png', Buffer.from([0x89, 0x50]));
     fs.writeFileSync(path.join(dir, 'secret.txt'), 'do not serve');
     fs.writeFileSync(path.join(dir, 'secret.txt.br'), zlib.brotliCompressSync('do not serve'));
@@ -102,7 +105,11 @@ describe('the web build goes out compressed and cached', () => {
         urlPath === script ? SCRIPT : urlPath === '/theme.css' ? CSS : urlPath === '/login' ? PAGE : '{"name":"TOVU"}';
       assert.equal(decoded(answer), expected, name);
     }
+    const font = await get(backend, `/${FONT}`, { 'Accept-Encoding': 'gzip, br' });
+    assert.equal(font.headers['content-encoding'], 'br');
+    assert.equal(decoded(font), 'font bytes '.repeat(40));
     const types: [string, RegExp][] = [
+      [`/${FONT}`, /^font\/ttf$/],
       [script, /^text\/javascript/],
       ['/theme.css', /^text\/css/],
       ['/', /^text\/html/],
@@ -122,6 +129,7 @@ describe('the web build goes out compressed and cached', () => {
     const cases: [string, string][] = [
       [script, immutable],
       [`/assets/node_modules/icons/close-icon.${HASH}@2x.png`, immutable],
+      [`/${FONT}`, immutable],
       ['/assets/logo.png', 'no-cache'],
       ['/', 'no-cache'],
       ['/index.html', 'no-cache'],
@@ -170,6 +178,8 @@ describe('the web build goes out compressed and cached', () => {
       '/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js',
       '/assets/missing.png',
       '/gone.css',
+      // The service worker imports it only when the build has one; otherwise the import must fail.
+      '/push-sw.js',
     ]) {
       const answer = await get(backend, urlPath);
       assert.equal(answer.status, 404, urlPath);

@@ -115,8 +115,6 @@ export function CustomTextField({
   );
 }
 
-const OUTLINE_TOP = 6;
-
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch' },
   label: { ...AppTheme.text.titleSmall, marginBottom: Spacing.sm },
@@ -125,11 +123,11 @@ const styles = StyleSheet.create({
   // Logical sides: on the web they outrank the paddingHorizontal Paper sets on the input.
   // Paper writes its own padding inline; only the shorthand from a style sheet outranks it on the web.
   content: { paddingHorizontal: AppMetrics.inputPadding + IconSize.lg + Spacing.sm },
-  // Paper's outline starts a little below the top of the input, where a floating label would sit.
+  // Centred on the input's text line, as Paper's own adornments are.
   leading: {
     position: 'absolute',
     left: AppMetrics.inputPadding,
-    top: OUTLINE_TOP,
+    top: 0,
     bottom: 0,
     justifyContent: 'center',
   },

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { InlineError } from '../controls/InlineError';
 import { LoadingView } from '../controls/LoadingView';
+import { hidePageSplash } from '../platform/pageSplash';
 import { AppColors } from '../theme/appTheme';
 import { useMounted } from '../utils/useMounted';
 
@@ -39,13 +40,18 @@ export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
     const start = useCallback(() => {
       setFailed(false);
       fetchScreen().then(
-        () => isMounted() && setReady(true),
+        // Drawn in slices while the loading look stays, so a slow phone never freezes for long.
+        () => isMounted() && startTransition(() => setReady(true)),
         () => isMounted() && setFailed(true),
       );
     }, [isMounted]);
     useEffect(() => {
       if (!loaded) start();
     }, [start]);
+    // Opened by its address, the screen is the first one: the page's splash stays until it is drawn.
+    useEffect(() => {
+      if (loaded || failed) hidePageSplash();
+    });
 
     const Screen = loaded;
     if (Screen) return <Screen {...props} />;

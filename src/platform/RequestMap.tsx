@@ -9,11 +9,12 @@ import { AppColors, Radii } from '../theme/appTheme';
 import { OrderingColors, OrderingSizes } from '../theme/ordering';
 import { REQUEST_MAP_ZOOM, type RequestMapProps } from './RequestMap.types';
 
-const MARKER_ICON = 'record-circle-outline';
+// Named where the web build's icon scan finds it, so its glyph is in the font the web app ships.
+const MARKER = { icon: 'record-circle-outline' } as const;
 
 /** The marker as Leaflet draws it: a white disc with a blue border holding the blue ring icon. */
 function markerHtml(): string {
-  const glyph = MaterialCommunityIcons.getRawGlyphMap()[MARKER_ICON];
+  const glyph = MaterialCommunityIcons.getRawGlyphMap()[MARKER.icon];
   const character = typeof glyph === 'number' ? String.fromCodePoint(glyph) : glyph;
   const { markerSize, markerBorderWidth, markerIconSize } = OrderingSizes;
   const disc = [

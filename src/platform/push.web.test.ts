@@ -4,6 +4,15 @@ import { createPushService } from './pushSetup';
 
 type WebPush = typeof import('./push');
 
+// The app's worker registers once the page has loaded in a secure context; here the fake browser's
+// container stands for it.
+jest.mock('./serviceWorker', () => ({
+  appServiceWorker: async () =>
+    'serviceWorker' in globalThis.navigator
+      ? globalThis.navigator.serviceWorker.register('/sw.js', { scope: '/' })
+      : undefined,
+}));
+
 /**
  * The browser's push file, fresh for each test (its service worker is registered once per page).
  * The tests run as iOS and Android, where "./push" is the phone file, so it is loaded by name.
@@ -108,7 +117,7 @@ describe('web push messaging', () => {
     const messaging = createWebMessaging(loadSdk);
     await messaging.initialize(settings);
     expect(initializeApp).toHaveBeenCalledWith(settings);
-    expect(browser.register).toHaveBeenCalledWith('/sw.js');
+    expect(browser.register).toHaveBeenCalledWith('/sw.js', { scope: '/' });
     expect(browser.startMessages).toHaveBeenCalled();
     await expect(messaging.requestPermission()).resolves.toBe('authorized');
     await expect(messaging.getToken()).resolves.toBe('web-token-1');

@@ -1,8 +1,26 @@
-/** The app's service worker, registered once; undefined where the browser has none. */
 let registration: Promise<ServiceWorkerRegistration | undefined> | undefined;
 
+/**
+ * The app's service worker (public/sw.js), registered once the page has loaded so it never competes
+ * with the first screen for the network. Undefined where the browser has none, the page is not a
+ * secure context, or registration fails: the app works the same without it.
+ */
 export function appServiceWorker(): Promise<ServiceWorkerRegistration | undefined> {
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return Promise.resolve(undefined);
-  registration ??= navigator.serviceWorker.register('/sw.js');
+  registration ??= register();
   return registration;
+}
+
+async function register(): Promise<ServiceWorkerRegistration | undefined> {
+  if (typeof window === 'undefined' || !window.isSecureContext || !('serviceWorker' in navigator)) return undefined;
+  await pageLoaded();
+  try {
+    return await navigator.serviceWorker.register('/sw.js', { scope: '/' });
+  } catch {
+    return undefined;
+  }
+}
+
+function pageLoaded(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
 }

@@ -7,6 +7,8 @@ import * as preferences from '../platform/preferences';
 import SplashScreen from './SplashScreen';
 
 const mockReplace = jest.fn();
+const mockPreload = jest.fn();
+jest.mock('../navigation/screens', () => ({ preloadScreen: (name: string) => mockPreload(name) }));
 jest.mock('../navigation/useAppNavigation', () => ({
   useAppNavigation: () => ({ replace: mockReplace, open: jest.fn(), clearAndOpen: jest.fn(), close: jest.fn() }),
 }));
@@ -22,6 +24,7 @@ describe('SplashScreen', () => {
   beforeEach(() => {
     jest.useFakeTimers();
     mockReplace.mockClear();
+    mockPreload.mockClear();
   });
   afterEach(() => jest.useRealTimers());
 
@@ -34,6 +37,8 @@ describe('SplashScreen', () => {
       jest.advanceTimersByTime(1999);
     });
     expect(mockReplace).not.toHaveBeenCalled();
+    // The likely next screen's code is on its way while the splash shows.
+    expect(mockPreload).toHaveBeenCalledWith('/login');
     await act(async () => {
       jest.advanceTimersByTime(1);
     });

@@ -3,14 +3,21 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { TovuLogo } from '../controls/TovuLogo';
+import { preloadScreen } from '../navigation/screens';
+import { hidePageSplash } from '../platform/pageSplash';
 import { useAppNavigation } from '../navigation/useAppNavigation';
 import { AppColors, AppTheme, Sizes, Spacing } from '../theme/appTheme';
 import { useMounted } from '../utils/useMounted';
-import { SPLASH_DELAY_MS, splashDecision } from './splashDecision';
+import { likelyStartRoute, SPLASH_DELAY_MS, splashDecision } from './splashDecision';
 
 export default function SplashScreen() {
   const nav = useAppNavigation();
   const isMounted = useMounted();
+
+  useEffect(() => {
+    hidePageSplash();
+    void likelyStartRoute().then(preloadScreen);
+  }, []);
 
   useEffect(() => {
     let cancelled = false;

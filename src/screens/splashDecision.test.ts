@@ -5,7 +5,7 @@ import { ApiService } from '../services/apiService';
 import { withTestApi } from '../testing/testApi';
 import { deadBaseUrl, Reply, TestServer } from '../testing/testServer';
 import { INTRO_SEEN_KEY } from '../platform/preferenceKeys';
-import { splashDecision } from './splashDecision';
+import { likelyStartRoute, splashDecision } from './splashDecision';
 
 let server: TestServer;
 let online: ApiService;
@@ -47,5 +47,23 @@ describe('where the app opens', () => {
     expect(await secureToken.getToken()).toBe(tokenAfter);
     // Without a token the backend is not asked at all.
     if (!stored.token) expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('the screen fetched during the splash', () => {
+  it.each<[string, Stored, string]>([
+    ['first start', {}, '/onboarding'],
+    ['introduction seen', { introSeen: true }, '/login'],
+    ['an empty token counts as none', { token: '', introSeen: true }, '/login'],
+    ['a stored token', { token: 't' }, '/home'],
+  ])('%s', async (_case, stored, route) => {
+    await secureToken.removeToken();
+    await preferences.remove(INTRO_SEEN_KEY);
+    if (stored.token !== undefined) await secureToken.setToken(stored.token);
+    if (stored.introSeen) await preferences.setBool(INTRO_SEEN_KEY, true);
+
+    expect(await likelyStartRoute()).toBe(route);
+    // Read from the device alone: the backend is never asked.
+    expect(server.requests).toHaveLength(0);
   });
 });

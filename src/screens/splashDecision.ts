@@ -16,6 +16,15 @@ async function readOr<T>(read: () => Promise<T>, fallback: T): Promise<T> {
 }
 
 /**
+ * Where the start most likely leads, from what the device holds alone (no network), so that
+ * screen's code can arrive during the splash.
+ */
+export async function likelyStartRoute(): Promise<NamedRoute> {
+  if (await readOr(() => secureToken.getToken(), null)) return '/home';
+  return (await readOr(() => preferences.getBool(INTRO_SEEN_KEY), null)) ? '/login' : '/onboarding';
+}
+
+/**
  * Where the app opens: the dashboard when the stored login can be restored (from the backend, or
  * from the login remembered on the device when the backend cannot be reached), else the
  * introduction once, then the login screen. A store that cannot be read counts as empty, so the
