@@ -73,11 +73,14 @@ async function suggestionNames(page: Page, side: 'pickup' | 'dropoff'): Promise<
 /** Lusaka keeps UTC+2 all year. */
 const LUSAKA_OFFSET_MS = 2 * 3_600_000;
 
-/** Half past ten this morning in Lusaka. */
-function lusakaMorning(): Date {
+/**
+ * Half past two this afternoon in Lusaka. An afternoon hour sits on the clock's inner ring, so the
+ * hand crosses no other number (axe reads a number the 2-px hand runs through as text on the hand).
+ */
+function lusakaAfternoon(): Date {
   const local = new Date(Date.now() + LUSAKA_OFFSET_MS);
-  const morning = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate(), 10, 30);
-  return new Date(morning - LUSAKA_OFFSET_MS);
+  const afternoon = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate(), 14, 30);
+  return new Date(afternoon - LUSAKA_OFFSET_MS);
 }
 
 async function openForm(page: Page, appUrl: string, route: 'send' | 'buy', phone: string) {
@@ -102,9 +105,9 @@ describe('ordering against the development backend', () => {
 
   it('books a "Buy For Me" order scheduled for tomorrow and lands on its tracking', async () => {
     const { page, errors, context } = await openPhone(browser);
-    // The clock opens at the phone's time of day; a fixed morning keeps its picture the same at any hour.
-    const morning = lusakaMorning();
-    await page.clock.install({ time: morning });
+    // The clock opens at the phone's time of day; a fixed one keeps its picture the same at any hour.
+    const afternoon = lusakaAfternoon();
+    await page.clock.install({ time: afternoon });
     const scripts = scriptsFetched(page);
     const customer = await openForm(page, backend.url, 'buy', '0977 300 001');
     await seen(page, 'What should we collect?').waitFor();
@@ -151,9 +154,9 @@ describe('ordering against the development backend', () => {
     await shot(page, 'ordering-05-time-picker');
     await button(page, 'OK').click();
     // Tomorrow in Lusaka, read through UTC fields of a time shifted by its offset.
-    const tomorrow = new Date(morning.getTime() + 86_400_000 + LUSAKA_OFFSET_MS);
+    const tomorrow = new Date(afternoon.getTime() + 86_400_000 + LUSAKA_OFFSET_MS);
     const day = `${tomorrow.getUTCDate()}/${tomorrow.getUTCMonth() + 1}/${tomorrow.getUTCFullYear()}`;
-    await seen(page, `${day} 10:30`).waitFor();
+    await seen(page, `${day} 14:30`).waitFor();
     await seen(page, 'Change scheduled time').waitFor();
     await shot(page, 'ordering-06-scheduled');
 
@@ -173,7 +176,7 @@ describe('ordering against the development backend', () => {
     const pad = (value: number) => String(value).padStart(2, '0');
     const isoDay = `${tomorrow.getUTCFullYear()}-${pad(tomorrow.getUTCMonth() + 1)}-${pad(tomorrow.getUTCDate())}`;
     assert.ok(
-      String(booked.scheduled_for).startsWith(`${isoDay}T10:30`),
+      String(booked.scheduled_for).startsWith(`${isoDay}T14:30`),
       `scheduled for ${String(booked.scheduled_for)}`,
     );
 

@@ -8,7 +8,7 @@
 // --skip-build reuses the previous build of this bench when it was made for the same port.
 //
 // BENCH_BACKEND_PORT (18790) is the port of the backend it starts; CHROMIUM_PATH as for the journeys.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -16,6 +16,8 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { chromium } from 'playwright-core';
+
+import { buildWeb } from './web/build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { values: options } = parseArgs({
@@ -37,14 +39,9 @@ const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-function build() {
+async function build() {
   console.log(`Building the web app against ${apiUrl} ...`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiUrl, CI: '1' },
-  });
-  if (result.status !== 0) throw new Error('the web build failed');
+  await buildWeb({ outDir: dist, env: { EXPO_PUBLIC_API_BASE_URL: apiUrl, CI: '1' }, quiet: true });
   writeFileSync(builtFor, apiUrl);
 }
 
@@ -459,7 +456,7 @@ async function soak(context) {
 
 async function main() {
   if (!existsSync(chromiumPath)) throw new Error(`Chromium not found at ${chromiumPath}`);
-  if (!options['skip-build'] || !reusable()) build();
+  if (!options['skip-build'] || !reusable()) await build();
   const stopBackend = await startBackend();
   const browser = await chromium.launch({
     executablePath: chromiumPath,
