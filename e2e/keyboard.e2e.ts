@@ -4,10 +4,13 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import {
+  api,
   field,
   launchBrowser,
   openPhone,
+  openSignedIn,
   readStorage,
+  registerCustomer,
   routeOf,
   Running,
   seedStorage,
@@ -26,6 +29,19 @@ async function focusedName(page: Page): Promise<string> {
   });
 }
 
+/** Presses Tab once and gives the name of what took the focus. */
+async function tabOnce(page: Page): Promise<string> {
+  await page.keyboard.press('Tab');
+  return focusedName(page);
+}
+
+/** The first suggestion row under a field, once the search has answered. */
+async function firstSuggestion(page: Page, side: 'pickup' | 'dropoff'): Promise<string> {
+  const row = page.getByTestId(`${side}-suggestions`).filter({ visible: true }).getByRole('button').first();
+  await row.waitFor();
+  return (await row.getAttribute('aria-label')) ?? '';
+}
+
 /** Presses Tab until one of the names comes up, and returns every named stop on the way. */
 async function tabThrough(page: Page, last: string, limit = 20): Promise<string[]> {
   const stops: string[] = [];
@@ -38,7 +54,7 @@ async function tabThrough(page: Page, last: string, limit = 20): Promise<string[
   throw new Error(`"${last}" never took the focus; stops were ${stops.join(' → ')}`);
 }
 
-describe('the account forms with the keyboard alone', () => {
+describe('the account and order forms with the keyboard alone', () => {
   let browser: Browser;
   let backend: Running;
 
@@ -110,6 +126,89 @@ describe('the account forms with the keyboard alone', () => {
     assert.ok(await readStorage(page, 'auth_token'));
     await shot(page, 'keyboard-01-signed-up');
     assert.equal(routeOf(page), '/home');
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('tabs through the order form in the order it is laid out, picks places and a tier by key, and Enter books', async () => {
+    const { page, errors, context } = await openPhone(browser);
+    const customer = await registerCustomer('Mary Banda', '0977 222 444');
+    await openSignedIn(page, backend.url, customer, 'buy');
+    await page.getByPlaceholder('Search where it is going').filter({ visible: true }).waitFor();
+    await page.waitForTimeout(300);
+
+    const formStops = await tabThrough(page, 'Cancel');
+    assert.deepEqual(
+      formStops.filter((name) => !name.startsWith('What should we collect?')),
+      [
+        'Back',
+        'Shop or Pickup Location',
+        'Use current location as pickup',
+        'Additional Pickup Directions (Optional)',
+        'Delivery Destination',
+        'Use current dropoff',
+        'Additional Dropoff Directions (Optional)',
+        'Item Description',
+        'Item Value (ZMW)',
+        'Scout tier',
+        'Courier tier',
+        'Pro tier',
+        'Schedule for later',
+        'Book Buy For Me',
+        'Cancel',
+      ],
+    );
+
+    // Round again to the first field, then fill the form without the pointer.
+    await tabThrough(page, 'Shop or Pickup Location', 30);
+    await page.keyboard.type('Manda');
+    const pickup = await firstSuggestion(page, 'pickup');
+    // The suggestions sit right under the field they belong to.
+    assert.equal(await tabOnce(page), pickup);
+    await page.keyboard.press('Enter');
+    assert.equal(await field(page, 'Shop or Pickup Location').inputValue(), pickup);
+    assert.equal(await tabOnce(page), 'Use current location as pickup');
+    assert.equal(await tabOnce(page), 'Additional Pickup Directions (Optional)');
+    await page.keyboard.type('Shoprite, till 4');
+    assert.equal(await tabOnce(page), 'Delivery Destination');
+    await page.keyboard.type('Arcades');
+    const dropoff = await firstSuggestion(page, 'dropoff');
+    // The dropoff's list stands under its device-position button.
+    assert.equal(await tabOnce(page), 'Use current dropoff');
+    assert.equal(await tabOnce(page), dropoff);
+    await page.keyboard.press('Enter');
+    assert.equal(await field(page, 'Delivery Destination').inputValue(), dropoff);
+    assert.equal(await tabOnce(page), 'Additional Dropoff Directions (Optional)');
+    await page.keyboard.type('Call at the gate');
+    assert.equal(await tabOnce(page), 'Item Description');
+    await page.keyboard.type('Two loaves of bread');
+    assert.equal(await tabOnce(page), 'Item Value (ZMW)');
+    await page.keyboard.type('60');
+    assert.equal(await tabOnce(page), 'Scout tier');
+    assert.equal(await tabOnce(page), 'Courier tier');
+    assert.equal(await tabOnce(page), 'Pro tier');
+    await page.keyboard.press('Enter');
+    await page
+      .getByText(/km - .* min - PRO tier$/)
+      .filter({ visible: true })
+      .first()
+      .waitFor();
+    assert.equal(await tabOnce(page), 'Schedule for later');
+    assert.equal(await tabOnce(page), 'Book Buy For Me');
+    await shot(page, 'keyboard-02-order-form-filled');
+
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/\/tracking\/\d+$/, { timeout: 15_000 });
+    const orderId = Number(routeOf(page).split('/').pop());
+    const order = await api<Record<string, unknown>>(customer, 'GET', `/orders/${orderId}`);
+    assert.deepEqual(
+      [order.order_type, order.pickup_address, order.dropoff_address, order.courier_tier, order.item_value],
+      ['buy_for_me', pickup, dropoff, 'pro', 60],
+    );
+    assert.deepEqual(
+      [order.pickup_directions, order.dropoff_directions, order.item_description],
+      ['Shoprite, till 4', 'Call at the gate', 'Two loaves of bread'],
+    );
     assert.deepEqual(errors, []);
     await context.close();
   });

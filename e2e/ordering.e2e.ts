@@ -70,6 +70,19 @@ async function suggestionNames(page: Page, side: 'pickup' | 'dropoff'): Promise<
   return Promise.all((await rows.all()).map(async (row) => (await row.getAttribute('aria-label')) ?? ''));
 }
 
+/** Lusaka keeps UTC+2 all year. */
+const LUSAKA_OFFSET_MS = 2 * 3_600_000;
+
+/**
+ * Half past two this afternoon in Lusaka. An afternoon hour sits on the clock's inner ring, so the
+ * hand crosses no other number (axe reads a number the 2-px hand runs through as text on the hand).
+ */
+function lusakaAfternoon(): Date {
+  const local = new Date(Date.now() + LUSAKA_OFFSET_MS);
+  const afternoon = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate(), 14, 30);
+  return new Date(afternoon - LUSAKA_OFFSET_MS);
+}
+
 async function openForm(page: Page, appUrl: string, route: 'send' | 'buy', phone: string) {
   const customer = await registerCustomer('Mary Banda', phone);
   await openSignedIn(page, appUrl, customer, route);
@@ -92,6 +105,9 @@ describe('ordering against the development backend', () => {
 
   it('books a "Buy For Me" order scheduled for tomorrow and lands on its tracking', async () => {
     const { page, errors, context } = await openPhone(browser);
+    // The clock opens at the phone's time of day; a fixed one keeps its picture the same at any hour.
+    const afternoon = lusakaAfternoon();
+    await page.clock.install({ time: afternoon });
     const scripts = scriptsFetched(page);
     const customer = await openForm(page, backend.url, 'buy', '0977 300 001');
     await seen(page, 'What should we collect?').waitFor();
@@ -137,9 +153,10 @@ describe('ordering against the development backend', () => {
     await button(page, 'OK').waitFor();
     await shot(page, 'ordering-05-time-picker');
     await button(page, 'OK').click();
-    const tomorrow = new Date(Date.now() + 86_400_000);
-    const day = `${tomorrow.getDate()}/${tomorrow.getMonth() + 1}/${tomorrow.getFullYear()}`;
-    await seen(page, new RegExp(`^${day} \\d\\d:\\d\\d$`)).waitFor();
+    // Tomorrow in Lusaka, read through UTC fields of a time shifted by its offset.
+    const tomorrow = new Date(afternoon.getTime() + 86_400_000 + LUSAKA_OFFSET_MS);
+    const day = `${tomorrow.getUTCDate()}/${tomorrow.getUTCMonth() + 1}/${tomorrow.getUTCFullYear()}`;
+    await seen(page, `${day} 14:30`).waitFor();
     await seen(page, 'Change scheduled time').waitFor();
     await shot(page, 'ordering-06-scheduled');
 
@@ -157,8 +174,11 @@ describe('ordering against the development backend', () => {
     assert.equal(booked.dropoff_address, dropoffs[1]);
     assert.equal(booked.pickup_address, pickups[0]);
     const pad = (value: number) => String(value).padStart(2, '0');
-    const isoDay = `${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}`;
-    assert.ok(String(booked.scheduled_for).startsWith(isoDay), `scheduled for ${String(booked.scheduled_for)}`);
+    const isoDay = `${tomorrow.getUTCFullYear()}-${pad(tomorrow.getUTCMonth() + 1)}-${pad(tomorrow.getUTCDate())}`;
+    assert.ok(
+      String(booked.scheduled_for).startsWith(`${isoDay}T14:30`),
+      `scheduled for ${String(booked.scheduled_for)}`,
+    );
 
     assert.deepEqual(errors, []);
     await context.close();

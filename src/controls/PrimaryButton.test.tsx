@@ -1,3 +1,4 @@
+import { ActivityIndicator } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderThemed, textsIn } from '../testing/render';
@@ -14,6 +15,8 @@ describe('PrimaryButton', () => {
     expect(onPress).not.toHaveBeenCalled();
     expect(textsIn(button)).toEqual([]);
     expect(button).toHaveProp('accessibilityState', { disabled: true, busy: true });
+    // The spinner is not announced on its own: the busy button already says what is going on.
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props['aria-hidden']).toBe(true);
   });
 
   it.each([

@@ -28,7 +28,13 @@ export function PrimaryButton({ label, onPress, busy = false, icon, testID }: Pr
       >
         <View style={styles.content}>
           {busy ? (
-            <ActivityIndicator size="small" color={AppColors.onPrimary} />
+            // The button itself says it is busy; an unnamed progress bar inside it would only add noise.
+            <ActivityIndicator
+              size="small"
+              color={AppColors.onPrimary}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+            />
           ) : (
             <>
               {icon ? <Icon source={icon} size={IconSize.md} color={AppColors.onPrimary} /> : null}

@@ -58,7 +58,12 @@ export function ChatComposer({ value, onChangeText, onSend, sending }: ChatCompo
       >
         <View style={styles.sendContent}>
           {sending ? (
-            <ActivityIndicator size="small" color={ChatColors.onSend} />
+            <ActivityIndicator
+              size="small"
+              color={ChatColors.onSend}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+            />
           ) : (
             <Icon source="send" size={IconSize.md} color={ChatColors.onSend} />
           )}

@@ -1,3 +1,4 @@
+import { ActivityIndicator } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Order } from '../../../models/order';
@@ -172,6 +173,8 @@ describe('OrderChatScreen', () => {
 
     fireEvent.changeText(composer(), 'Thanks');
     fireEvent.press(sendButton());
+    // The busy button says so itself; its spinner is not announced as a nameless progress bar.
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props['aria-hidden']).toBe(true);
     fireEvent.changeText(composer(), 'Thanks, and');
     await act(async () => result.resolve(fromCustomer(12, 'Thanks')));
     expect(composer().props.value).toBe('Thanks, and');
