@@ -288,12 +288,16 @@ function table(app, empty) {
   row('first visit to /login, on the wire', kib(app.visits.firstVisit), kib(empty.visits.firstVisit));
   row('repeat visit to /login, on the wire', kib(app.visits.repeatVisit), kib(empty.visits.repeatVisit));
   const ratio = app.js.initial.brotli / empty.js.initial.brotli;
+  // The splash is the page's first paint; the login form is ready to type once the page is interactive.
+  const [login, emptyLogin] = [app.lighthouse['/login'], empty.lighthouse['/login']];
   return [
     '| | this app | empty app |',
     '|---|---|---|',
     ...rows,
     '',
     `initial JavaScript (brotli): ${ratio.toFixed(2)}x the empty app's (aim: at most 1.3x)`,
+    `/login start-up against the empty app: first paint ${(login.fcp / emptyLogin.fcp).toFixed(2)}x, ` +
+      `ready to type ${(login.tti / emptyLogin.tti).toFixed(2)}x`,
     'aims: /login Performance >= 90 and LCP <= 2.5 s; first visit <= 450 KiB; repeat visit <= 10 KiB',
   ].join('\n');
 }
