@@ -40,7 +40,25 @@ function mandated(node: AxeNode): boolean {
   return MANDATED_PAIRS.some((pair) => pair.fg === fg && (pair.bg === undefined || pair.bg === bg));
 }
 
-/** axe-core's serious and critical findings on what the page shows now, less the mandated colour pairs. */
+/**
+ * Whether the bottom bar lies over the node's box: scrolled text half under the bar sits in the bar's
+ * shadow, which axe takes for its background, and the customer reads it once it is scrolled clear.
+ */
+function underBottomBar(selector: string): boolean {
+  const element = document.querySelector(selector);
+  if (!element) return false;
+  const box = element.getBoundingClientRect();
+  return [...document.querySelectorAll('[role="tablist"]')].some((bar) => {
+    const edge = bar.getBoundingClientRect();
+    const pinned = edge.height > 0 && Math.abs(edge.bottom - window.innerHeight) < 1;
+    return pinned && !bar.contains(element) && box.bottom > edge.top && box.top < edge.bottom;
+  });
+}
+
+/**
+ * axe-core's serious and critical findings on what the page shows now, less the mandated colour pairs
+ * and text the bottom bar covers.
+ */
 export async function accessibilityViolations(page: Page): Promise<string[]> {
   // Evaluated through the debugging protocol, so the page's Content-Security-Policy stays in force.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
@@ -52,8 +70,15 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
   const found: string[] = [];
   for (const violation of violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
-    const nodes =
-      violation.id === 'color-contrast' ? violation.nodes.filter((node) => !mandated(node)) : violation.nodes;
+    const nodes = [];
+    for (const node of violation.nodes) {
+      if (violation.id === 'color-contrast') {
+        if (mandated(node)) continue;
+        const selector = node.target[node.target.length - 1] ?? '';
+        if (await page.evaluate(underBottomBar, selector)) continue;
+      }
+      nodes.push(node);
+    }
     for (const node of nodes) {
       const colours = node.any.find((check) => check.id === 'color-contrast')?.data;
       const pair = colours
