@@ -200,11 +200,22 @@ export async function shot(page: Page, name: string, options: { axe?: boolean } 
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
   if (options.axe === false) return;
-  const violations = await accessibilityViolations(page);
+  let violations = await accessibilityViolations(page);
+  if (violations.some((violation) => violation.includes('color-contrast'))) {
+    // Fades run by the app's animations (a pop-up's backdrop coming in, say) are timers, out of sight of
+    // settled(): a contrast finding is read again, with a new picture, once such a fade is over.
+    await page.waitForTimeout(FADE_MS);
+    await settled(page);
+    await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+    violations = await accessibilityViolations(page);
+  }
   if (violations.length > 0) {
     throw new Error(`accessibility violations on ${name}:\n${violations.join('\n')}`);
   }
 }
+
+/** Longer than any of the app's fades. */
+const FADE_MS = 800;
 
 /** Waits for running CSS transitions (a button's ripple, say) to end, for at most a second and a half. */
 export async function settled(page: Page): Promise<void> {
