@@ -88,6 +88,8 @@ export const Sizes = {
   contentMaxWidth: 480,
   readingMaxWidth: 720,
   bottomBarHeight: 64,
+  /** The label column of a place line (pickup, dropoff, courier). */
+  placeLabelWidth: 64,
 } as const;
 
 type Weight = NonNullable<TextStyle['fontWeight']>;

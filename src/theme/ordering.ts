@@ -4,8 +4,6 @@ import { AppColors, withOpacity } from './appTheme';
 export const OrderingSizes = {
   /** A remembered-address chip never grows wider than this; longer names are cut. */
   chipMaxWidth: 180,
-  /** The label column of a smart-locations line. */
-  summaryLabelWidth: 64,
   mapHeight: 220,
   /** The map's box inside the confirmation sheet. */
   sheetMapHeight: 180,

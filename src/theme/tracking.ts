@@ -15,8 +15,6 @@ export const TrackingSizes = {
   panelRadius: Radii.sm,
   codeFontSize: 28,
   codeLineHeight: 34,
-  /** The label column of the live panel's rows, so the values line up. */
-  locationLabelWidth: 64,
   detailGap: 10,
   cardGap: Spacing.lg,
 } as const;

@@ -1,12 +1,18 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { PlaceLine } from '../../controls/PlaceLine';
 import { AppTheme, IconSize, Spacing } from '../../theme/appTheme';
 import { TrackingColors, TrackingSizes } from '../../theme/tracking';
 import { prettyStatus } from '../../utils/display';
 import type { JsonMap } from '../../utils/json';
-import { LiveLocationRow } from './LiveLocationRow';
 import { courierLine, etaTitle, objectAt, statusOf, textAt } from './trackingRecord';
+
+const PANEL_LINE = {
+  icon: TrackingColors.onPanel,
+  label: TrackingColors.onPanelPale,
+  value: TrackingColors.onPanel,
+};
 
 /** The green panel at the top: arrival time, status, both places and the courier. It draws no map. */
 export function LiveMapPanel({ record }: { record: JsonMap }) {
@@ -21,17 +27,19 @@ export function LiveMapPanel({ record }: { record: JsonMap }) {
         </Text>
         <Text style={styles.status}>{prettyStatus(statusOf(record))}</Text>
       </View>
-      <LiveLocationRow
+      <PlaceLine
+        colors={PANEL_LINE}
         icon="map-marker-radius-outline"
         label="Pickup"
         value={textAt(pickup, 'address') ?? 'Pickup pending'}
       />
-      <LiveLocationRow
+      <PlaceLine
+        colors={PANEL_LINE}
         icon="map-marker-outline"
         label="Dropoff"
         value={textAt(dropoff, 'address') ?? 'Dropoff pending'}
       />
-      <LiveLocationRow icon="moped" label="Courier" value={courierLine(record)} />
+      <PlaceLine icon="moped" label="Courier" value={courierLine(record)} colors={PANEL_LINE} />
     </View>
   );
 }

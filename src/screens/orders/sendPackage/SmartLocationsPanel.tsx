@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { PlaceLine } from '../../../controls/PlaceLine';
 import { AppColors, AppTheme, ElementLooks, IconSize, Spacing } from '../../../theme/appTheme';
-import { LocationSummaryLine } from './LocationSummaryLine';
 import { distanceChipText, etaChipText, type ShownEstimate } from './orderFormRules';
 import { QualityChip } from './QualityChip';
 
@@ -22,12 +22,12 @@ export function SmartLocationsPanel({ pickupText, dropoffText, estimate }: Smart
           Smart Locations
         </Text>
       </View>
-      <LocationSummaryLine
+      <PlaceLine
         icon="record-circle-outline"
         label="Pickup"
         value={pickupText.trim() ? pickupText : 'Choose a landmark or current location'}
       />
-      <LocationSummaryLine
+      <PlaceLine
         icon="map-marker"
         label="Dropoff"
         value={dropoffText.trim() ? dropoffText : 'Search landmarks, roads, or areas'}
