@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -15,33 +15,27 @@ import { AppColors, AppTheme, Sizes, Spacing } from '../../theme/appTheme';
 import { zambianPhoneValidationMessage } from '../../utils/phoneNumbers';
 import { useMounted } from '../../utils/useMounted';
 import { useBusyAction } from '../../utils/useBusyAction';
+import { useFormFields } from '../../utils/useFormFields';
 import { formStyles } from './formStyles';
 import { passwordValidationMessage } from './validators';
-
-interface LoginErrors {
-  phone?: string;
-  password?: string;
-}
 
 export default function LoginScreen() {
   const nav = useAppNavigation();
   const isMounted = useMounted();
   const snackBar = useSnackBar();
 
-  const [phone, setPhone] = useState('');
-  const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<LoginErrors>({});
+  const form = useFormFields({ phone: '', password: '' });
+  const { phone, password } = form.values;
   const login = useBusyAction();
   const passwordRef = useRef<TextInput>(null);
 
   const handleLogin = async () => {
     if (login.busy) return;
-    const found: LoginErrors = {
+    const sendable = form.check({
       phone: zambianPhoneValidationMessage(phone),
       password: passwordValidationMessage(password),
-    };
-    setErrors(found);
-    if (found.phone || found.password) return;
+    });
+    if (!sendable) return;
 
     await login.run(async () => {
       try {
@@ -68,13 +62,10 @@ export default function LoginScreen() {
           label="Phone number"
           hint="0977 000 000"
           value={phone}
-          onChangeText={(value) => {
-            setPhone(value);
-            setErrors((current) => ({ ...current, phone: undefined }));
-          }}
+          onChangeText={form.change('phone')}
           keyboard="phone"
           leadingIcon="phone-outline"
-          error={errors.phone}
+          error={form.errors.phone}
           autoComplete="tel"
           textContentType="telephoneNumber"
           returnKeyType="next"
@@ -86,11 +77,8 @@ export default function LoginScreen() {
           label="Password"
           hint="Enter your password"
           value={password}
-          onChangeText={(value) => {
-            setPassword(value);
-            setErrors((current) => ({ ...current, password: undefined }));
-          }}
-          error={errors.password}
+          onChangeText={form.change('password')}
+          error={form.errors.password}
           autoComplete="current-password"
           textContentType="password"
           returnKeyType="go"

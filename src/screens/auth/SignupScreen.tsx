@@ -15,20 +15,14 @@ import { AppColors, AppTheme, IconSize, Spacing } from '../../theme/appTheme';
 import { zambianPhoneValidationMessage } from '../../utils/phoneNumbers';
 import { useMounted } from '../../utils/useMounted';
 import { useBusyAction } from '../../utils/useBusyAction';
+import { useFormFields, type FieldMessages } from '../../utils/useFormFields';
 import { formStyles } from './formStyles';
 import { passwordValidationMessage } from './validators';
 
-interface SignupErrors {
-  name?: string;
-  phone?: string;
-  password?: string;
-  confirmPassword?: string;
-}
-
-type Field = keyof SignupErrors;
+type Field = 'name' | 'phone' | 'password' | 'confirmPassword';
 
 /** All four checks at once; a name of only spaces passes and is sent trimmed. */
-function signupErrors(name: string, phone: string, password: string, confirmPassword: string): SignupErrors {
+function signupErrors(name: string, phone: string, password: string, confirmPassword: string): FieldMessages<Field> {
   return {
     name: name.length === 0 ? 'Full name is required' : undefined,
     phone: zambianPhoneValidationMessage(phone),
@@ -62,27 +56,17 @@ export default function SignupScreen() {
   const isMounted = useMounted();
   const snackBar = useSnackBar();
 
-  const [name, setName] = useState('');
-  const [phone, setPhone] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmPassword, setConfirmPassword] = useState('');
-  const [errors, setErrors] = useState<SignupErrors>({});
+  const form = useFormFields<Field>({ name: '', phone: '', password: '', confirmPassword: '' });
+  const { name, phone, password, confirmPassword } = form.values;
   const [agreedToTerms, setAgreedToTerms] = useState(false);
   const signup = useBusyAction();
   const phoneRef = useRef<TextInput>(null);
   const passwordRef = useRef<TextInput>(null);
   const confirmRef = useRef<TextInput>(null);
 
-  const edit = (field: Field, set: (value: string) => void) => (value: string) => {
-    set(value);
-    setErrors((current) => ({ ...current, [field]: undefined }));
-  };
-
   const handleSignup = async () => {
     if (signup.busy) return;
-    const found = signupErrors(name, phone, password, confirmPassword);
-    setErrors(found);
-    if (Object.values(found).some(Boolean)) return;
+    if (!form.check(signupErrors(name, phone, password, confirmPassword))) return;
     if (!agreedToTerms) {
       snackBar.show('Please agree to the terms');
       return;
@@ -114,9 +98,9 @@ export default function SignupScreen() {
           label="Full name"
           hint="John Doe"
           value={name}
-          onChangeText={edit('name', setName)}
+          onChangeText={form.change('name')}
           leadingIcon="account-outline"
-          error={errors.name}
+          error={form.errors.name}
           autoComplete="name"
           textContentType="name"
           autoCapitalize="words"
@@ -129,10 +113,10 @@ export default function SignupScreen() {
           label="Phone number"
           hint="0977 000 000"
           value={phone}
-          onChangeText={edit('phone', setPhone)}
+          onChangeText={form.change('phone')}
           keyboard="phone"
           leadingIcon="phone-outline"
-          error={errors.phone}
+          error={form.errors.phone}
           autoComplete="tel"
           textContentType="telephoneNumber"
           returnKeyType="next"
@@ -145,8 +129,8 @@ export default function SignupScreen() {
           label="Password"
           hint="At least 6 characters"
           value={password}
-          onChangeText={edit('password', setPassword)}
-          error={errors.password}
+          onChangeText={form.change('password')}
+          error={form.errors.password}
           autoComplete="new-password"
           textContentType="newPassword"
           returnKeyType="next"
@@ -159,8 +143,8 @@ export default function SignupScreen() {
           label="Confirm password"
           hint="Confirm your password"
           value={confirmPassword}
-          onChangeText={edit('confirmPassword', setConfirmPassword)}
-          error={errors.confirmPassword}
+          onChangeText={form.change('confirmPassword')}
+          error={form.errors.confirmPassword}
           autoComplete="new-password"
           textContentType="newPassword"
           returnKeyType="go"

@@ -1,18 +1,12 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { CustomTextField } from '../../../controls/CustomTextField';
 import { AppColors, AppTheme, Radii, Spacing } from '../../../theme/appTheme';
-import { useMounted } from '../../../utils/useMounted';
+import { useFormFields } from '../../../utils/useFormFields';
+import { useBusyAction } from '../../../utils/useBusyAction';
 import { readReal } from '../readReal';
 import { newAddress, type AddressEntry, type AddressSide } from '../rememberedAddresses';
-
-interface DialogErrors {
-  label?: string;
-  latitude?: string;
-  longitude?: string;
-}
 
 export interface AddAddressDialogProps {
   side: AddressSide;
@@ -23,31 +17,27 @@ export interface AddAddressDialogProps {
 
 /** A new address typed by hand: its label and coordinates. No range test, no duplicate test. */
 export function AddAddressDialog({ side, onSave, onDismiss }: AddAddressDialogProps) {
-  const [label, setLabel] = useState('');
-  const [latitude, setLatitude] = useState('');
-  const [longitude, setLongitude] = useState('');
-  const [errors, setErrors] = useState<DialogErrors>({});
-  const [saving, setSaving] = useState(false);
-  const isMounted = useMounted();
+  const form = useFormFields({ label: '', latitude: '', longitude: '' });
+  const { label, latitude, longitude } = form.values;
+  const saving = useBusyAction();
 
   const save = async () => {
-    if (saving) return;
+    if (saving.busy) return;
     const lat = readReal(latitude);
     const lng = readReal(longitude);
-    const found: DialogErrors = {
+    const sendable = form.check({
       label: label.trim() ? undefined : 'Enter an address',
       latitude: lat === undefined ? 'Enter latitude' : undefined,
       longitude: lng === undefined ? 'Enter longitude' : undefined,
-    };
-    setErrors(found);
-    if (found.label || found.latitude || found.longitude) return;
-    setSaving(true);
-    try {
-      await onSave(newAddress(label.trim(), { latitude: lat!, longitude: lng! }));
-    } catch {
-      // The screen reports it; the dialog stays open with what was typed.
-      if (isMounted()) setSaving(false);
-    }
+    });
+    if (!sendable || lat === undefined || lng === undefined) return;
+    await saving.run(async () => {
+      try {
+        await onSave(newAddress(label.trim(), { latitude: lat, longitude: lng }));
+      } catch {
+        // The screen reports it; the dialog stays open with what was typed.
+      }
+    });
   };
 
   const title = side === 'pickup' ? 'Add pickup address' : 'Add dropoff address';
@@ -63,38 +53,29 @@ export function AddAddressDialog({ side, onSave, onDismiss }: AddAddressDialogPr
               label="Address label"
               hint="e.g. Home, Office"
               value={label}
-              onChangeText={(text) => {
-                setLabel(text);
-                setErrors((now) => ({ ...now, label: undefined }));
-              }}
+              onChangeText={form.change('label')}
               leadingIcon="tag-outline"
-              error={errors.label}
+              error={form.errors.label}
               testID="address-label"
             />
             <CustomTextField
               label="Latitude"
               hint="-15.4167"
               value={latitude}
-              onChangeText={(text) => {
-                setLatitude(text);
-                setErrors((now) => ({ ...now, latitude: undefined }));
-              }}
+              onChangeText={form.change('latitude')}
               keyboard="number"
               leadingIcon="latitude"
-              error={errors.latitude}
+              error={form.errors.latitude}
               testID="address-latitude"
             />
             <CustomTextField
               label="Longitude"
               hint="28.2833"
               value={longitude}
-              onChangeText={(text) => {
-                setLongitude(text);
-                setErrors((now) => ({ ...now, longitude: undefined }));
-              }}
+              onChangeText={form.change('longitude')}
               keyboard="number"
               leadingIcon="longitude"
-              error={errors.longitude}
+              error={form.errors.longitude}
               testID="address-longitude"
             />
           </View>
@@ -105,7 +86,7 @@ export function AddAddressDialog({ side, onSave, onDismiss }: AddAddressDialogPr
           </Button>
           <Button
             onPress={() => void save()}
-            loading={saving}
+            loading={saving.busy}
             textColor={AppColors.primary}
             labelStyle={AppTheme.looks.textButton.label}
             testID="address-save"

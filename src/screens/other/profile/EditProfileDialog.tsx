@@ -6,6 +6,8 @@ import { CustomTextField } from '../../../controls/CustomTextField';
 import type { User } from '../../../models/user';
 import { ApiService, friendlyMessage } from '../../../services/apiService';
 import { AppColors, ElementLooks, Radii, Sizes, Spacing } from '../../../theme/appTheme';
+import { useBusyAction } from '../../../utils/useBusyAction';
+import { useFormFields } from '../../../utils/useFormFields';
 import { useMounted } from '../../../utils/useMounted';
 
 export function nameValidationMessage(name: string): string | undefined {
@@ -15,11 +17,6 @@ export function nameValidationMessage(name: string): string | undefined {
 /** Only presence is checked here; the number is put into its standard form when it is sent. */
 export function phoneValidationMessage(phone: string): string | undefined {
   return phone.trim() === '' ? 'Enter your phone number' : undefined;
-}
-
-interface EditErrors {
-  name?: string;
-  phone?: string;
 }
 
 export interface EditProfileDialogProps {
@@ -32,30 +29,27 @@ export interface EditProfileDialogProps {
 /** Name and phone, filled from the user; it closes only when the backend took the change. */
 export function EditProfileDialog({ user, onDismiss, onSaved }: EditProfileDialogProps) {
   const isMounted = useMounted();
-  const [name, setName] = useState(user.fullName);
-  const [phone, setPhone] = useState(user.phone_number);
-  const [errors, setErrors] = useState<EditErrors>({});
+  const form = useFormFields({ name: user.fullName, phone: user.phone_number });
+  const { name, phone } = form.values;
   const [saveError, setSaveError] = useState<string | undefined>();
   // A second press while a save is on its way would only send the same change twice.
-  const saving = useRef(false);
+  const saving = useBusyAction();
   const phoneRef = useRef<TextInput>(null);
 
   const save = async () => {
-    if (saving.current) return;
-    const found: EditErrors = { name: nameValidationMessage(name), phone: phoneValidationMessage(phone) };
-    setErrors(found);
+    if (saving.busy) return;
+    const sendable = form.check({ name: nameValidationMessage(name), phone: phoneValidationMessage(phone) });
     setSaveError(undefined);
-    if (found.name || found.phone) return;
-    saving.current = true;
-    try {
-      await ApiService.instance.updateProfile(name, phone);
-      if (isMounted()) onSaved();
-    } catch (error) {
-      // The dialog stays open with what was typed, and says why nothing changed.
-      if (isMounted()) setSaveError(friendlyMessage(error));
-    } finally {
-      saving.current = false;
-    }
+    if (!sendable) return;
+    await saving.run(async () => {
+      try {
+        await ApiService.instance.updateProfile(name, phone);
+        if (isMounted()) onSaved();
+      } catch (error) {
+        // The dialog stays open with what was typed, and says why nothing changed.
+        if (isMounted()) setSaveError(friendlyMessage(error));
+      }
+    });
   };
 
   return (
@@ -67,12 +61,9 @@ export function EditProfileDialog({ user, onDismiss, onSaved }: EditProfileDialo
             label="Full name"
             hint="Your full name"
             value={name}
-            onChangeText={(text) => {
-              setName(text);
-              setErrors((current) => ({ ...current, name: undefined }));
-            }}
+            onChangeText={form.change('name')}
             leadingIcon="account-outline"
-            error={errors.name}
+            error={form.errors.name}
             autoComplete="name"
             textContentType="name"
             autoCapitalize="words"
@@ -85,13 +76,10 @@ export function EditProfileDialog({ user, onDismiss, onSaved }: EditProfileDialo
             label="Phone number"
             hint="0977 000 000"
             value={phone}
-            onChangeText={(text) => {
-              setPhone(text);
-              setErrors((current) => ({ ...current, phone: undefined }));
-            }}
+            onChangeText={form.change('phone')}
             keyboard="phone"
             leadingIcon="phone-outline"
-            error={errors.phone}
+            error={form.errors.phone}
             autoComplete="tel"
             textContentType="telephoneNumber"
             returnKeyType="done"
