@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { LoadingView } from '../../controls/LoadingView';
 import { ScreenFrame } from '../../controls/ScreenFrame';
-import { ServiceCard } from '../../controls/ServiceCard';
+import { ServiceCard, type ServiceCardProps } from '../../controls/ServiceCard';
 import { useSnackBar } from '../../controls/snackBar';
 import { TovuBottomNav } from '../../controls/TovuBottomNav';
 import { useAppNavigation } from '../../navigation/useAppNavigation';
@@ -66,6 +66,36 @@ function DashboardSections({ dashboard }: { dashboard: Dashboard }) {
   const nav = useAppNavigation();
   const hasActiveDelivery = dashboard.activeTracking !== undefined || dashboard.activeOrder !== undefined;
   const { couriers, recentOrders, onlineCouriers } = dashboard;
+  const services: ServiceCardProps[] = [
+    {
+      title: 'Buy For Me',
+      subtitle: 'Shop pickup',
+      icon: 'shopping',
+      color: AppColors.primary,
+      onPress: () => nav.open('/buy'),
+    },
+    {
+      title: 'Send Package',
+      subtitle: 'Door to door',
+      icon: 'truck-delivery',
+      color: AppColors.secondary,
+      onPress: () => nav.open('/send'),
+    },
+    {
+      title: 'Track Order',
+      subtitle: 'Live status',
+      icon: 'navigation-variant',
+      color: AppColors.info,
+      onPress: () => nav.open('/tracking'),
+    },
+    {
+      title: 'History',
+      subtitle: `${dashboard.orders.length} orders`,
+      icon: 'receipt',
+      color: AppColors.accent,
+      onPress: () => nav.open('/history'),
+    },
+  ];
   return (
     <>
       <View style={styles.row}>
@@ -76,46 +106,15 @@ function DashboardSections({ dashboard }: { dashboard: Dashboard }) {
 
       <View style={styles.section}>
         <SectionTitle title="Choose a service" sideLabel="Fast start" />
-        <View style={styles.row}>
-          <View style={styles.cell}>
-            <ServiceCard
-              title="Buy For Me"
-              subtitle="Shop pickup"
-              icon="shopping"
-              color={AppColors.primary}
-              onPress={() => nav.open('/buy')}
-            />
+        {[services.slice(0, 2), services.slice(2)].map((row) => (
+          <View style={styles.row} key={row[0]?.title}>
+            {row.map((service) => (
+              <View style={styles.cell} key={service.title}>
+                <ServiceCard {...service} />
+              </View>
+            ))}
           </View>
-          <View style={styles.cell}>
-            <ServiceCard
-              title="Send Package"
-              subtitle="Door to door"
-              icon="truck-delivery"
-              color={AppColors.secondary}
-              onPress={() => nav.open('/send')}
-            />
-          </View>
-        </View>
-        <View style={styles.row}>
-          <View style={styles.cell}>
-            <ServiceCard
-              title="Track Order"
-              subtitle="Live status"
-              icon="navigation-variant"
-              color={AppColors.info}
-              onPress={() => nav.open('/tracking')}
-            />
-          </View>
-          <View style={styles.cell}>
-            <ServiceCard
-              title="History"
-              subtitle={`${dashboard.orders.length} orders`}
-              icon="receipt"
-              color={AppColors.accent}
-              onPress={() => nav.open('/history')}
-            />
-          </View>
-        </View>
+        ))}
       </View>
 
       <View style={styles.section}>
