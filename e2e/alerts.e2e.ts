@@ -24,6 +24,7 @@ import {
   shot,
   startBackend,
 } from './harness';
+import { until } from './journey.helpers';
 
 // The journey reads what the backend stored from its database file, as backend/README.md describes.
 const DATA_DIR = path.join(ROOT, '.e2e', 'alerts-data');
@@ -55,20 +56,10 @@ const ORDER = {
   payment_method: 'cash',
 };
 
-async function waitUntil<T>(what: string, probe: () => Promise<T | undefined>, timeoutMs = 30_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-}
-
 /** Books an order straight through the API and waits until the simulated courier delivered it. */
 async function deliveredOrder(customer: Customer, item = ORDER.item_description): Promise<OrderRecord> {
   const order = await api<OrderRecord>(customer, 'POST', '/orders/create', { ...ORDER, item_description: item });
-  await waitUntil(`order ${order.id} to be delivered`, async () => {
+  await until(`order ${order.id} to be delivered`, async () => {
     const now = await api<OrderRecord>(customer, 'GET', `/orders/${order.id}`);
     return now.status === 'delivered' ? now : undefined;
   });
@@ -85,7 +76,7 @@ function alertCards(page: Page): Locator {
 const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 async function cardCount(page: Page, count: number): Promise<void> {
-  await waitUntil(`${count} alert cards`, async () => ((await alertCards(page).count()) === count ? true : undefined));
+  await until(`${count} alert cards`, async () => ((await alertCards(page).count()) === count ? true : undefined));
 }
 
 /** The vertical middle of an element, and its left and right edges. */
@@ -157,7 +148,7 @@ describe('alerts, order history with a courier rating, and invoices against the 
   it('lists the alerts of a delivered order, marks one read, deletes by swipe and button, and reloads on new ones', async () => {
     const customer = await registerCustomer('Chanda Mulenga', '0966 555 123');
     const order = await deliveredOrder(customer);
-    const stored = await waitUntil('the delivery alert', async () => {
+    const stored = await until('the delivery alert', async () => {
       const alerts = await alertsOf(customer);
       return alerts.some((alert) => alert.order_id === order.id && /deliver/i.test(alert.title)) ? alerts : undefined;
     });
@@ -194,7 +185,7 @@ describe('alerts, order history with a courier rating, and invoices against the 
     // Tapping a card marks it read; the list comes back with it read.
     const first = stored[0];
     await alertCards(page).first().tap();
-    await waitUntil('the alert to be read', async () =>
+    await until('the alert to be read', async () =>
       (await alertsOf(customer)).find((alert) => alert.id === first.id)?.is_read ? true : undefined,
     );
     await page
@@ -215,7 +206,7 @@ describe('alerts, order history with a courier rating, and invoices against the 
     card = await boxOf(alertCards(page).nth(1));
     await touchSwipe(phone, card.right - 20, card.left + 20, card.y);
     await cardCount(page, stored.length - 1);
-    await waitUntil('the swiped alert to be deleted', async () =>
+    await until('the swiped alert to be deleted', async () =>
       (await alertsOf(customer)).length === stored.length - 1 ? true : undefined,
     );
 
@@ -223,7 +214,7 @@ describe('alerts, order history with a courier rating, and invoices against the 
     card = await boxOf(alertCards(page).nth(1));
     await mouseSwipe(page, card.right - 20, card.left + 20, card.y);
     await cardCount(page, stored.length - 2);
-    await waitUntil('the dragged alert to be deleted', async () =>
+    await until('the dragged alert to be deleted', async () =>
       (await alertsOf(customer)).length === stored.length - 2 ? true : undefined,
     );
     assert.deepEqual(readRequests, [], 'a swipe is not a tap: nothing was marked read');
@@ -236,7 +227,7 @@ describe('alerts, order history with a courier rating, and invoices against the 
 
     // A new delivery's alerts arrive on the user channel and reload the list by themselves.
     await deliveredOrder(customer, 'Spare keys');
-    const after = await waitUntil('the new alerts', async () => {
+    const after = await until('the new alerts', async () => {
       const alerts = await alertsOf(customer);
       return alerts.length >= left.length + 3 ? alerts : undefined;
     });
@@ -247,7 +238,7 @@ describe('alerts, order history with a courier rating, and invoices against the 
     const loadsBefore = loads.length;
     const top = await boxOf(alertCards(page).first());
     await touchDrag(phone, { x: 195, y: top.y - 20 }, { x: 195, y: top.y + 300 });
-    await waitUntil('a reload from the pull', async () => (loads.length > loadsBefore ? true : undefined));
+    await until('a reload from the pull', async () => (loads.length > loadsBefore ? true : undefined));
     await cardCount(page, after.length);
 
     // No push settings: the set-up said why it stopped, and no Firebase code was fetched.

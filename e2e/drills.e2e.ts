@@ -22,7 +22,18 @@ import {
   shot,
   startBackend,
 } from './harness';
-import { card, heading, placeNames, priceOtherThan, suggestionNames, tab, until } from './journey.helpers';
+import {
+  acceptedOrder,
+  book,
+  card,
+  heading,
+  OrderRecord,
+  placeNames,
+  priceOtherThan,
+  suggestionNames,
+  tab,
+  until,
+} from './journey.helpers';
 
 const report = new DrillReport();
 
@@ -41,31 +52,6 @@ let phoneSeed = 100;
 function newCustomer(name = 'Mary Banda'): Promise<Customer> {
   phoneSeed += 1;
   return registerCustomer(name, `0977 600 ${String(phoneSeed).padStart(3, '0')}`);
-}
-
-interface OrderRecord {
-  id: number;
-  status: string;
-  courier_id: number | null;
-  courier_name: string | null;
-}
-
-const ORDER = {
-  order_type: 'send_package',
-  pickup_address: 'Manda Hill Mall, Great East Road',
-  pickup_lat: -15.3976,
-  pickup_lng: 28.3069,
-  dropoff_address: 'Arcades Shopping Centre',
-  dropoff_lat: -15.4003,
-  dropoff_lng: 28.3212,
-  item_description: 'Documents',
-  item_value: 200,
-  courier_tier: 'scout',
-  payment_method: 'cash',
-};
-
-function book(customer: Customer, fields: Record<string, unknown> = {}): Promise<OrderRecord> {
-  return api<OrderRecord>(customer, 'POST', '/orders/create', { ...ORDER, ...fields });
 }
 
 function orderOf(customer: Customer, id: number): Promise<OrderRecord> {
@@ -544,14 +530,7 @@ describe('reliability drills on the live channels', () => {
     await tap.install(page);
     const customer = await newCustomer();
     const order = await book(customer, { item_description: 'Groceries' });
-    const accepted = await until(
-      'a courier',
-      async () => {
-        const now = await orderOf(customer, order.id);
-        return now.courier_id !== null ? now : undefined;
-      },
-      30_000,
-    );
+    const accepted = await acceptedOrder(customer, order.id);
 
     // Tracking: a broken frame is still a live event (a reload), but pops nothing up.
     await openSignedIn(page, backend.url, customer, `tracking/${order.id}`);
@@ -621,14 +600,7 @@ describe('reliability drills on the live channels', () => {
     const { page, errors, context } = await openPhone(browser);
     const customer = await newCustomer();
     const order = await book(customer, { item_description: 'Medicine' });
-    const accepted = await until(
-      'a courier',
-      async () => {
-        const now = await orderOf(customer, order.id);
-        return now.courier_id !== null ? now : undefined;
-      },
-      30_000,
-    );
+    const accepted = await acceptedOrder(customer, order.id);
     await openSignedIn(page, backend.url, customer, 'chats');
     const courier = accepted.courier_name ?? 'Courier';
     await card(page, courier).click();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { API_BASE_URL, Customer, shot } from './harness';
+import { api, API_BASE_URL, Customer, shot } from './harness';
 
 /** Roles a customer can operate; each must be named for screen readers and voice control. */
 const CONTROL_ROLES = new Set([
@@ -57,7 +57,7 @@ export async function step(page: Page, name: string): Promise<void> {
   if (unnamed.length > 0) throw new Error(`controls without a name on ${name}:\n${unnamed.join('\n')}`);
 }
 
-export async function until<T>(what: string, probe: () => Promise<T | undefined>, timeoutMs = 15_000): Promise<T> {
+export async function until<T>(what: string, probe: () => Promise<T | undefined>, timeoutMs = 30_000): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const value = await probe();
@@ -65,6 +65,41 @@ export async function until<T>(what: string, probe: () => Promise<T | undefined>
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
+}
+
+export interface OrderRecord {
+  id: number;
+  status: string;
+  courier_id: number | null;
+  courier_name: string | null;
+}
+
+/** A parcel from Manda Hill to Arcades. */
+export const PARCEL = {
+  order_type: 'send_package',
+  pickup_address: 'Manda Hill Mall, Great East Road',
+  pickup_lat: -15.3976,
+  pickup_lng: 28.3069,
+  dropoff_address: 'Arcades Shopping Centre',
+  dropoff_lat: -15.4003,
+  dropoff_lng: 28.3212,
+  item_description: 'Documents',
+  item_value: 200,
+  courier_tier: 'scout',
+  payment_method: 'cash',
+};
+
+/** Books the parcel, with any fields changed, straight through the API. */
+export function book(customer: Customer, fields: Record<string, unknown> = {}): Promise<OrderRecord> {
+  return api<OrderRecord>(customer, 'POST', '/orders/create', { ...PARCEL, ...fields });
+}
+
+/** The order once a simulated courier has taken it. */
+export function acceptedOrder(customer: Customer, id: number): Promise<OrderRecord> {
+  return until('a courier', async () => {
+    const order = await api<OrderRecord>(customer, 'GET', `/orders/${id}`);
+    return order.courier_id !== null ? order : undefined;
+  });
 }
 
 /** A bottom-bar tab by the start of its name (the alerts tab also says how many are unread). */

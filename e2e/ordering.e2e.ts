@@ -19,6 +19,7 @@ import {
   snackBar,
   startBackend,
 } from './harness';
+import { priceOtherThan, suggestionNames } from './journey.helpers';
 
 /** The backend names this point "Manda Hill Mall, Great East Road". */
 const MANDA_HILL = { latitude: -15.3976, longitude: 28.3069 };
@@ -51,24 +52,6 @@ function scriptsFetched(page: Page): () => string[] {
 }
 
 const priceLine = (page: Page) => page.getByTestId('price-line').filter({ visible: true }).first();
-
-async function priceOtherThan(page: Page, before: string): Promise<string> {
-  const line = priceLine(page);
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const text = (await line.textContent()) ?? '';
-    if (text !== before && text !== 'Calculating...') return text;
-    if (Date.now() > deadline) throw new Error(`the price stayed at ${before}`);
-    await page.waitForTimeout(50);
-  }
-}
-
-/** The suggestion rows under a field, by their names. */
-async function suggestionNames(page: Page, side: 'pickup' | 'dropoff'): Promise<string[]> {
-  const rows = page.getByTestId(`${side}-suggestions`).filter({ visible: true }).getByRole('button');
-  await rows.first().waitFor();
-  return Promise.all((await rows.all()).map(async (row) => (await row.getAttribute('aria-label')) ?? ''));
-}
 
 /** Lusaka keeps UTC+2 all year. */
 const LUSAKA_OFFSET_MS = 2 * 3_600_000;

@@ -6,7 +6,6 @@ import type { Browser, Page } from 'playwright-core';
 import {
   api,
   button,
-  Customer,
   field,
   launchBrowser,
   openPhone,
@@ -19,13 +18,7 @@ import {
   snackBar,
   startBackend,
 } from './harness';
-
-interface OrderRecord {
-  id: number;
-  status: string;
-  courier_id: number | null;
-  courier_name: string | null;
-}
+import { acceptedOrder, book, OrderRecord, until } from './journey.helpers';
 
 interface ChatRecord {
   id: number;
@@ -33,38 +26,10 @@ interface ChatRecord {
   message: string;
 }
 
-/** A parcel from Manda Hill to Arcades, booked straight through the API. */
-function book(customer: Customer, fields: Record<string, unknown> = {}): Promise<OrderRecord> {
-  return api<OrderRecord>(customer, 'POST', '/orders/create', {
-    order_type: 'send_package',
-    pickup_address: 'Manda Hill Mall, Great East Road',
-    pickup_lat: -15.3976,
-    pickup_lng: 28.3069,
-    dropoff_address: 'Arcades Shopping Centre',
-    dropoff_lat: -15.4003,
-    dropoff_lng: 28.3212,
-    item_description: 'Documents',
-    item_value: 200,
-    courier_tier: 'scout',
-    payment_method: 'cash',
-    ...fields,
-  });
-}
-
 /** Whether the text's bottom edge shows above the composer, within the page. */
 async function showsAbove(page: Page, text: string, limit: number): Promise<boolean> {
   const box = await seen(page, text).boundingBox();
   return box !== null && box.y >= 0 && box.y + box.height <= limit;
-}
-
-async function until<T>(what: string, probe: () => Promise<T | undefined>, timeoutMs = 30_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
 }
 
 /** A delivery step as the status card announces it. */
@@ -180,10 +145,7 @@ describe('chatting with the courier', () => {
     await seen(page, 'No active chats').waitFor();
     await shot(page, 'chats-01-none');
 
-    const accepted = await until('a courier', async () => {
-      const current = await api<OrderRecord>(customer, 'GET', `/orders/${order.id}`);
-      return current.courier_id !== null ? current : undefined;
-    });
+    const accepted = await acceptedOrder(customer, order.id);
     const courier = accepted.courier_name ?? 'Courier';
     await page.reload();
     const row = page.getByRole('button', { name: new RegExp(`${courier}.*Groceries - Accepted`) });
