@@ -1,8 +1,9 @@
 import { View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
-import { AppColors, ElementLooks, IconSize } from '../theme/appTheme';
+import { AppColors, IconSize } from '../theme/appTheme';
 import { listStateStyles } from './listStateStyles';
+import { RetryButton } from './RetryButton';
 
 export interface InlineErrorProps {
   message: string;
@@ -14,15 +15,7 @@ export function InlineError({ message, onRetry }: InlineErrorProps) {
     <View style={listStateStyles.column}>
       <Icon source="cloud-off-outline" size={IconSize.huge} color={AppColors.error} />
       <Text style={listStateStyles.message}>{message}</Text>
-      <Button
-        mode="text"
-        icon="refresh"
-        onPress={onRetry}
-        textColor={AppColors.primary}
-        labelStyle={ElementLooks.textButton.label}
-      >
-        Try again
-      </Button>
+      <RetryButton onRetry={onRetry} />
     </View>
   );
 }

@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
-import { AppColors, AppTheme, ElementLooks, IconSize, Spacing } from '../theme/appTheme';
+import { AppColors, AppTheme, IconSize, Spacing } from '../theme/appTheme';
+import { RetryButton } from './RetryButton';
 
 export interface LoadFailedNoticeProps {
   /** What failed, e.g. "Could not load messages." */
@@ -21,17 +22,7 @@ export function LoadFailedNotice({ title, message, onRetry, testID }: LoadFailed
         <Text style={styles.title}>{title}</Text>
       </View>
       <Text style={styles.message}>{message}</Text>
-      <Button
-        mode="text"
-        icon="refresh"
-        onPress={onRetry}
-        compact
-        textColor={AppColors.primary}
-        labelStyle={ElementLooks.textButton.label}
-        style={styles.retry}
-      >
-        Try again
-      </Button>
+      <RetryButton onRetry={onRetry} compact style={styles.retry} />
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
+import { RetryButton } from '../../../controls/RetryButton';
 import { AppColors, AppTheme, ElementLooks, IconSize, Spacing } from '../../../theme/appTheme';
 
 export interface ProfileErrorCardProps {
@@ -14,15 +15,7 @@ export function ProfileErrorCard({ message, onRetry }: ProfileErrorCardProps) {
       <Icon source="account-off-outline" size={IconSize.xxl} color={AppColors.error} />
       <Text style={styles.title}>Could not load profile</Text>
       <Text style={styles.message}>{message}</Text>
-      <Button
-        mode="text"
-        icon="refresh"
-        onPress={onRetry}
-        textColor={AppColors.primary}
-        labelStyle={ElementLooks.textButton.label}
-      >
-        Try again
-      </Button>
+      <RetryButton onRetry={onRetry} />
     </View>
   );
 }
