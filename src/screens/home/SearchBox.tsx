@@ -45,7 +45,7 @@ export function SearchBox({ value, onChangeText, onStart }: SearchBoxProps) {
       />
       {/* Drawn beside the input rather than as an adornment, which would be an unnamed button. */}
       <View style={styles.leading} pointerEvents="none">
-        <Icon source="magnify" size={IconSize.lg} color={AppColors.textSecondary} />
+        <Icon source="magnify" size={IconSize.lg} color={AppColors.secondaryGrey} />
       </View>
     </View>
   );

@@ -81,7 +81,7 @@ export function AlertCard({ alert, onPress, onDelete, testID }: AlertCardProps) 
         {onDelete ? (
           <IconButton
             icon="delete-outline"
-            iconColor={AppColors.textSecondary}
+            iconColor={AppColors.secondaryGrey}
             onPress={onDelete}
             accessibilityLabel="Delete"
             style={styles.delete}
