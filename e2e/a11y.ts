@@ -19,22 +19,7 @@ interface AxeViolation {
 }
 
 /**
- * Whether the bottom bar lies over the node's box: scrolled text half under the bar sits in the bar's
- * shadow, which axe takes for its background, and the customer reads it once it is scrolled clear.
- */
-function underBottomBar(selector: string): boolean {
-  const element = document.querySelector(selector);
-  if (!element) return false;
-  const box = element.getBoundingClientRect();
-  return [...document.querySelectorAll('[role="tablist"]')].some((bar) => {
-    const edge = bar.getBoundingClientRect();
-    const pinned = edge.height > 0 && Math.abs(edge.bottom - window.innerHeight) < 1;
-    return pinned && !bar.contains(element) && box.bottom > edge.top && box.top < edge.bottom;
-  });
-}
-
-/**
- * axe-core's serious and critical findings on what the page shows now, less text the bottom bar covers.
+ * axe-core's serious and critical findings on what the page shows now.
  */
 export async function accessibilityViolations(page: Page): Promise<string[]> {
   // Evaluated through the debugging protocol, so the page's Content-Security-Policy stays in force.
@@ -49,10 +34,6 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
     const nodes = [];
     for (const node of violation.nodes) {
-      if (violation.id === 'color-contrast') {
-        const selector = node.target[node.target.length - 1] ?? '';
-        if (await page.evaluate(underBottomBar, selector)) continue;
-      }
       nodes.push(node);
     }
     for (const node of nodes) {
