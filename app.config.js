@@ -4,28 +4,14 @@
 // an API key even though the app shows OpenStreetMap tiles only. Without it the Android map stays
 // blank; iOS and the web need none.
 // EXPO_PUBLIC_APP_ID: the application id the map's tile requests name in their User-Agent, as the
-// tile server's usage policy asks (src/config.ts reads the same setting).
+// tile server's usage policy asks (src/config.ts reads the same setting); EXPO_PUBLIC_TILE_URL, the
+// tile server whose requests carry it.
 // GOOGLE_SERVICES_JSON, GOOGLE_SERVICE_INFO_PLIST: Firebase's native settings files carry the push
 // project's keys, so they stay out of the repository and a phone build names them here.
-const { withMainApplication } = require('expo/config-plugins');
+const { withTileUserAgent } = require('./plugins/withTileUserAgent');
 
-/**
- * The Android map fetches tiles with the platform's URL connection, whose User-Agent is the
- * system's "http.agent" property; the app sets it to its own name at start.
- */
-function withTileUserAgent(config, userAgent) {
-  return withMainApplication(config, (mod) => {
-    const line = `System.setProperty("http.agent", ${JSON.stringify(userAgent).replace(/\$/g, '\\$')})`;
-    const { contents } = mod.modResults;
-    if (!contents.includes('"http.agent"')) {
-      const updated = contents.replace(/^(\s*)super\.onCreate\(\)\n/m, (call, indent) => `${call}${indent}${line}\n`);
-      if (updated === contents)
-        throw new Error('MainApplication has no super.onCreate() to set the tile User-Agent after');
-      mod.modResults.contents = updated;
-    }
-    return mod;
-  });
-}
+/** The same default as src/config.ts: OpenStreetMap's standard tiles. */
+const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 module.exports = ({ config }) => {
   const appId = process.env.EXPO_PUBLIC_APP_ID || config.android?.package;
@@ -38,5 +24,5 @@ module.exports = ({ config }) => {
     ios: { ...config.ios, ...(iosFile ? { googleServicesFile: iosFile } : {}) },
     plugins: [...(config.plugins ?? []), ['react-native-maps', mapsKey ? { androidGoogleMapsApiKey: mapsKey } : {}]],
   };
-  return withTileUserAgent(withMaps, `${appId}/${config.version} (Android)`);
+  return withTileUserAgent(withMaps, { appId, tileUrl: process.env.EXPO_PUBLIC_TILE_URL || DEFAULT_TILE_URL });
 };

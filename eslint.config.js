@@ -9,8 +9,8 @@ module.exports = defineConfig([
     rules: { 'import/no-named-as-default-member': 'off' },
   },
   {
-    // Build scripts are CommonJS modules run by Node; their tests run in jest.
-    files: ['scripts/**/*.js'],
+    // Build scripts and config plugins are CommonJS modules run by Node; their tests run in jest.
+    files: ['scripts/**/*.js', 'plugins/**/*.js'],
     languageOptions: {
       sourceType: 'commonjs',
       globals: { __dirname: 'readonly', describe: 'readonly', test: 'readonly', expect: 'readonly' },

@@ -19,45 +19,7 @@ interface AxeViolation {
 }
 
 /**
- * Colour pairs the app's visual rules fix by name and that fall short of WCAG AA's 4.5:1. They are
- * kept on purpose (the brand's palette); any other low-contrast pair fails the check.
- */
-const MANDATED_PAIRS: { fg: string; bg?: string; why: string }[] = [
-  { fg: '#6b7280', bg: '#f0f8f5', why: 'secondary grey on the app background, 4.47:1' },
-  { fg: '#ef4444', why: 'error red for validation messages and error icons' },
-  { fg: '#ffffff', bg: '#ef4444', why: 'the unread badge: white on error red' },
-  { fg: '#9ca3af', why: 'muted grey: input hints and unselected tabs' },
-  { fg: '#10b981', why: 'status chip: Delivered green on its pale tint' },
-  { fg: '#fbbf24', why: 'status chip: Pending amber on its pale tint' },
-  { fg: '#3b82f6', why: 'status chip: In Transit blue on its pale tint' },
-  { fg: '#6b7280', bg: '#ece5dd', why: 'chat receipts and the typing line: grey on the chat background, 3.87:1' },
-];
-
-function mandated(node: AxeNode): boolean {
-  const data = node.any.find((check) => check.id === 'color-contrast')?.data;
-  const fg = data?.fgColor?.toLowerCase();
-  const bg = data?.bgColor?.toLowerCase();
-  return MANDATED_PAIRS.some((pair) => pair.fg === fg && (pair.bg === undefined || pair.bg === bg));
-}
-
-/**
- * Whether the bottom bar lies over the node's box: scrolled text half under the bar sits in the bar's
- * shadow, which axe takes for its background, and the customer reads it once it is scrolled clear.
- */
-function underBottomBar(selector: string): boolean {
-  const element = document.querySelector(selector);
-  if (!element) return false;
-  const box = element.getBoundingClientRect();
-  return [...document.querySelectorAll('[role="tablist"]')].some((bar) => {
-    const edge = bar.getBoundingClientRect();
-    const pinned = edge.height > 0 && Math.abs(edge.bottom - window.innerHeight) < 1;
-    return pinned && !bar.contains(element) && box.bottom > edge.top && box.top < edge.bottom;
-  });
-}
-
-/**
- * axe-core's serious and critical findings on what the page shows now, less the mandated colour pairs
- * and text the bottom bar covers.
+ * axe-core's serious and critical findings on what the page shows now.
  */
 export async function accessibilityViolations(page: Page): Promise<string[]> {
   // Evaluated through the debugging protocol, so the page's Content-Security-Policy stays in force.
@@ -72,11 +34,6 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
     const nodes = [];
     for (const node of violation.nodes) {
-      if (violation.id === 'color-contrast') {
-        if (mandated(node)) continue;
-        const selector = node.target[node.target.length - 1] ?? '';
-        if (await page.evaluate(underBottomBar, selector)) continue;
-      }
       nodes.push(node);
     }
     for (const node of nodes) {

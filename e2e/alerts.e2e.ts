@@ -219,7 +219,10 @@ describe('alerts, order history with a courier rating, and invoices against the 
     );
     assert.deepEqual(readRequests, [], 'a swipe is not a tap: nothing was marked read');
 
-    // The delete button.
+    // The delete button, named in a tooltip under the pointer.
+    await button(page, 'Delete').hover();
+    await seen(page, 'Delete').waitFor();
+    await shot(page, 'alerts-02-delete-tooltip');
     await button(page, 'Delete').click();
     await cardCount(page, stored.length - 3);
     const left = await alertsOf(customer);

@@ -108,6 +108,14 @@ describe('the whole customer journey through the dashboard and the profile menu'
     await heading(page, 'Enter delivery details').waitFor();
     await back(page, '/home');
     assert.equal(await search.inputValue(), 'Two bags of cement');
+    // Its arrow and the hero's track button name themselves in a tooltip under the pointer.
+    for (const name of ['Start order', 'Track delivery']) {
+      await button(page, name).hover();
+      await seen(page, name).waitFor();
+      await step(page, `journey-01-tooltip-${name.toLowerCase().replace(' ', '-')}`);
+      await page.mouse.move(0, 0);
+      await seen(page, name).waitFor({ state: 'hidden' });
+    }
     await opens(page, () => button(page, 'Start order').click(), '/send');
     await button(page, 'Cancel').click();
     await page.waitForURL('**/home');

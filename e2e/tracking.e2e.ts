@@ -63,6 +63,10 @@ describe('tracking a delivery live', () => {
     assert.equal(routeOf(page), `/tracking/${order.id}`);
     await seen(page, 'Waiting for courier assignment').waitFor();
     assert.equal(await step(page, 'Accepted, not yet').count(), 1);
+    // The details card has no title of its own; its rows start with the order's number.
+    const details = page.getByTestId('order-details').filter({ visible: true });
+    assert.match((await details.innerText()).trim(), /^Order\s+TOVU-/);
+    assert.equal(await page.getByText('Order details', { exact: true }).count(), 0);
     await shot(page, 'tracking-01-pending');
 
     await snackBar(page, 'Courier assigned');
@@ -127,6 +131,37 @@ describe('chatting with the courier', () => {
   after(async () => {
     await browser?.close();
     await backend?.stop();
+  });
+
+  it('shows a chat without messages as an empty area', async () => {
+    const customer = await registerCustomer('Mutinta Phiri', '0966123457');
+    const order = await book(customer, { item_description: 'Bread', order_type: 'buy_for_me' });
+    const accepted = await acceptedOrder(customer, order.id);
+    // The courier greets every order it takes; once that is said, nothing more comes unasked.
+    await until('the greeting', async () => {
+      const chat = await api<ChatRecord[]>(customer, 'GET', `/tracking/order/${order.id}/messages`);
+      return chat.length > 0 ? true : undefined;
+    });
+    const { page, errors, context } = await openPhone(browser);
+    // So the history reaches the app empty.
+    await page.route(new RegExp(`/api/v1/tracking/order/${order.id}/messages(\\?|$)`), (route) =>
+      route.request().method() === 'GET' ? route.fulfill({ json: [] }) : route.continue(),
+    );
+    await openSignedIn(page, backend.url, customer, 'chats');
+    const courier = accepted.courier_name ?? 'Courier';
+    await page
+      .getByRole('button', { name: new RegExp(`${courier}.*Bread`) })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await page.getByRole('heading', { name: courier }).filter({ visible: true }).first().waitFor();
+    const area = page.getByTestId('chat-messages').filter({ visible: true });
+    await area.waitFor();
+    assert.equal((await area.innerText()).trim(), '');
+    await shot(page, 'chat-00-empty');
+
+    assert.deepEqual(errors, []);
+    await context.close();
   });
 
   it('opens the chat from Chats, shows typing, the reply and "Read" under own messages', async () => {

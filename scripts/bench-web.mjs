@@ -1,8 +1,10 @@
 // How the web app reaches a phone, side by side with an empty app of the same framework (React
 // Native Web, React Navigation's native stack, Paper with one icon) built in the same run: Lighthouse
 // (mobile preset: simulated slow 4G, 4x slower CPU) on /login and /home, JavaScript sizes, and the
-// bytes of a first and a repeat visit as counted on the wire. Loopback only; stops by itself.
-// BENCH_RUNS sets the Lighthouse runs per page (median reported, default 3).
+// bytes of a first and a repeat visit as counted on the wire, and Lighthouse's accessibility score of
+// each page with the audits it failed. Loopback only; stops by itself.
+// BENCH_RUNS sets the Lighthouse runs per page (median reported, default 3); BENCH_PORT the first of
+// the five loopback ports it takes (default 18862).
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -19,7 +21,14 @@ import { buildWeb, ROOT, weigh } from './web/build.mjs';
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 const BENCH = path.join(ROOT, '.bench');
-const PORTS = { appProxy: 18862, appBackend: 18863, emptyProxy: 18864, emptyBackend: 18865, devtools: 18866 };
+const FIRST_PORT = Number(process.env.BENCH_PORT ?? 18862);
+const PORTS = {
+  appProxy: FIRST_PORT,
+  appBackend: FIRST_PORT + 1,
+  emptyProxy: FIRST_PORT + 2,
+  emptyBackend: FIRST_PORT + 3,
+  devtools: FIRST_PORT + 4,
+};
 const PHONE = '0977555001';
 const PASSWORD = 'bench-pass-2026';
 
@@ -215,7 +224,7 @@ async function lighthouseRun(url, storage) {
     const result = await lighthouse(url, {
       port: PORTS.devtools,
       logLevel: 'error',
-      onlyCategories: ['performance'],
+      onlyCategories: ['performance', 'accessibility'],
       disableStorageReset: Boolean(storage),
     });
     return result.lhr;
@@ -224,10 +233,23 @@ async function lighthouseRun(url, storage) {
   }
 }
 
+/** Lighthouse's accessibility score of one run, and the audits that brought it below 100. */
+function accessibilityOf(lhr) {
+  const category = lhr.categories.accessibility;
+  const failed = category.auditRefs
+    .map((ref) => lhr.audits[ref.id])
+    .filter((audit) => audit.score !== null && audit.score < 1)
+    .map((audit) => audit.id);
+  return { score: Math.round(category.score * 100), failed };
+}
+
 function lighthouseFigures(lhrs) {
   const lhr = computeMedianRun(lhrs);
   const audit = (name) => lhr.audits[name].numericValue;
+  // The page's markup is the same in every run; the lowest score shows one that went wrong.
+  const accessibility = lhrs.map(accessibilityOf).sort((a, b) => a.score - b.score)[0];
   return {
+    accessibility,
     score: Math.round(lhr.categories.performance.score * 100),
     scores: lhrs.map((run) => Math.round(run.categories.performance.score * 100)),
     fcp: audit('first-contentful-paint'),
@@ -281,6 +303,9 @@ function table(app, empty) {
       `${Math.round(e.tbt)} ms / ${seconds(e.tti)}`,
     );
     row(`${page}: bytes Lighthouse counted`, kib(a.bytes), kib(e.bytes));
+    const failed = (figures) =>
+      figures.accessibility.failed.length ? ` (${figures.accessibility.failed.join(', ')})` : '';
+    row(`${page}: Accessibility`, `${a.accessibility.score}${failed(a)}`, `${e.accessibility.score}${failed(e)}`);
   }
   const sizes = (s) => `${kib(s.raw)} / ${kib(s.gzip)} / ${kib(s.brotli)}`;
   row('initial JavaScript raw / gzip / brotli', sizes(app.js.initial), sizes(empty.js.initial));
@@ -298,7 +323,8 @@ function table(app, empty) {
     `initial JavaScript (brotli): ${ratio.toFixed(2)}x the empty app's (aim: at most 1.3x)`,
     `/login start-up against the empty app: first paint ${(login.fcp / emptyLogin.fcp).toFixed(2)}x, ` +
       `ready to type ${(login.tti / emptyLogin.tti).toFixed(2)}x`,
-    'aims: /login Performance >= 90 and LCP <= 2.5 s; first visit <= 450 KiB; repeat visit <= 10 KiB',
+    'aims: /login Performance >= 90 and LCP <= 2.5 s; first visit <= 450 KiB; repeat visit <= 10 KiB; ' +
+      'Accessibility 100 on every page',
   ].join('\n');
 }
 

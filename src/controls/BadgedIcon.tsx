@@ -41,7 +41,7 @@ const styles = StyleSheet.create({
     height: Sizes.badgeMinWidth,
     paddingHorizontal: Spacing.xs,
     borderRadius: Radii.xl / 2,
-    backgroundColor: AppColors.error,
+    backgroundColor: AppColors.badge,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -30,7 +30,7 @@ export function CourierCard({ name, rating, vehicleType, initial, onPress }: Cou
           <Text style={styles.detail}>{ratingText}</Text>
         </View>
         <View style={styles.row}>
-          <Icon source="map-marker" size={IconSize.sm} color={AppColors.textSecondary} />
+          <Icon source="map-marker" size={IconSize.sm} color={AppColors.secondaryGrey} />
           <Text style={styles.detail} numberOfLines={1}>
             {vehicleType}
           </Text>

@@ -92,7 +92,7 @@ export function CustomTextField({
             trailingIcon ? (
               <TextInput.Icon
                 icon={trailingIcon}
-                color={AppColors.textSecondary}
+                color={AppColors.secondaryGrey}
                 onPress={onTrailingPress}
                 forceTextInputFocus={false}
                 accessibilityLabel={trailingLabel}
@@ -103,7 +103,7 @@ export function CustomTextField({
         />
         {/* Drawn beside the input rather than as Paper's adornment, which would be an unnamed button. */}
         <View style={styles.leading} pointerEvents="none">
-          <Icon source={leadingIcon} size={IconSize.lg} color={AppColors.textSecondary} />
+          <Icon source={leadingIcon} size={IconSize.lg} color={AppColors.secondaryGrey} />
         </View>
       </View>
       {hasError ? (
@@ -131,5 +131,5 @@ const styles = StyleSheet.create({
     bottom: 0,
     justifyContent: 'center',
   },
-  error: { marginTop: Spacing.xs },
+  error: { marginTop: Spacing.xs, color: AppColors.errorText },
 });

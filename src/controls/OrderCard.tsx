@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { AppColors, AppTheme, IconSize, Radii, Sizes, Spacing, withOpacity } from '../theme/appTheme';
-import { getStatusColor } from './statusColor';
+import { getStatusColors } from './statusColor';
 import { TappableCard } from './TappableCard';
 
 export interface OrderCardProps {
@@ -19,7 +19,7 @@ export interface OrderCardProps {
 const PALE = 0.1;
 
 export function OrderCard({ title, status, amount, date, icon, onPress, testID }: OrderCardProps) {
-  const statusColor = getStatusColor(status);
+  const statusColors = getStatusColors(status);
   return (
     <TappableCard onPress={onPress} testID={testID}>
       <View style={styles.content}>
@@ -36,8 +36,8 @@ export function OrderCard({ title, status, amount, date, icon, onPress, testID }
         </View>
         <View style={styles.end}>
           <Text style={styles.amount}>{amount}</Text>
-          <View style={[styles.statusChip, { backgroundColor: withOpacity(statusColor, PALE) }]}>
-            <Text style={[styles.statusText, { color: statusColor }]}>{status}</Text>
+          <View style={[styles.statusChip, { backgroundColor: withOpacity(statusColors.color, PALE) }]}>
+            <Text style={[styles.statusText, { color: statusColors.text }]}>{status}</Text>
           </View>
         </View>
       </View>

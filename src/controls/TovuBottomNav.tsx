@@ -107,7 +107,8 @@ export function TovuBottomNav({ currentIndex }: { currentIndex: TabIndex }) {
     >
       {TABS.map((tab, index) => {
         const selected = index === currentIndex;
-        const color = selected ? AppColors.primary : AppColors.textMuted;
+        const color = selected ? AppColors.primary : ElementLooks.bottomBar.label.color;
+        const iconColor = selected ? AppColors.primary : ElementLooks.bottomBar.iconColor;
         const unread = index === ALERTS_TAB && unreadAlerts > 0 ? `, ${unreadAlerts} unread` : '';
         return (
           <TouchableRipple
@@ -122,7 +123,7 @@ export function TovuBottomNav({ currentIndex }: { currentIndex: TabIndex }) {
               <BadgedIcon
                 icon={tab.icon}
                 count={index === ALERTS_TAB ? unreadAlerts : 0}
-                color={color}
+                color={iconColor}
                 size={IconSize.lg}
               />
               <Text style={[styles.label, { color }]} numberOfLines={1}>

@@ -8,8 +8,8 @@ const BADGE_OPACITY = 0.15;
 export const AlertLooks = {
   unreadIcon: AppColors.info,
   unreadBadge: withOpacity(AppColors.info, BADGE_OPACITY),
-  readIcon: AppColors.textSecondary,
-  readBadge: withOpacity(AppColors.textMuted, BADGE_OPACITY),
+  readIcon: AppColors.secondaryGrey,
+  readBadge: withOpacity(AppColors.mutedGrey, BADGE_OPACITY),
   unreadTitleWeight: '800' as TextStyle['fontWeight'],
   readTitleWeight: '500' as TextStyle['fontWeight'],
   badgeSize: Sizes.avatar,

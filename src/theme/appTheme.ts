@@ -15,8 +15,14 @@ export const AppColors = {
   onSecondary: '#000000',
   onSurface: '#000000',
   textMain: '#1F2937',
-  textSecondary: '#6B7280',
-  textMuted: '#9CA3AF',
+  /** Secondary text and input labels. */
+  textSecondary: '#676D7B',
+  /** Muted text, input hints and unselected tab labels. */
+  textMuted: '#677080',
+  /** The palette's secondary grey, for icons and marks; text takes `textSecondary`. */
+  secondaryGrey: '#6B7280',
+  /** The palette's muted grey, for icons, marks and tints; text takes `textMuted`. */
+  mutedGrey: '#9CA3AF',
   border: '#E5E7EB',
   accent: '#FFA726',
   // Colours that carry a meaning where a screen names them.
@@ -25,6 +31,16 @@ export const AppColors = {
   info: '#3B82F6',
   chatBackground: '#ECE5DD',
   ownBubble: '#DCF8C6',
+  // The same hues a shade darker for text: the named colours above stay for fills, icons and tints,
+  // and a text in one of them would fall short of 4.5:1 on its background.
+  successText: '#0B7F59',
+  warningText: '#956C03',
+  infoText: '#0D64F4',
+  errorText: '#E11313',
+  /** Grey text on the chat's background and bubbles. */
+  chatText: '#616774',
+  /** The unread count's pill: the error red just deep enough for its white digits. */
+  badge: '#EB1616',
   /** Drawn under map tiles while they load. */
   mapPlaceholder: '#E5E7EB',
 } as const;
@@ -220,6 +236,8 @@ export interface ElementLook {
   label?: TextStyle;
   /** Colour of the focused or selected state, where the element has one. */
   activeColor?: string;
+  /** Colour of its icons when not selected, where they differ from its text. */
+  iconColor?: string;
   elevation: 0 | 1 | 2 | 3 | 4 | 5;
 }
 
@@ -280,6 +298,7 @@ export const ElementLooks = {
   bottomBar: {
     container: { backgroundColor: AppColors.surface },
     label: { fontSize: 12, fontWeight: SEMI_BOLD, color: AppColors.textMuted },
+    iconColor: AppColors.mutedGrey,
     activeColor: AppColors.primary,
     elevation: 5,
   },

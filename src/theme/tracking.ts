@@ -7,7 +7,7 @@ export const TrackingColors = {
   /** Captions and the status on the green panels. */
   onPanelPale: withOpacity(AppColors.onPrimary, 0.92),
   stepDone: AppColors.success,
-  stepAhead: AppColors.textMuted,
+  stepAhead: AppColors.mutedGrey,
   label: AppColors.textSecondary,
 } as const;
 

@@ -169,7 +169,7 @@ export default function SignupScreen() {
             <Icon
               source={agreedToTerms ? 'checkbox-marked' : 'checkbox-blank-outline'}
               size={IconSize.lg}
-              color={agreedToTerms ? AppColors.primary : AppColors.textSecondary}
+              color={agreedToTerms ? AppColors.primary : AppColors.secondaryGrey}
             />
           </View>
           <Text style={styles.agreementText}>I agree to the Tovu Terms and Privacy Policy</Text>

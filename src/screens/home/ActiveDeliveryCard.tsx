@@ -77,7 +77,7 @@ export function ActiveDeliveryCard({ tracking, order, onPress }: ActiveDeliveryC
             {lines.courier}
           </Text>
         </View>
-        <Icon source="chevron-right" size={IconSize.lg} color={AppColors.textSecondary} />
+        <Icon source="chevron-right" size={IconSize.lg} color={AppColors.secondaryGrey} />
       </View>
     </TappableCard>
   );

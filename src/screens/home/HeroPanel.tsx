@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
+import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { AppColors, AppTheme, IconSize, Radii, Spacing } from '../../theme/appTheme';
 import { HomeLooks } from '../../theme/home';
@@ -34,17 +34,19 @@ export function HeroPanel({ onlineCouriers, onNewErrand, onTrack }: HeroPanelPro
         >
           New errand
         </Button>
-        <IconButton
-          icon="navigation-variant"
-          mode="contained"
-          iconColor={AppColors.onPrimary}
-          containerColor={HomeLooks.heroSquareFill}
-          size={IconSize.lg}
-          onPress={onTrack}
-          accessibilityLabel="Track delivery"
-          style={styles.square}
-          testID="hero-track"
-        />
+        <Tooltip title="Track delivery">
+          <IconButton
+            icon="navigation-variant"
+            mode="contained"
+            iconColor={AppColors.onPrimary}
+            containerColor={HomeLooks.heroSquareFill}
+            size={IconSize.lg}
+            onPress={onTrack}
+            accessibilityLabel="Track delivery"
+            style={styles.square}
+            testID="hero-track"
+          />
+        </Tooltip>
       </View>
     </View>
   );

@@ -273,6 +273,13 @@ describe('HomeScreen navigation', () => {
     expect(topParams()).toEqual({ orderId: 12 });
   });
 
+  it.each(['Start order', 'Track delivery'])('a long press on "%s" shows its tooltip', async (label) => {
+    await openDashboard();
+    expect(screen.queryByText(label)).toBeNull();
+    fireEvent(screen.getByLabelText(label), 'longPress');
+    expect(screen.getByText(label)).toBeTruthy();
+  });
+
   it('keeps the typed search text when it starts an order', async () => {
     const { stack } = await openDashboard();
     const box = screen.getByPlaceholderText('What are you sending or buying?');

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, TextInput } from 'react-native-paper';
+import { Icon, IconButton, TextInput, Tooltip } from 'react-native-paper';
 
 import { AppColors, AppMetrics, ElementLooks, IconSize, Spacing } from '../../theme/appTheme';
 
@@ -32,20 +32,24 @@ export function SearchBox({ value, onChangeText, onStart }: SearchBoxProps) {
         style={styles.input}
         contentStyle={styles.content}
         testID="dashboard-search"
-        right={
-          <TextInput.Icon
-            icon="arrow-right"
-            color={AppColors.primary}
-            onPress={onStart}
-            forceTextInputFocus={false}
-            accessibilityLabel="Start order"
-            testID="dashboard-start-order"
-          />
-        }
       />
       {/* Drawn beside the input rather than as an adornment, which would be an unnamed button. */}
       <View style={styles.leading} pointerEvents="none">
-        <Icon source="magnify" size={IconSize.lg} color={AppColors.textSecondary} />
+        <Icon source="magnify" size={IconSize.lg} color={AppColors.secondaryGrey} />
+      </View>
+      {/* Beside the input too: Paper takes an adornment wrapped in a tooltip for none at all. */}
+      <View style={styles.trailing} pointerEvents="box-none">
+        <Tooltip title="Start order">
+          <IconButton
+            icon="arrow-right"
+            iconColor={AppColors.primary}
+            size={IconSize.lg}
+            onPress={onStart}
+            accessibilityLabel="Start order"
+            style={styles.arrow}
+            testID="dashboard-start-order"
+          />
+        </Tooltip>
       </View>
     </View>
   );
@@ -65,4 +69,13 @@ const styles = StyleSheet.create({
     bottom: 0,
     justifyContent: 'center',
   },
+  // The button's own padding takes the arrow to the input's inner spacing from the edge.
+  trailing: {
+    position: 'absolute',
+    right: AppMetrics.inputPadding - Spacing.sm,
+    top: OUTLINE_TOP,
+    bottom: 0,
+    justifyContent: 'center',
+  },
+  arrow: { margin: 0 },
 });

@@ -1,5 +1,4 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { TrackingSizes } from '../../theme/tracking';
 import type { JsonMap } from '../../utils/json';
@@ -9,10 +8,8 @@ import { orderDetails } from './trackingRecord';
 
 export function OrderDetailsCard({ record }: { record: JsonMap }) {
   return (
+    // No title: the rows' own labels say what the card holds.
     <View style={trackingStyles.card} testID="order-details">
-      <Text style={trackingStyles.cardTitle} accessibilityRole="header">
-        Order details
-      </Text>
       <View style={styles.rows}>
         {orderDetails(record).map(({ label, value }) => (
           <DetailRow key={label} label={label} value={value} />

@@ -61,7 +61,8 @@ describe('TrackingScreen', () => {
     expect(screen.getByLabelText('Delivered, not yet')).toBeTruthy();
     expect(screen.getByTestId('delivery-code')).toHaveTextContent('0427');
     expect(screen.getByText('0977123456 - 4.6 rating')).toBeTruthy();
-    expect(screen.getByTestId('order-details')).toHaveTextContent(/TV-0042.*Manda Hill.*Levy Junction.*RIDER/);
+    // The details card has no title of its own: its first text is the "Order" row.
+    expect(screen.getByTestId('order-details')).toHaveTextContent(/^OrderTV-0042.*Manda Hill.*Levy Junction.*RIDER/);
     expect(screen.getByText('No messages yet')).toBeTruthy();
     expect(channelOf(42)).toHaveLength(1);
   });

@@ -50,7 +50,7 @@ export function AddressSection({ title, addLabel, entries, onAdd, onDelete, test
               <Tooltip title="Delete">
                 <IconButton
                   icon="trash-can-outline"
-                  iconColor={AppColors.textSecondary}
+                  iconColor={AppColors.secondaryGrey}
                   onPress={() => onDelete(entry)}
                   accessibilityLabel={`Delete ${name}`}
                   style={styles.iconButton}

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { Modal } from 'react-native';
+import { Modal, Platform } from 'react-native';
 
 import { Order } from '../../../models/order';
 import * as location from '../../../platform/location';
@@ -128,6 +128,8 @@ describe('taking the device position', () => {
     );
     expect(screen.getByTestId('map-marker').props.coordinate).toEqual(CAIRO_ROAD);
     expect(screen.getByTestId('map-tiles').props.urlTemplate).toBe('https://tile.openstreetmap.org/{z}/{x}/{y}.png');
+    // On iOS only the tile loader over the shared URL session carries the app's User-Agent.
+    expect(screen.getByTestId('map-tiles').props.maximumNativeZ).toBe(Platform.OS === 'ios' ? 19 : undefined);
     expect(screen.getByText('© OpenStreetMap contributors')).toBeTruthy();
     expect(fieldValue('pickup-field')).toBe('');
     expect(priceText()).toBe('Calculating...');

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Surface, Text, TouchableRipple } from 'react-native-paper';
+import { IconButton, Surface, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { AppIcon } from '../../../controls/AppIcon';
 import { AlertLooks } from '../../../theme/alerts';
@@ -79,13 +79,15 @@ export function AlertCard({ alert, onPress, onDelete, testID }: AlertCardProps) 
           <View style={styles.press}>{content}</View>
         )}
         {onDelete ? (
-          <IconButton
-            icon="delete-outline"
-            iconColor={AppColors.textSecondary}
-            onPress={onDelete}
-            accessibilityLabel="Delete"
-            style={styles.delete}
-          />
+          <Tooltip title="Delete">
+            <IconButton
+              icon="delete-outline"
+              iconColor={AppColors.secondaryGrey}
+              onPress={onDelete}
+              accessibilityLabel="Delete"
+              style={styles.delete}
+            />
+          </Tooltip>
         ) : null}
       </View>
     </Surface>

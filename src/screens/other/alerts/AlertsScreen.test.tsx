@@ -100,6 +100,14 @@ describe('AlertsScreen', () => {
     expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
   });
 
+  it('shows the tooltip "Delete" on a long press of an alert\'s delete button', async () => {
+    renderAlerts();
+    await settle();
+    expect(screen.queryByText('Delete')).toBeNull();
+    fireEvent(screen.getAllByLabelText('Delete')[0]!, 'longPress');
+    expect(screen.getByText('Delete')).toBeTruthy();
+  });
+
   it('shows a failed load with "Try again", which loads again', async () => {
     let failing = true;
     loads.mockImplementation(async () => {

@@ -187,7 +187,7 @@ describe('OrderChatScreen', () => {
     expect(composer().props.value).toBe('Thanks, and');
   });
 
-  it('says when the history failed and loads it on "Try again"; "No messages yet" for an empty chat', async () => {
+  it('says when the history failed and loads it on "Try again"; an empty chat is an empty area', async () => {
     const load = jest
       .spyOn(api, 'getMessages')
       .mockRejectedValueOnce(new AppException('Could not connect'))
@@ -201,7 +201,8 @@ describe('OrderChatScreen', () => {
     fireEvent.press(screen.getByText('Try again'));
     await settle();
     expect(load).toHaveBeenCalledTimes(2);
-    expect(screen.getByText('No messages yet')).toBeTruthy();
+    expect(screen.queryByText('Could not load messages.')).toBeNull();
+    expect(screen.getByTestId('chat-messages')).toHaveTextContent(/^$/);
     expect(api.markMessagesRead).toHaveBeenCalledTimes(1);
   });
 

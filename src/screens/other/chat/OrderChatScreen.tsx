@@ -57,11 +57,6 @@ function OrderChat({ order }: { order: Order }) {
             <LoadFailedNotice title="Could not load messages." message={history.message} onRetry={chat.retryHistory} />
           </View>
         ) : null}
-        {history.status === 'done' && messages.length === 0 ? (
-          <View style={styles.emptyWrap}>
-            <Text style={styles.empty}>No messages yet</Text>
-          </View>
-        ) : null}
         {messages.map((message, index) => (
           <MessageBubble
             key={messageIdOf(message) ?? `at-${index}`}
@@ -105,15 +100,6 @@ const styles = StyleSheet.create({
     borderRadius: Radii.md,
     padding: Spacing.md,
     marginBottom: Spacing.sm,
-  },
-  emptyWrap: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: {
-    ...AppTheme.text.bodyMedium,
-    backgroundColor: AppColors.surface,
-    borderRadius: Radii.pill,
-    paddingHorizontal: Spacing.md,
-    paddingVertical: Spacing.xs,
-    overflow: 'hidden',
   },
   typing: {
     ...AppTheme.text.bodySmall,

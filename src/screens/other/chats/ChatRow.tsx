@@ -32,7 +32,7 @@ export function ChatRow({ order, onPress }: { order: Order; onPress: () => void 
               {subtitle}
             </Text>
           </View>
-          <Icon source="chevron-right" size={IconSize.lg} color={AppColors.textSecondary} />
+          <Icon source="chevron-right" size={IconSize.lg} color={AppColors.secondaryGrey} />
         </View>
       </TouchableRipple>
     </Surface>

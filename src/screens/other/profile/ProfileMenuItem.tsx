@@ -20,7 +20,7 @@ export function ProfileMenuItem({ icon, title, onTap }: ProfileMenuItemProps) {
           <Text style={styles.title} numberOfLines={1}>
             {title}
           </Text>
-          <Icon source="chevron-right" size={IconSize.lg} color={AppColors.textSecondary} />
+          <Icon source="chevron-right" size={IconSize.lg} color={AppColors.secondaryGrey} />
         </View>
       </TouchableRipple>
     </Surface>
