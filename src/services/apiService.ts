@@ -1,7 +1,13 @@
 import axios, { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import { apiBaseUrl, httpTimeoutMs } from '../config';
+import { type Alert, readAlert } from '../models/alert';
+import { type ChatMessage, readChatMessage } from '../models/chatMessage';
+import { type Courier, readCourier } from '../models/courier';
 import { Order } from '../models/order';
+import { Place } from '../models/place';
+import { type PriceEstimate, readPriceEstimate } from '../models/priceEstimate';
+import { readTrackingRecord, type TrackingRecord } from '../models/trackingRecord';
 import { DEFAULT_CUSTOMER_NAME, User } from '../models/user';
 import { CUSTOMER_NAME_KEY, CUSTOMER_PHONE_KEY, USER_ROLE_KEY } from '../platform/preferenceKeys';
 import * as preferences from '../platform/preferences';
@@ -18,8 +24,9 @@ import {
   Real,
   real,
   realText,
+  isPresent,
+  presentText,
   requireValue,
-  textOf,
 } from '../utils/json';
 import { normalizeZambianPhoneNumber } from '../utils/phoneNumbers';
 
@@ -115,7 +122,7 @@ export function formatTransportError(failure: TransportFailure, label: string): 
   const data = failure.response?.data;
   if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
     const detail = (data as Record<string, unknown>).detail;
-    if (detail !== undefined && detail !== null) return detailText(detail);
+    if (isPresent(detail)) return detailText(detail);
   }
   if (failure.response) return `${label} failed with status ${failure.response.status}`;
   switch (failure.kind) {
@@ -241,16 +248,14 @@ function trimmedOrNone(text: string | undefined): string | undefined {
   return trimmed ? trimmed : undefined;
 }
 
+/** What a login or sign-up answers: a fresh copy of the backend's map, carrying the bearer token. */
+export type LoginAnswer = JsonMap;
+
 /** A login or sign-up answer: a fresh copy that must carry the bearer token as text. */
-function loginAnswer(data: unknown): JsonMap {
+function loginAnswer(data: unknown): LoginAnswer {
   const answer = copyMap(data);
   requireValue(readString(answer, 'access_token'), 'access_token');
   return answer;
-}
-
-/** The plain text form of a JSON value, or undefined when it is absent or null. */
-function textOrNull(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : textOf(value);
 }
 
 /** Writes the login entries; a failed write fails the login like any other fault. */
@@ -395,19 +400,13 @@ export class ApiService {
     const phone = await preferences.getString(CUSTOMER_PHONE_KEY);
     const role = await preferences.getString(USER_ROLE_KEY);
     if (name === null && phone === null) return undefined;
-    return new User(
-      0,
-      phone ?? 'Unknown phone',
-      name ?? DEFAULT_CUSTOMER_NAME,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      undefined,
-      role ?? 'customer',
-      DateTime.now(),
-    );
+    return new User({
+      id: 0,
+      phone_number: phone ?? 'Unknown phone',
+      full_name: name ?? DEFAULT_CUSTOMER_NAME,
+      role: role ?? 'customer',
+      created_at: DateTime.now(),
+    });
   }
 
   /** Forgets the login on this device; the backend is not told. */
@@ -423,7 +422,7 @@ export class ApiService {
   }
 
   /** Logs in with a typed phone number; keeps the token and the remembered login, then registers push. */
-  async login(phoneNumber: string, password: string): Promise<JsonMap> {
+  async login(phoneNumber: string, password: string): Promise<LoginAnswer> {
     const answer = await this.request({
       method: 'POST',
       path: '/auth/login',
@@ -436,11 +435,11 @@ export class ApiService {
     });
     await storeLogin('Login', async () => {
       await secureToken.setToken(answer.access_token as string);
-      await preferences.setString(USER_ROLE_KEY, textOrNull(answer.role) ?? 'customer');
+      await preferences.setString(USER_ROLE_KEY, presentText(answer.role) ?? 'customer');
       // An answer without a name or phone leaves the remembered one in place.
-      const name = textOrNull(answer.full_name);
+      const name = presentText(answer.full_name);
       if (name !== undefined) await preferences.setString(CUSTOMER_NAME_KEY, name);
-      const phone = textOrNull(answer.phone_number);
+      const phone = presentText(answer.phone_number);
       if (phone !== undefined) await preferences.setString(CUSTOMER_PHONE_KEY, phone);
     });
     await this.registerCurrentDeviceToken();
@@ -448,7 +447,7 @@ export class ApiService {
   }
 
   /** Creates a customer account and logs it in; the name is remembered as typed. */
-  async signup(fullName: string, password: string, phoneNumber: string): Promise<JsonMap> {
+  async signup(fullName: string, password: string, phoneNumber: string): Promise<LoginAnswer> {
     const phone = normalizeZambianPhoneNumber(phoneNumber);
     const answer = await this.request({
       method: 'POST',
@@ -464,7 +463,7 @@ export class ApiService {
       await secureToken.setToken(answer.access_token as string);
       await preferences.setString(CUSTOMER_NAME_KEY, fullName);
       await preferences.setString(CUSTOMER_PHONE_KEY, phone);
-      await preferences.setString(USER_ROLE_KEY, textOrNull(answer.role) ?? 'customer');
+      await preferences.setString(USER_ROLE_KEY, presentText(answer.role) ?? 'customer');
     });
     await this.registerCurrentDeviceToken();
     return answer;
@@ -527,7 +526,7 @@ export class ApiService {
     });
   }
 
-  async getAvailableCouriers(): Promise<JsonMap[]> {
+  async getAvailableCouriers(): Promise<Courier[]> {
     return this.request({
       method: 'GET',
       path: '/couriers/available',
@@ -535,7 +534,7 @@ export class ApiService {
       label: 'Get couriers',
       unexpectedStatusText: 'Failed to fetch couriers',
       variant: 'full',
-      decode: copyMapList,
+      decode: (data) => copyMapList(data).map(readCourier),
     });
   }
 
@@ -554,7 +553,7 @@ export class ApiService {
   }
 
   /** The backend's price for a planned order: "total_price", "distance_km", "duration_minutes". */
-  async estimatePricing(estimate: PriceEstimateRequest): Promise<JsonMap> {
+  async estimatePricing(estimate: PriceEstimateRequest): Promise<PriceEstimate> {
     return this.request({
       method: 'GET',
       path: '/orders/pricing/estimate',
@@ -570,7 +569,7 @@ export class ApiService {
       label: 'Estimate pricing',
       unexpectedStatusText: 'Failed to estimate pricing',
       variant: 'full',
-      decode: copyMap,
+      decode: (data) => readPriceEstimate(copyMap(data)),
     });
   }
 
@@ -633,7 +632,7 @@ export class ApiService {
   }
 
   /** Place suggestions for typed text, near the bias point when one is given. */
-  async autocompleteLocation(query: string, biasLat?: number, biasLng?: number): Promise<JsonMap[]> {
+  async autocompleteLocation(query: string, biasLat?: number, biasLng?: number): Promise<Place[]> {
     const trimmed = query.trim();
     if (trimmed.length < 2) return [];
     return this.request({
@@ -648,12 +647,12 @@ export class ApiService {
       label: 'Search locations',
       unexpectedStatusText: 'Failed to search locations',
       variant: 'transport',
-      decode: copyMapList,
+      decode: (data) => copyMapList(data).map(Place.fromJson),
     });
   }
 
   /** The backend's place for a position; its "display_name" names the device position. */
-  async reverseGeocode(lat: number, lng: number): Promise<JsonMap> {
+  async reverseGeocode(lat: number, lng: number): Promise<Place> {
     return this.request({
       method: 'GET',
       path: '/maps/reverse',
@@ -665,7 +664,7 @@ export class ApiService {
       label: 'Resolve location',
       unexpectedStatusText: 'Failed to resolve current location',
       variant: 'transport',
-      decode: copyMap,
+      decode: (data) => Place.fromJson(copyMap(data)),
     });
   }
 
@@ -675,7 +674,7 @@ export class ApiService {
   }
 
   /** The customer's orders in delivery, for the tracking screen opened without an order id. */
-  async getLiveTracking(): Promise<JsonMap[]> {
+  async getLiveTracking(): Promise<TrackingRecord[]> {
     return this.request({
       method: 'GET',
       path: '/tracking/live',
@@ -683,11 +682,11 @@ export class ApiService {
       label: 'Get tracking',
       unexpectedStatusText: 'Failed to fetch tracking',
       variant: 'full',
-      decode: copyMapList,
+      decode: (data) => copyMapList(data).map(readTrackingRecord),
     });
   }
 
-  async getOrderTracking(orderId: number): Promise<JsonMap> {
+  async getOrderTracking(orderId: number): Promise<TrackingRecord> {
     return this.request({
       method: 'GET',
       path: `/tracking/order/${orderId}`,
@@ -695,11 +694,11 @@ export class ApiService {
       label: 'Get order tracking',
       unexpectedStatusText: 'Failed to fetch order tracking',
       variant: 'full',
-      decode: copyMap,
+      decode: (data) => readTrackingRecord(copyMap(data)),
     });
   }
 
-  async getMessages(orderId: number): Promise<JsonMap[]> {
+  async getMessages(orderId: number): Promise<ChatMessage[]> {
     return this.request({
       method: 'GET',
       path: `/tracking/order/${orderId}/messages`,
@@ -707,12 +706,12 @@ export class ApiService {
       label: 'Get messages',
       unexpectedStatusText: 'Failed to fetch messages',
       variant: 'transport',
-      decode: copyMapList,
+      decode: (data) => copyMapList(data).map(readChatMessage),
     });
   }
 
   /** Sends a chat message exactly as given (callers trim it); yields the stored message. */
-  async sendMessage(orderId: number, message: string): Promise<JsonMap> {
+  async sendMessage(orderId: number, message: string): Promise<ChatMessage> {
     return this.request({
       method: 'POST',
       path: `/tracking/order/${orderId}/messages`,
@@ -721,7 +720,7 @@ export class ApiService {
       label: 'Send message',
       unexpectedStatusText: 'Failed to send message',
       variant: 'transport',
-      decode: copyMap,
+      decode: (data) => readChatMessage(copyMap(data)),
     });
   }
 
@@ -747,7 +746,7 @@ export class ApiService {
   }
 
   /** The customer's alerts, in the backend's order. */
-  async getNotifications(): Promise<JsonMap[]> {
+  async getNotifications(): Promise<Alert[]> {
     return this.request({
       method: 'GET',
       path: '/notifications',
@@ -755,7 +754,7 @@ export class ApiService {
       label: 'Get notifications',
       unexpectedStatusText: 'Failed to fetch notifications',
       variant: 'transport',
-      decode: copyMapList,
+      decode: (data) => copyMapList(data).map(readAlert),
     });
   }
 

@@ -3,7 +3,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { type Courier, readCourier } from '../../models/courier';
 import { Order } from '../../models/order';
+import type { TrackingRecord } from '../../models/trackingRecord';
 import { User } from '../../models/user';
 import type { RouteName } from '../../navigation/routes';
 import { CUSTOMER_NAME_KEY } from '../../platform/preferenceKeys';
@@ -11,28 +13,15 @@ import * as preferences from '../../platform/preferences';
 import { ApiService, AppException } from '../../services/apiService';
 import { deferred, renderInStack } from '../../testing/stack';
 import { DateTime } from '../../utils/dateTime';
-import type { JsonMap } from '../../utils/json';
 import HomeScreen from './HomeScreen';
 import { REFRESH_PERIOD_MS } from './useDashboard';
 
 const api = ApiService.instance;
 
 const userNamed = (fullName: string | undefined) =>
-  new User(
-    7,
-    '0977123456',
-    fullName,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    'customer',
-    DateTime.now(),
-  );
+  new User({ id: 7, phone_number: '0977123456', full_name: fullName, role: 'customer', created_at: DateTime.now() });
 
-const order = (id: number, status: string, extra: JsonMap = {}) =>
+const order = (id: number, status: string, extra: Record<string, unknown> = {}) =>
   Order.fromJson({
     id,
     status,
@@ -63,13 +52,13 @@ function logged<T>(name: string, answer: () => Promise<T>) {
 function answer({
   user = async () => userNamed('Mary Banda'),
   orders = async () => [] as Order[],
-  tracking = async () => [] as JsonMap[],
-  couriers = async () => [] as JsonMap[],
+  tracking = async () => [] as TrackingRecord[],
+  couriers = async () => [] as Courier[],
 }: {
   user?: () => Promise<User>;
   orders?: () => Promise<Order[]>;
-  tracking?: () => Promise<JsonMap[]>;
-  couriers?: () => Promise<JsonMap[]>;
+  tracking?: () => Promise<TrackingRecord[]>;
+  couriers?: () => Promise<Courier[]>;
 } = {}) {
   spies.getUser.mockImplementation(logged('getUser', user));
   spies.getOrders.mockImplementation(logged('getOrders', orders));
@@ -179,11 +168,11 @@ describe('HomeScreen loading', () => {
   });
 
   it('lists every courier, counting online only those whose "is_available" is true', async () => {
-    const couriers: JsonMap[] = [
+    const couriers = [
       { name: 'Mwila Banda', rating: 4.5, vehicle_type: 'motorbike', is_available: true },
       { full_name: 'Bupe Phiri', is_available: false },
       { name: 'Chanda', is_available: 'true' },
-    ];
+    ].map(readCourier);
     answer({ couriers: async () => couriers });
     await openDashboard();
 
@@ -254,7 +243,7 @@ describe('HomeScreen navigation', () => {
     expect(topParams()).toBeUndefined();
   });
 
-  it.each<[string, () => Promise<JsonMap[]>, () => Promise<Order[]>]>([
+  it.each<[string, () => Promise<TrackingRecord[]>, () => Promise<Order[]>]>([
     ['a tracking record', async () => [{ status: 'accepted' }], async () => []],
     ['an active order', async () => [], async () => [order(1, 'pending')]],
   ])('the active-delivery card with %s opens "/tracking" without an id', async (_case, tracking, orders) => {

@@ -1,17 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { SAVED_DROPOFF_ADDRESSES_KEY, SAVED_PICKUP_ADDRESSES_KEY } from '../../platform/preferenceKeys';
-import {
-  encodeAddress,
-  loadAddressLists,
-  rememberAddress,
-  saveAddressList,
-  type AddressEntry,
-} from './rememberedAddresses';
+import { Place } from '../../models/place';
+import { encodeAddress, loadAddressLists, rememberAddress, saveAddressList } from './rememberedAddresses';
 
 const at = { latitude: -15.4, longitude: 28.3 };
-const entry = (name: string, lat = 1, lng = 2): AddressEntry => ({ display_name: name, lat, lng });
-const names = (list: AddressEntry[]) => list.map((item) => item.display_name);
+const entry = (name: string, lat = 1, lng = 2) => Place.fromJson({ display_name: name, lat, lng });
+const names = (list: Place[]) => list.map((item) => item.display_name);
+/** An entry as it is stored, read back. */
+const stored = (list: Place[]) => list.map((item) => JSON.parse(encodeAddress(item)) as unknown);
 
 afterEach(() => AsyncStorage.clear());
 
@@ -36,9 +33,12 @@ describe('remembering a booked address', () => {
   });
 
   it('stores the booked point with the new entry, and keeps entries without a text name', () => {
-    const odd: AddressEntry = { display_name: 7, lat: 0, lng: 0 };
+    const odd = Place.fromJson({ display_name: 7, lat: 0, lng: 0 });
     const list = rememberAddress([entry('Home', 9, 9), odd], 'Home', at);
-    expect(list).toEqual([{ display_name: 'Home', lat: -15.4, lng: 28.3 }, odd]);
+    expect(stored(list)).toEqual([
+      { display_name: 'Home', lat: -15.4, lng: 28.3 },
+      { display_name: 7, lat: 0, lng: 0 },
+    ]);
   });
 });
 
@@ -49,7 +49,8 @@ describe('the stored lists', () => {
       JSON.stringify(['{"display_name":"Home","lat":-15.0,"lng":28.0}', 'not json', '[1,2]', '"text"', '{"lat":1.5}']),
     );
     const lists = await loadAddressLists();
-    expect(lists).toEqual({ pickup: [{ display_name: 'Home', lat: -15, lng: 28 }, { lat: 1.5 }], dropoff: [] });
+    expect(stored(lists.pickup)).toEqual([{ display_name: 'Home', lat: -15, lng: 28 }, { lat: 1.5 }]);
+    expect(lists.dropoff).toEqual([]);
 
     await saveAddressList('pickup', lists.pickup);
     expect(JSON.parse((await AsyncStorage.getItem(SAVED_PICKUP_ADDRESSES_KEY))!)).toEqual([
@@ -60,8 +61,8 @@ describe('the stored lists', () => {
   });
 
   it('writes compact JSON with whole coordinates as reals and any other keys kept', () => {
-    expect(encodeAddress({ display_name: 'Gate "2"', lat: 28, lng: -15.25, note: 'blue', floor: 3 })).toBe(
-      '{"display_name":"Gate \\"2\\"","lat":28.0,"lng":-15.25,"note":"blue","floor":3}',
-    );
+    expect(
+      encodeAddress(Place.fromJson({ display_name: 'Gate "2"', lat: 28, lng: -15.25, note: 'blue', floor: 3 })),
+    ).toBe('{"display_name":"Gate \\"2\\"","lat":28.0,"lng":-15.25,"note":"blue","floor":3}');
   });
 });

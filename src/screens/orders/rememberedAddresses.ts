@@ -1,19 +1,18 @@
+import { Place } from '../../models/place';
 import type { Coordinates } from '../../platform/location.types';
 import { SAVED_DROPOFF_ADDRESSES_KEY, SAVED_PICKUP_ADDRESSES_KEY } from '../../platform/preferenceKeys';
 import * as preferences from '../../platform/preferences';
-import { encodeJson, isJsonMap, real, textOf, type JsonMap, type OutValue } from '../../utils/json';
+import { encodeJson, isJsonMap } from '../../utils/json';
 
 /**
  * Addresses remembered on this device only, newest first: one compact JSON object per entry with
  * "display_name", "lat" and "lng" (and whatever else a stored entry carried).
  */
-export type AddressEntry = JsonMap;
-
 export type AddressSide = 'pickup' | 'dropoff';
 
 export interface AddressLists {
-  pickup: AddressEntry[];
-  dropoff: AddressEntry[];
+  pickup: Place[];
+  dropoff: Place[];
 }
 
 /** How many entries each list keeps after a booking. */
@@ -25,12 +24,12 @@ const KEYS: Record<AddressSide, string> = {
 };
 
 /** The stored texts as entries, in stored order; a text that is not a JSON object is skipped. */
-export function decodeAddresses(texts: readonly string[] | null): AddressEntry[] {
-  const entries: AddressEntry[] = [];
+export function decodeAddresses(texts: readonly string[] | null): Place[] {
+  const entries: Place[] = [];
   for (const text of texts ?? []) {
     try {
       const value: unknown = JSON.parse(text);
-      if (isJsonMap(value)) entries.push(value);
+      if (isJsonMap(value)) entries.push(Place.fromJson(value));
     } catch {
       // An unreadable entry is dropped; the next write leaves it out.
     }
@@ -39,12 +38,8 @@ export function decodeAddresses(texts: readonly string[] | null): AddressEntry[]
 }
 
 /** The stored text of an entry: coordinates stay reals (28.0, not 28), other keys as they came. */
-export function encodeAddress(entry: AddressEntry): string {
-  const out: { [key: string]: OutValue } = {};
-  for (const [key, value] of Object.entries(entry)) {
-    out[key] = (key === 'lat' || key === 'lng') && typeof value === 'number' ? real(value) : value;
-  }
-  return encodeJson(out);
+export function encodeAddress(entry: Place): string {
+  return encodeJson(entry.toJson());
 }
 
 export async function loadAddressLists(): Promise<AddressLists> {
@@ -55,7 +50,7 @@ export async function loadAddressLists(): Promise<AddressLists> {
   return { pickup: decodeAddresses(pickup), dropoff: decodeAddresses(dropoff) };
 }
 
-export async function saveAddressList(side: AddressSide, entries: readonly AddressEntry[]): Promise<void> {
+export async function saveAddressList(side: AddressSide, entries: readonly Place[]): Promise<void> {
   await preferences.setStringList(KEYS[side], entries.map(encodeAddress));
 }
 
@@ -65,35 +60,14 @@ export async function saveAddressLists(lists: AddressLists): Promise<void> {
   await saveAddressList('dropoff', lists.dropoff);
 }
 
-export function newAddress(name: string, point: Coordinates): AddressEntry {
-  return { display_name: name, lat: point.latitude, lng: point.longitude };
-}
-
 /**
  * The list after booking an address: the trimmed name first with the booked point, older entries of
  * exactly that name dropped (letter case counts; entries without a text name stay), cut to four.
  * A blank name leaves the list as it was.
  */
-export function rememberAddress(list: readonly AddressEntry[], text: string, point: Coordinates): AddressEntry[] {
+export function rememberAddress(list: readonly Place[], text: string, point: Coordinates): Place[] {
   const name = text.trim();
   if (!name) return [...list];
-  const others = list.filter((entry) => entry.display_name !== name);
-  return [newAddress(name, point), ...others].slice(0, REMEMBERED_AFTER_BOOKING);
-}
-
-/** The entry's name by its text form, or the fallback when it has none. */
-export function addressName(entry: AddressEntry, fallback: string): string {
-  const name = entry.display_name;
-  return name === undefined || name === null ? fallback : textOf(name);
-}
-
-/** The entry's point, when both coordinates are numbers. */
-export function addressPoint(entry: AddressEntry): Coordinates | undefined {
-  const { lat, lng } = entry;
-  return typeof lat === 'number' && typeof lng === 'number' ? { latitude: lat, longitude: lng } : undefined;
-}
-
-/** Whether two entries bear the same name (absent and null alike). */
-export function sameName(a: AddressEntry, b: AddressEntry): boolean {
-  return JSON.stringify(a.display_name ?? null) === JSON.stringify(b.display_name ?? null);
+  const others = list.filter((entry) => !entry.isNamed(name));
+  return [Place.named(name, point), ...others].slice(0, REMEMBERED_AFTER_BOOKING);
 }

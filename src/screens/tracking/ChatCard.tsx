@@ -3,23 +3,23 @@ import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { LoadFailedNotice } from '../../controls/LoadFailedNotice';
+import type { ChatMessage } from '../../models/chatMessage';
 import { ApiService, friendlyMessage } from '../../services/apiService';
 import { AppColors, AppTheme, ElementLooks, Spacing } from '../../theme/appTheme';
-import type { JsonMap } from '../../utils/json';
 import { useBusyAction } from '../../utils/useBusyAction';
 import { useMounted } from '../../utils/useMounted';
 import { trackingStyles } from './trackingStyles';
-import { chatLine, textAt } from './trackingRecord';
+import { chatLine } from './trackingRecord';
 
 /** How many messages the card shows: the first ones of the chat, in its order. */
 export const CARD_MESSAGES = 4;
 
-type Outcome = { ok: true; messages: JsonMap[] } | { ok: false; message: string };
+type Outcome = { ok: true; messages: ChatMessage[] } | { ok: false; message: string };
 
 type MessagesState =
-  | { status: 'pending'; shown: JsonMap[] | undefined }
+  | { status: 'pending'; shown: ChatMessage[] | undefined }
   | { status: 'failed'; message: string }
-  | { status: 'done'; messages: JsonMap[] };
+  | { status: 'done'; messages: ChatMessage[] };
 
 export interface ChatCardProps {
   orderId: number;
@@ -129,7 +129,7 @@ function CardMessages({ state, onRetry }: { state: MessagesState; onRetry: () =>
   return (
     <View style={styles.lines}>
       {messages.slice(0, CARD_MESSAGES).map((message, index) => (
-        <Text key={textAt(message, 'id') ?? `at-${index}`} style={styles.line}>
+        <Text key={message.id === undefined ? `at-${index}` : String(message.id)} style={styles.line}>
           {chatLine(message)}
         </Text>
       ))}

@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import type { TrackingRecord } from '../../models/trackingRecord';
 import { TrackingSizes } from '../../theme/tracking';
-import type { JsonMap } from '../../utils/json';
 import { DetailRow } from './DetailRow';
 import { trackingStyles } from './trackingStyles';
 import { orderDetails } from './trackingRecord';
 
-export function OrderDetailsCard({ record }: { record: JsonMap }) {
+export function OrderDetailsCard({ record }: { record: TrackingRecord }) {
   return (
     <View style={trackingStyles.card} testID="order-details">
       <Text style={trackingStyles.cardTitle} accessibilityRole="header">

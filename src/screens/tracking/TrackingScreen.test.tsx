@@ -1,17 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import type { TrackingRecord } from '../../models/trackingRecord';
 import { ApiService, AppException } from '../../services/apiService';
 import { trackingChannelAddress } from '../../services/liveChannels';
 import { FakeWebSocket } from '../../testing/fakeWebSocket';
 import { deferred, renderInStack } from '../../testing/stack';
-import type { JsonMap } from '../../utils/json';
 import TrackingScreen from './TrackingScreen';
 
 const api = ApiService.instance;
 const channelOf = (orderId: number) => FakeWebSocket.openOn(trackingChannelAddress(orderId));
 
-const record = (overrides: JsonMap = {}): JsonMap => ({
+const record = (overrides: TrackingRecord = {}): TrackingRecord => ({
   order_id: 42,
   order_number: 'TV-0042',
   status: 'accepted',
@@ -102,7 +102,7 @@ describe('TrackingScreen', () => {
     await settle();
     const messagesBefore = jest.mocked(api.getMessages).mock.calls.length;
 
-    const reload = deferred<JsonMap>();
+    const reload = deferred<TrackingRecord>();
     tracking.mockReturnValue(reload.promise);
     const [socket] = channelOf(42);
     act(() => socket.deliver({ type: 'status_update', status: 'picked_up', title: 'Parcel picked up' }));
@@ -133,7 +133,7 @@ describe('TrackingScreen', () => {
     await settle();
     const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
 
-    const reload = deferred<JsonMap>();
+    const reload = deferred<TrackingRecord>();
     tracking.mockReturnValueOnce(reload.promise);
     await tick(6000);
     await pull();
@@ -141,7 +141,7 @@ describe('TrackingScreen', () => {
     expect(screen.getByText('Delivery Status')).toBeTruthy();
     await act(async () => reload.resolve(record({ status: 'picked_up' })));
 
-    const pulled = deferred<JsonMap>();
+    const pulled = deferred<TrackingRecord>();
     tracking.mockReturnValueOnce(pulled.promise);
     await pull();
     expect(tracking).toHaveBeenCalledTimes(3);
@@ -189,7 +189,7 @@ describe('TrackingScreen', () => {
     const tracking = jest.spyOn(api, 'getOrderTracking').mockResolvedValue(record());
     const { navigation, stack } = openTracking({ orderId: 42 });
     await settle();
-    const reload = deferred<JsonMap>();
+    const reload = deferred<TrackingRecord>();
     tracking.mockReturnValue(reload.promise);
     await tick(6000);
     expect(tracking).toHaveBeenCalledTimes(2);

@@ -11,7 +11,6 @@ import { trackingOrderId, type ScreenProps } from '../../navigation/routes';
 import { useAppNavigation } from '../../navigation/useAppNavigation';
 import { Spacing } from '../../theme/appTheme';
 import { TrackingSizes } from '../../theme/tracking';
-import type { JsonMap } from '../../utils/json';
 import { useMounted } from '../../utils/useMounted';
 import { ChatCard } from './ChatCard';
 import { DeliveryCodeCard } from './DeliveryCodeCard';
@@ -21,7 +20,7 @@ import { LiveMapPanel } from './LiveMapPanel';
 import { OrderDetailsCard } from './OrderDetailsCard';
 import { StatusCard } from './StatusCard';
 import { TrackingCourierCard } from './TrackingCourierCard';
-import { deliveryCode, objectAt, recordOrderId, statusOf } from './trackingRecord';
+import { deliveryCode, statusOf } from './trackingRecord';
 import { useTracking } from './useTracking';
 
 /** One order while it is delivered: live panel, steps, delivery code, courier, details and a small chat. */
@@ -64,16 +63,16 @@ export default function TrackingScreen({ route }: ScreenProps<'/tracking'>) {
     );
   }
 
-  const record: JsonMap = state.record;
+  const { record } = state;
   const code = deliveryCode(record);
-  const chatOrderId = recordOrderId(record);
+  const chatOrderId = record.order_id;
   return (
     <ScreenFrame header={header} footer={footer} snackBar={snackBar} onRefresh={() => refresh()}>
       <View style={styles.body}>
         <LiveMapPanel record={record} />
         <StatusCard status={statusOf(record)} />
         {code !== undefined ? <DeliveryCodeCard code={code} /> : null}
-        <TrackingCourierCard courier={objectAt(record, 'courier')} />
+        <TrackingCourierCard courier={record.courier} />
         <OrderDetailsCard record={record} />
         {chatOrderId !== undefined ? (
           <ChatCard

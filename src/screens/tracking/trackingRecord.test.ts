@@ -1,4 +1,6 @@
-import type { JsonMap } from '../../utils/json';
+import type { ChatMessage } from '../../models/chatMessage';
+import type { Courier } from '../../models/courier';
+import { readTrackingRecord as read, type TrackingRecord } from '../../models/trackingRecord';
 import {
   chatLine,
   courierLine,
@@ -12,15 +14,15 @@ import {
 } from './trackingRecord';
 
 describe('deliveryCode', () => {
-  it.each<[string, JsonMap, string | undefined]>([
+  it.each<[string, TrackingRecord, string | undefined]>([
     ['a code while in transit', { status: 'in_transit', delivery_confirmation_code: '4821' }, '4821'],
     ['leading zeros and spaces unchanged', { status: 'accepted', delivery_confirmation_code: ' 0042' }, ' 0042'],
-    ['a number code as text', { status: 'pending', delivery_confirmation_code: 7 }, '7'],
+    ['a number code as text', read({ status: 'pending', delivery_confirmation_code: 7 }), '7'],
     ['no status but a code', { delivery_confirmation_code: '1234' }, '1234'],
     ['delivered', { status: 'delivered', delivery_confirmation_code: '4821' }, undefined],
     ['cancelled', { status: 'cancelled', delivery_confirmation_code: '4821' }, undefined],
     ['the text "null"', { status: 'accepted', delivery_confirmation_code: 'null' }, undefined],
-    ['JSON null', { status: 'accepted', delivery_confirmation_code: null }, undefined],
+    ['JSON null', read({ status: 'accepted', delivery_confirmation_code: null }), undefined],
     ['empty text', { status: 'accepted', delivery_confirmation_code: '' }, undefined],
     ['no code', { status: 'accepted' }, undefined],
     ['"Delivered" is not "delivered"', { status: 'Delivered', delivery_confirmation_code: '9' }, '9'],
@@ -30,7 +32,7 @@ describe('deliveryCode', () => {
 });
 
 describe('status steps', () => {
-  it.each<[JsonMap, boolean[]]>([
+  it.each<[TrackingRecord, boolean[]]>([
     [{}, [true, false, false, false, false]],
     [{ status: 'pending' }, [true, false, false, false, false]],
     [{ status: 'picked_up' }, [true, true, true, false, false]],
@@ -44,31 +46,31 @@ describe('status steps', () => {
 });
 
 describe('live panel and cards', () => {
-  it.each<[JsonMap, string]>([
+  it.each<[TrackingRecord, string]>([
     [{ eta_minutes: 12 }, 'ETA 12 min'],
     [{ eta_minutes: 0 }, 'ETA 0 min'],
     [{}, 'Live delivery updates'],
-    [{ eta_minutes: '5' }, 'Live delivery updates'],
-    [{ eta_minutes: 2.5 }, 'Live delivery updates'],
+    [read({ eta_minutes: '5' }), 'Live delivery updates'],
+    [read({ eta_minutes: 2.5 }), 'Live delivery updates'],
   ])('%j gives the title %p', (record, title) => {
     expect(etaTitle(record)).toBe(title);
   });
 
-  it.each<[JsonMap, string]>([
+  it.each<[TrackingRecord, string]>([
     [{}, 'Waiting for courier assignment'],
-    [{ courier: 'Peter' }, 'Waiting for courier assignment'],
+    [read({ courier: 'Peter' }), 'Waiting for courier assignment'],
     [{ courier: {} }, 'Courier assigned'],
     [{ courier: { name: 'Peter Mwale' } }, 'Peter Mwale'],
   ])('%j has the courier line %p', (record, line) => {
     expect(courierLine(record)).toBe(line);
   });
 
-  it.each<[JsonMap | undefined, string, string, string, string]>([
+  it.each<[Courier | undefined, string, string, string, string]>([
     [undefined, 'Awaiting courier', 'A', 'Not assigned yet', '-'],
     [{ name: 'Peter Mwale' }, 'Peter Mwale', 'P', 'Not assigned yet', '-'],
     [{ name: 'élise', rating: 4, phone_number: '0977123456' }, 'élise', 'É', '0977123456', '4.0'],
     [{ name: 'Ann', rating: 4.56 }, 'Ann', 'A', 'Not assigned yet', '4.6'],
-    [{ name: '', rating: '4.5' }, '', '', 'Not assigned yet', '-'],
+    [read({ courier: { name: '', rating: '4.5' } }).courier, '', '', 'Not assigned yet', '-'],
   ])('courier %j reads %p', (courier, name, initial, phone, rating) => {
     expect(courierTexts(courier)).toEqual({ name, initial, phone, rating });
   });
@@ -91,7 +93,7 @@ describe('live panel and cards', () => {
     ).toEqual(['TV-0042', 'Manda Hill', 'Levy Junction', 'RIDER']);
   });
 
-  it.each<[JsonMap, string]>([
+  it.each<[ChatMessage, string]>([
     [{ sender_name: 'Peter', message: 'On my way' }, 'Peter: On my way'],
     [{ message: 'Hello' }, 'User: Hello'],
     [{ sender_name: 'Peter' }, 'Peter: '],

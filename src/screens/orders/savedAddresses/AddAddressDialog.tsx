@@ -2,16 +2,17 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { CustomTextField } from '../../../controls/CustomTextField';
+import { Place } from '../../../models/place';
 import { AppColors, AppTheme, Radii, Spacing } from '../../../theme/appTheme';
 import { useFormFields } from '../../../utils/useFormFields';
 import { useBusyAction } from '../../../utils/useBusyAction';
 import { readReal } from '../readReal';
-import { newAddress, type AddressEntry, type AddressSide } from '../rememberedAddresses';
+import type { AddressSide } from '../rememberedAddresses';
 
 export interface AddAddressDialogProps {
   side: AddressSide;
   /** Stores the entry; the dialog closes only when this completes. */
-  onSave: (entry: AddressEntry) => Promise<void>;
+  onSave: (entry: Place) => Promise<void>;
   onDismiss: () => void;
 }
 
@@ -33,7 +34,7 @@ export function AddAddressDialog({ side, onSave, onDismiss }: AddAddressDialogPr
     if (!sendable || lat === undefined || lng === undefined) return;
     await saving.run(async () => {
       try {
-        await onSave(newAddress(label.trim(), { latitude: lat, longitude: lng }));
+        await onSave(Place.named(label.trim(), { latitude: lat, longitude: lng }));
       } catch {
         // The screen reports it; the dialog stays open with what was typed.
       }

@@ -1,22 +1,18 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, Text, Tooltip } from 'react-native-paper';
 
+import type { Place } from '../../../models/place';
 import { AppColors, AppMetrics, AppTheme, ElementLooks, IconSize, Spacing } from '../../../theme/appTheme';
-import { textOf } from '../../../utils/json';
-import { addressName, type AddressEntry } from '../rememberedAddresses';
 
 export interface AddressSectionProps {
   title: string;
   /** What the add button announces, e.g. "Add pickup address". */
   addLabel: string;
-  entries: readonly AddressEntry[];
+  entries: readonly Place[];
   onAdd: () => void;
-  onDelete: (entry: AddressEntry) => void;
+  onDelete: (entry: Place) => void;
   testID?: string;
 }
-
-const coordinateText = (value: AddressEntry[string] | undefined) =>
-  value === undefined || value === null ? '-' : textOf(value);
 
 export function AddressSection({ title, addLabel, entries, onAdd, onDelete, testID }: AddressSectionProps) {
   return (
@@ -39,13 +35,14 @@ export function AddressSection({ title, addLabel, entries, onAdd, onDelete, test
         <Text style={styles.empty}>No saved addresses yet.</Text>
       ) : (
         entries.map((entry, index) => {
-          const name = addressName(entry, 'Address');
+          const name = entry.display_name ?? 'Address';
+          const [lat, lng] = entry.coordinateTexts;
           return (
             <View key={index} style={[styles.row, styles.divided]}>
               <Icon source="bookmark-outline" size={IconSize.md} color={AppColors.primary} />
               <View style={styles.texts}>
                 <Text style={styles.name}>{name}</Text>
-                <Text style={styles.point}>{`${coordinateText(entry.lat)}, ${coordinateText(entry.lng)}`}</Text>
+                <Text style={styles.point}>{`${lat ?? '-'}, ${lng ?? '-'}`}</Text>
               </View>
               <Tooltip title="Delete">
                 <IconButton

@@ -7,7 +7,8 @@ import { useSnackBar } from '../../../controls/snackBar';
 import { friendlyMessage } from '../../../services/apiService';
 import { Sizes, Spacing } from '../../../theme/appTheme';
 import { useMounted } from '../../../utils/useMounted';
-import type { AddressEntry, AddressSide } from '../rememberedAddresses';
+import type { Place } from '../../../models/place';
+import type { AddressSide } from '../rememberedAddresses';
 import { AddAddressDialog } from './AddAddressDialog';
 import { AddressSection } from './AddressSection';
 import { useSavedAddresses } from './useSavedAddresses';
@@ -19,7 +20,7 @@ export default function SavedAddressesScreen() {
   const saved = useSavedAddresses();
   const [adding, setAdding] = useState<AddressSide>();
 
-  const add = async (side: AddressSide, entry: AddressEntry) => {
+  const add = async (side: AddressSide, entry: Place) => {
     try {
       await saved.addAddress(side, entry);
       if (isMounted()) setAdding(undefined);
@@ -29,7 +30,7 @@ export default function SavedAddressesScreen() {
     }
   };
 
-  const remove = (side: AddressSide, entry: AddressEntry) => {
+  const remove = (side: AddressSide, entry: Place) => {
     saved.deleteAddress(side, entry).catch((error: unknown) => {
       if (isMounted()) snackBar.show(friendlyMessage(error));
     });

@@ -1,21 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useMounted } from '../../../utils/useMounted';
-import {
-  loadAddressLists,
-  sameName,
-  saveAddressLists,
-  type AddressEntry,
-  type AddressLists,
-  type AddressSide,
-} from '../rememberedAddresses';
+import type { Place } from '../../../models/place';
+import { loadAddressLists, saveAddressLists, type AddressLists, type AddressSide } from '../rememberedAddresses';
 
 export interface SavedAddresses {
   lists: AddressLists;
   /** Puts the entry first in its list and stores both lists; fails when the store does. */
-  addAddress(side: AddressSide, entry: AddressEntry): Promise<void>;
+  addAddress(side: AddressSide, entry: Place): Promise<void>;
   /** Removes every entry of that list with the entry's name and stores both lists. */
-  deleteAddress(side: AddressSide, entry: AddressEntry): Promise<void>;
+  deleteAddress(side: AddressSide, entry: Place): Promise<void>;
 }
 
 export function useSavedAddresses(): SavedAddresses {
@@ -48,14 +42,14 @@ export function useSavedAddresses(): SavedAddresses {
     }
   };
 
-  const addAddress = (side: AddressSide, entry: AddressEntry) => {
+  const addAddress = (side: AddressSide, entry: Place) => {
     const now = current.current;
     return change({ ...now, [side]: [entry, ...now[side]] });
   };
 
-  const deleteAddress = (side: AddressSide, entry: AddressEntry) => {
+  const deleteAddress = (side: AddressSide, entry: Place) => {
     const now = current.current;
-    return change({ ...now, [side]: now[side].filter((item) => !sameName(item, entry)) });
+    return change({ ...now, [side]: now[side].filter((item) => !item.sameName(entry)) });
   };
 
   return { lists, addAddress, deleteAddress };

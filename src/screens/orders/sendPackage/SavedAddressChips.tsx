@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
+import type { Place } from '../../../models/place';
 import { AppColors, AppTheme, Spacing } from '../../../theme/appTheme';
 import { OrderingSizes } from '../../../theme/ordering';
-import { addressName, type AddressEntry } from '../rememberedAddresses';
 
 export interface SavedAddressChipsProps {
-  entries: readonly AddressEntry[];
-  onSelect: (entry: AddressEntry) => void;
+  entries: readonly Place[];
+  onSelect: (entry: Place) => void;
   testID?: string;
 }
 
@@ -16,7 +16,7 @@ export function SavedAddressChips({ entries, onSelect, testID }: SavedAddressChi
   return (
     <View style={styles.row} testID={testID}>
       {entries.map((entry, index) => {
-        const name = addressName(entry, 'Saved address');
+        const name = entry.display_name ?? 'Saved address';
         return (
           <Chip
             key={index}

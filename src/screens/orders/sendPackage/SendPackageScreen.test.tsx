@@ -181,11 +181,11 @@ describe('SendPackageScreen price', () => {
     await settle();
     expect(priceText()).toBe('Calculating...');
 
-    await act(async () => newer.resolve({ total_price: 40, distance_km: 12.34, duration_minutes: 25 }));
+    await act(async () => newer.resolve({ total_price: 40, distance_km: 12.34, duration_minutes: '25' }));
     expect(priceText()).toBe('ZMW 40.00');
     expect(detailText()).toBe('12.3 km - 25 min - COURIER tier');
 
-    await act(async () => older.resolve({ total_price: 999, distance_km: 1, duration_minutes: 1 }));
+    await act(async () => older.resolve({ total_price: 999, distance_km: 1, duration_minutes: '1' }));
     expect(priceText()).toBe('ZMW 40.00');
     expect(detailText()).toBe('12.3 km - 25 min - COURIER tier');
   });

@@ -1,16 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
+import type { Place } from '../../../models/place';
 import { AppColors, AppMetrics, AppTheme, ElementLooks, IconSize, Spacing } from '../../../theme/appTheme';
-import type { JsonMap } from '../../../utils/json';
-import { placeName } from './orderFormRules';
 
 /** The backend ranks the places; the form shows the first few in that order. */
 export const MAX_SUGGESTIONS = 5;
 
 export interface SuggestionBoxProps {
-  suggestions: readonly JsonMap[];
-  onSelect: (place: JsonMap) => void;
+  suggestions: readonly Place[];
+  onSelect: (place: Place) => void;
   testID?: string;
 }
 
@@ -18,7 +17,7 @@ export function SuggestionBox({ suggestions, onSelect, testID }: SuggestionBoxPr
   return (
     <View style={styles.box} testID={testID}>
       {suggestions.slice(0, MAX_SUGGESTIONS).map((place, index) => {
-        const name = placeName(place);
+        const name = place.display_name ?? 'Location';
         return (
           <TouchableRipple
             key={index}

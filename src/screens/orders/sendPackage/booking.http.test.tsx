@@ -7,7 +7,7 @@ import { ApiService } from '../../../services/apiService';
 import { renderInStack } from '../../../testing/stack';
 import { withTestApi } from '../../../testing/testApi';
 import type { RecordedRequest, TestServer } from '../../../testing/testServer';
-import { LEVY, MANDA_HILL, type } from './sendPackageTesting';
+import { PLACE_ANSWERS, type } from './sendPackageTesting';
 import SendPackageScreen from './SendPackageScreen';
 
 jest.mock('react-native-maps', () => jest.requireActual('./sendPackageTesting').mapsMock());
@@ -29,7 +29,8 @@ function backend(createReply: { status: number; body: unknown }) {
   return (request: RecordedRequest) => {
     const path = request.url.split('?')[0];
     const query = new URLSearchParams(request.url.split('?')[1] ?? '');
-    if (path.endsWith('/maps/autocomplete')) return { body: query.get('q') === 'Levy' ? [LEVY] : [MANDA_HILL] };
+    if (path.endsWith('/maps/autocomplete'))
+      return { body: [query.get('q') === 'Levy' ? PLACE_ANSWERS.levy : PLACE_ANSWERS.mandaHill] };
     if (path.endsWith('/orders/pricing/estimate')) return { body: { total_price: 45, distance_km: 3.2 } };
     if (path.endsWith('/orders/create')) return createReply;
     if (path.endsWith('/use')) return { body: {} };

@@ -4,6 +4,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
 import { Order } from '../../../models/order';
+import { Place } from '../../../models/place';
 import * as location from '../../../platform/location';
 import type { LocationPermission } from '../../../platform/location.types';
 import { AppException } from '../../../services/apiService';
@@ -109,7 +110,7 @@ describe('taking the device position', () => {
   it('shows the point named by the backend on a map, and takes it only when confirmed', async () => {
     deviceWith('granted', 'granted', true);
     const { calls } = renderForm('/buy');
-    calls.reverse.mockResolvedValue({ display_name: 'Near Cairo Road', lat: -15.5, lng: 28.5 });
+    calls.reverse.mockResolvedValue(Place.fromJson({ display_name: 'Near Cairo Road', lat: -15.5, lng: 28.5 }));
     calls.search.mockResolvedValueOnce([LEVY]);
     type('dropoff-field', 'Levy');
     await pause();
@@ -164,7 +165,7 @@ describe('taking the device position', () => {
   it('names a point without "display_name" "Current location"', async () => {
     deviceWith('granted', 'granted', true);
     const { calls } = renderForm('/send');
-    calls.reverse.mockResolvedValue({});
+    calls.reverse.mockResolvedValue(Place.fromJson({}));
     await useCurrent('dropoff');
     expect(screen.getByText('Confirm dropoff')).toBeTruthy();
     expect(screen.getByText('Current location')).toBeTruthy();

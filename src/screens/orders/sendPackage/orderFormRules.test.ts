@@ -1,3 +1,4 @@
+import { readPriceEstimate } from '../../../models/priceEstimate';
 import { DateTime } from '../../../utils/dateTime';
 import { readReal } from '../readReal';
 import {
@@ -9,8 +10,9 @@ import {
   type ShownEstimate,
 } from './orderFormRules';
 
-const shown = (reply: ShownEstimate['reply'], tier: ShownEstimate['tier'] = 'scout'): ShownEstimate => ({
-  reply,
+/** An estimate shown as the backend answered it. */
+const shown = (reply: Record<string, unknown>, tier: ShownEstimate['tier'] = 'scout'): ShownEstimate => ({
+  reply: readPriceEstimate(reply),
   tier,
 });
 

@@ -1,8 +1,7 @@
+import type { PriceEstimate } from '../../../models/priceEstimate';
 import type { RequestMode } from '../../../navigation/routes';
-import type { Coordinates } from '../../../platform/location.types';
 import type { DateTime } from '../../../utils/dateTime';
 import { moneyText } from '../../../utils/display';
-import { textOf, type JsonMap } from '../../../utils/json';
 import { readReal } from '../readReal';
 
 export type Side = 'pickup' | 'dropoff';
@@ -95,71 +94,30 @@ export function scheduleSubtitle(scheduledFor: DateTime | undefined): string {
 
 /** An estimate as shown: the backend's reply and the tier it was asked for. */
 export interface ShownEstimate {
-  reply: JsonMap;
+  reply: PriceEstimate;
   tier: CourierTier;
 }
 
-const numberAt = (map: JsonMap | undefined, key: string): number | undefined => {
-  const value = map?.[key];
-  return typeof value === 'number' ? value : undefined;
-};
-
-const presentAt = (map: JsonMap | undefined, key: string): boolean => {
-  const value = map?.[key];
-  return value !== undefined && value !== null;
-};
-
 export function priceLine(estimate: ShownEstimate | undefined, calculating: boolean): string {
   if (calculating) return 'Calculating...';
-  return moneyText(numberAt(estimate?.reply, 'total_price') ?? 0, 2);
+  return moneyText(estimate?.reply.total_price ?? 0, 2);
 }
 
 /** 12.3 km - 25 min - SCOUT tier, for the tier the shown price was asked for. */
 export function detailLine(estimate: ShownEstimate | undefined): string {
   if (!estimate) return 'Enter item value to calculate live price';
-  const distance = numberAt(estimate.reply, 'distance_km');
-  const duration = presentAt(estimate.reply, 'duration_minutes') ? textOf(estimate.reply.duration_minutes) : '-';
+  const distance = estimate.reply.distance_km;
+  const duration = estimate.reply.duration_minutes ?? '-';
   const distanceText = distance === undefined ? '-' : distance.toFixed(1);
   return `${distanceText} km - ${duration} min - ${estimate.tier.toUpperCase()} tier`;
 }
 
 export function distanceChipText(estimate: ShownEstimate | undefined): string {
-  const distance = numberAt(estimate?.reply, 'distance_km');
+  const distance = estimate?.reply.distance_km;
   return distance === undefined ? 'Distance pending' : `${distance.toFixed(1)} km`;
 }
 
 export function etaChipText(estimate: ShownEstimate | undefined): string {
-  if (!estimate || !presentAt(estimate.reply, 'duration_minutes')) return 'ETA pending';
-  return `${textOf(estimate.reply.duration_minutes)} min ETA`;
-}
-
-/** A place the backend suggested, as a side takes it. */
-export interface TakenPlace {
-  point: Coordinates;
-  locationId?: number;
-  /** The name to write into the field, when the place has one that is not blank. */
-  name?: string;
-}
-
-/**
- * Reads a suggestion: it needs numeric "lat" and "lng"; an "id" must be a number when present
- * (cut to a whole number). Anything else cannot be taken.
- */
-export function readPlace(place: JsonMap): TakenPlace | undefined {
-  const { lat, lng, id } = place;
-  if (typeof lat !== 'number' || typeof lng !== 'number') return undefined;
-  if (id !== undefined && id !== null && typeof id !== 'number') return undefined;
-  const nameValue = place.display_name;
-  const name = nameValue === undefined || nameValue === null ? undefined : textOf(nameValue);
-  return {
-    point: { latitude: lat, longitude: lng },
-    locationId: typeof id === 'number' ? Math.trunc(id) : undefined,
-    name: name !== undefined && name.trim() ? name : undefined,
-  };
-}
-
-/** A suggestion row's text. */
-export function placeName(place: JsonMap): string {
-  const name = place.display_name;
-  return name === undefined || name === null ? 'Location' : textOf(name);
+  const duration = estimate?.reply.duration_minutes;
+  return duration === undefined ? 'ETA pending' : `${duration} min ETA`;
 }

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred } from '../../../testing/stack';
-import type { JsonMap } from '../../../utils/json';
+import { Place } from '../../../models/place';
 import {
   chooseSuggestion,
   EAST_PARK,
@@ -65,8 +65,8 @@ describe('place search while typing', () => {
 
   it('drops a late reply for an older text and keeps the one that matches the field', async () => {
     const { calls } = renderForm('/send');
-    const forTwo = deferred<JsonMap[]>();
-    const forThree = deferred<JsonMap[]>();
+    const forTwo = deferred<Place[]>();
+    const forThree = deferred<Place[]>();
     calls.search.mockReturnValueOnce(forTwo.promise).mockReturnValueOnce(forThree.promise);
     type('dropoff-field', 'Le');
     await pause();
@@ -152,7 +152,7 @@ describe('choosing a suggestion', () => {
     ['with "id" as text', { display_name: 'Nowhere', lat: -15.4, lng: 28.3, id: '7' }],
   ])('a place %s cannot be chosen: the tap changes nothing', async (_case, bad) => {
     const { calls } = renderForm('/send');
-    calls.search.mockResolvedValueOnce([bad as JsonMap]);
+    calls.search.mockResolvedValueOnce([Place.fromJson(bad)]);
     type('dropoff-field', 'Nowh');
     await pause();
     fireEvent.press(screen.getByRole('button', { name: 'Nowhere' }));

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { Place } from '../../../models/place';
+import { readPriceEstimate } from '../../../models/priceEstimate';
 import { ApiService } from '../../../services/apiService';
 import { renderInStack, type RenderedStack } from '../../../testing/stack';
-import type { JsonMap } from '../../../utils/json';
 import SendPackageScreen from './SendPackageScreen';
 
-export const ESTIMATE = { total_price: 150, distance_km: 12.34, duration_minutes: 25 };
+export const ESTIMATE = readPriceEstimate({ total_price: 150, distance_km: 12.34, duration_minutes: 25 });
 
 /** Every backend call the form makes, answered by default with nothing found and a fixed price. */
 export function spyOnOrderCalls() {
@@ -14,7 +15,7 @@ export function spyOnOrderCalls() {
     search: jest.spyOn(api, 'autocompleteLocation').mockResolvedValue([]),
     estimate: jest.spyOn(api, 'estimatePricing').mockResolvedValue(ESTIMATE),
     create: jest.spyOn(api, 'createOrder').mockRejectedValue(new Error('createOrder not expected')),
-    reverse: jest.spyOn(api, 'reverseGeocode').mockResolvedValue({ display_name: 'Manda Hill Mall' }),
+    reverse: jest.spyOn(api, 'reverseGeocode').mockResolvedValue(Place.fromJson({ display_name: 'Manda Hill Mall' })),
     recordUse: jest.spyOn(api, 'recordLocationUse').mockResolvedValue(undefined),
   };
 }
@@ -30,15 +31,23 @@ export function renderForm(route: '/send' | '/buy' = '/send'): RenderedStack & {
   return { ...stack, calls };
 }
 
-export function place(name: string | undefined, lat: number, lng: number, id?: number): JsonMap {
-  const found: JsonMap = { lat, lng };
-  if (name !== undefined) found.display_name = name;
-  if (id !== undefined) found.id = id;
-  return found;
+export function place(name: string | undefined, lat: number, lng: number, id?: number): Place {
+  return Place.fromJson({
+    lat,
+    lng,
+    ...(name === undefined ? {} : { display_name: name }),
+    ...(id === undefined ? {} : { id }),
+  });
 }
 
-export const MANDA_HILL = place('Manda Hill Mall', -15.3976, 28.3069, 1);
-export const LEVY = place('Levy Junction Mall', -15.4153, 28.2893, 5);
+/** Places as the backend sends them. */
+export const PLACE_ANSWERS = {
+  mandaHill: { display_name: 'Manda Hill Mall', lat: -15.3976, lng: 28.3069, id: 1 },
+  levy: { display_name: 'Levy Junction Mall', lat: -15.4153, lng: 28.2893, id: 5 },
+};
+
+export const MANDA_HILL = Place.fromJson(PLACE_ANSWERS.mandaHill);
+export const LEVY = Place.fromJson(PLACE_ANSWERS.levy);
 export const EAST_PARK = place('East Park Mall', -15.3958, 28.3238, 2);
 
 export function type(testID: string, text: string): void {

@@ -1,5 +1,4 @@
 import { ApiService, friendlyMessage } from '../../../services/apiService';
-import { textOf } from '../../../utils/json';
 import { getDevicePosition } from './devicePosition';
 import type { Side } from './orderFormRules';
 import type { Estimate } from './useEstimate';
@@ -26,8 +25,7 @@ export function useCurrentLocation(
     try {
       const point = await getDevicePosition();
       const place = await ApiService.instance.reverseGeocode(point.latitude, point.longitude);
-      const nameValue = place.display_name;
-      const name = nameValue === undefined || nameValue === null ? 'Current location' : textOf(nameValue);
+      const name = place.display_name ?? 'Current location';
       const confirmed = await confirmCurrentLocation(name, point, SHEET_TITLES[side]);
       if (!confirmed || !form.isMounted()) return;
       // The backend only names the point; the coordinates stay the device's own.

@@ -1,11 +1,10 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
+import type { Place } from '../../../models/place';
 import type { RequestMode } from '../../../navigation/routes';
 import type { Coordinates } from '../../../platform/location.types';
 import type { DateTime } from '../../../utils/dateTime';
-import type { JsonMap } from '../../../utils/json';
 import { useMounted } from '../../../utils/useMounted';
-import type { AddressEntry } from '../rememberedAddresses';
 import type { CourierTier, OrderFormErrors, ShownEstimate, Side } from './orderFormRules';
 
 /** One place of the order: its field and what is known of it. */
@@ -14,10 +13,10 @@ export interface SideState {
   point?: Coordinates;
   /** The backend's place, when the point came from one of its suggestions. */
   locationId?: number;
-  suggestions: JsonMap[];
+  suggestions: Place[];
   /** The trimmed text the suggestions answer. */
   suggestionsFor: string;
-  remembered: AddressEntry[];
+  remembered: Place[];
 }
 
 export interface OrderFormState {

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 
+import type { Place } from '../../../models/place';
 import { ApiService } from '../../../services/apiService';
-import type { JsonMap } from '../../../utils/json';
-import { readPlace, type Side } from './orderFormRules';
+import type { Side } from './orderFormRules';
 import type { Estimate } from './useEstimate';
 import { otherSide, type OrderForm } from './useOrderForm';
 
@@ -15,9 +15,9 @@ export interface PlaceSearch {
   /** An edit of a place field by the customer. */
   editPlace(side: Side, text: string): void;
   /** A tap on one of the side's suggestions. */
-  selectPlace(side: Side, place: JsonMap): void;
+  selectPlace(side: Side, place: Place): void;
   /** Takes a place for the side; false (nothing changed) when it has no usable coordinates. */
-  applyPlace(side: Side, place: JsonMap): boolean;
+  applyPlace(side: Side, place: Place): boolean;
   /**
    * At booking time: matches the side's typed text to the best suggestion. True when the side now
    * has coordinates; false when nothing matched. A failing search or estimate passes on.
@@ -76,8 +76,8 @@ export function usePlaceSearch(form: OrderForm, estimate: Estimate): PlaceSearch
     }
   };
 
-  const applyPlace = (side: Side, place: JsonMap): boolean => {
-    const taken = readPlace(place);
+  const applyPlace = (side: Side, place: Place): boolean => {
+    const taken = place.taken();
     if (!taken) return false;
     // Writing the name is not an edit: no search starts, and a pending one is dropped by the text test.
     form.updateSide(side, (now) => ({
@@ -90,7 +90,7 @@ export function usePlaceSearch(form: OrderForm, estimate: Estimate): PlaceSearch
     return true;
   };
 
-  const selectPlace = (side: Side, place: JsonMap) => {
+  const selectPlace = (side: Side, place: Place) => {
     applyPlace(side, place);
     estimate.updateEstimate().catch(() => undefined);
   };

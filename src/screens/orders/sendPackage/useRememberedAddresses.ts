@@ -1,14 +1,8 @@
 import { useEffect } from 'react';
 
+import type { Place } from '../../../models/place';
 import type { Coordinates } from '../../../platform/location.types';
-import {
-  addressName,
-  addressPoint,
-  loadAddressLists,
-  rememberAddress,
-  saveAddressLists,
-  type AddressEntry,
-} from '../rememberedAddresses';
+import { loadAddressLists, rememberAddress, saveAddressLists } from '../rememberedAddresses';
 import type { Side } from './orderFormRules';
 import type { Estimate } from './useEstimate';
 import type { OrderForm } from './useOrderForm';
@@ -21,7 +15,7 @@ export interface BookedPlace {
 
 export interface RememberedAddresses {
   /** A tap on a remembered-address chip. */
-  selectRememberedAddress(side: Side, entry: AddressEntry): void;
+  selectRememberedAddress(side: Side, entry: Place): void;
   /** Puts both booked addresses first in the remembered lists. */
   rememberAddresses(pickup: BookedPlace, dropoff: BookedPlace): Promise<void>;
 }
@@ -41,11 +35,11 @@ export function useRememberedAddresses(form: OrderForm, estimate: Estimate): Rem
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const selectRememberedAddress = (side: Side, entry: AddressEntry) => {
-    const point = addressPoint(entry);
+  const selectRememberedAddress = (side: Side, entry: Place) => {
+    const { point } = entry;
     if (!point) return;
     // A remembered address is no backend place; its suggestions stay as they are.
-    form.updateSide(side, { point, locationId: undefined, text: addressName(entry, '') });
+    form.updateSide(side, { point, locationId: undefined, text: entry.display_name ?? '' });
     estimate.updateEstimate().catch(() => undefined);
   };
 

@@ -2,29 +2,12 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import { AppIcon } from '../../../controls/AppIcon';
+import type { Alert } from '../../../models/alert';
 import { AlertLooks } from '../../../theme/alerts';
 import { AppColors, AppMetrics, AppTheme, ElementLooks, IconSize, Spacing } from '../../../theme/appTheme';
-import { textOf, type JsonMap } from '../../../utils/json';
-
-/** An alert's id, when it has one the backend can act on. */
-export function alertIdOf(alert: JsonMap): number | undefined {
-  const id = alert.id;
-  return typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined;
-}
-
-/** Only an "is_read" of exactly true counts as read. */
-export const isRead = (alert: JsonMap): boolean => alert.is_read === true;
-
-export function alertTitle(alert: JsonMap): string {
-  return alert.title === undefined || alert.title === null ? 'Alert' : textOf(alert.title);
-}
-
-export function alertBody(alert: JsonMap): string {
-  return alert.body === undefined || alert.body === null ? '' : textOf(alert.body);
-}
 
 export interface AlertCardProps {
-  alert: JsonMap;
+  alert: Alert;
   /** Absent for an alert without an id: it cannot be marked read. */
   onPress?: () => void;
   /** Absent for an alert without an id: it cannot be deleted. */
@@ -34,9 +17,9 @@ export interface AlertCardProps {
 
 /** One alert: a bell badge and bold title while unread, muted once read, and a delete button. */
 export function AlertCard({ alert, onPress, onDelete, testID }: AlertCardProps) {
-  const read = isRead(alert);
-  const title = alertTitle(alert);
-  const body = alertBody(alert);
+  const read = alert.is_read === true;
+  const title = alert.title ?? 'Alert';
+  const body = alert.body ?? '';
   const content = (
     <View style={styles.content}>
       <View

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 import { Swipeable } from 'react-native-gesture-handler';
 
+import { type Alert, readAlert } from '../../../models/alert';
 import { User } from '../../../models/user';
 import { AppException, ApiService } from '../../../services/apiService';
 import { userChannelAddress } from '../../../services/liveChannels';
@@ -10,31 +11,18 @@ import { AlertLooks } from '../../../theme/alerts';
 import { FakeWebSocket } from '../../../testing/fakeWebSocket';
 import { deferred, renderInStack } from '../../../testing/stack';
 import { DateTime } from '../../../utils/dateTime';
-import type { JsonMap } from '../../../utils/json';
 import AlertsScreen from './AlertsScreen';
 import { DELETE_FAILED_TEXT } from './useAlerts';
 
 const api = ApiService.instance;
 const userWithId = (id: number) =>
-  new User(
-    id,
-    '0977123456',
-    'Mary Banda',
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    'customer',
-    DateTime.now(),
-  );
+  new User({ id, phone_number: '0977123456', full_name: 'Mary Banda', role: 'customer', created_at: DateTime.now() });
 
 /** What the backend holds; every load answers a fresh copy. */
-let backend: JsonMap[];
+let backend: Alert[];
 let loads: jest.SpyInstance;
 
-const ALERTS: JsonMap[] = [
+const ALERTS: Alert[] = [
   { id: 1, title: 'Courier assigned', body: 'Bwalya is on the way', is_read: false },
   { id: 2, title: 'Order placed', body: 'Finding a courier' },
 ];
@@ -66,10 +54,10 @@ const glyph = (name: string) =>
   String.fromCodePoint(Number((MaterialCommunityIcons.getRawGlyphMap() as Record<string, number | string>)[name]));
 
 describe('AlertsScreen', () => {
-  it.each<[string, JsonMap, string, boolean]>([
+  it.each<[string, Alert, string, boolean]>([
     ['"is_read" false', { id: 1, title: 'Courier assigned', is_read: false }, 'Courier assigned', false],
     ['no "is_read"', { id: 1, title: 'Order placed' }, 'Order placed', false],
-    ['"is_read" as the text "true"', { id: 1, is_read: 'true' }, 'Alert', false],
+    ['"is_read" as the text "true"', readAlert({ id: 1, is_read: 'true' }), 'Alert', false],
     ['"is_read" true', { id: 1, title: 'Delivered', is_read: true }, 'Delivered', true],
   ])('draws an alert with %s as %s', async (_, alert, title, read) => {
     backend = [alert];
@@ -144,8 +132,8 @@ describe('AlertsScreen', () => {
   it('after two quick "notification" events shows the load started last', async () => {
     renderAlerts();
     await settle();
-    const first = deferred<JsonMap[]>();
-    const second = deferred<JsonMap[]>();
+    const first = deferred<Alert[]>();
+    const second = deferred<Alert[]>();
     loads.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
     announce({ type: 'notification' });
     announce({ type: 'notification' });

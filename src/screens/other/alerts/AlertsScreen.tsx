@@ -9,7 +9,7 @@ import { SwipeToDelete } from '../../../controls/SwipeToDelete';
 import { TovuBottomNav } from '../../../controls/TovuBottomNav';
 import { AlertLooks } from '../../../theme/alerts';
 import { AppColors } from '../../../theme/appTheme';
-import { AlertCard, alertIdOf } from './AlertCard';
+import { AlertCard } from './AlertCard';
 import { useAlerts } from './useAlerts';
 
 const EMPTY = {
@@ -39,7 +39,7 @@ export default function AlertsScreen() {
           {(list) => (
             <View style={styles.list}>
               {list.map((alert, index) => {
-                const id = alertIdOf(alert);
+                const { id } = alert;
                 const key = id === undefined ? `index-${index}` : `alert-${id}`;
                 return (
                   <SwipeToDelete

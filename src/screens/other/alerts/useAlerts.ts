@@ -1,17 +1,16 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { listenForAlerts } from '../../../controls/TovuBottomNav';
+import type { Alert } from '../../../models/alert';
 import { ApiService } from '../../../services/apiService';
-import type { JsonMap } from '../../../utils/json';
 import { useLoad, type LoadState } from '../../../utils/useLoad';
 import { useMounted } from '../../../utils/useMounted';
-import { alertIdOf } from './AlertCard';
 
 export const DELETE_FAILED_TEXT = 'The alert could not be deleted.';
 
 export interface AlertsState {
   /** The last load, without the cards swiped away since it arrived. */
-  state: LoadState<JsonMap[]>;
+  state: LoadState<Alert[]>;
   /** Starts a new load and shows it; rejects with its failure. */
   refresh(): Promise<unknown>;
   markRead(id: number): Promise<void>;
@@ -26,7 +25,7 @@ export function useAlerts(showSnackBar: (text: string) => void): AlertsState {
   const isMounted = useMounted();
   const { state, reload } = useLoad(() => api.getNotifications());
   // Swiped ids belong to the load they were swiped from; a new load shows whatever the backend has.
-  const [swiped, setSwiped] = useState<{ from: LoadState<JsonMap[]> | undefined; ids: number[] }>({
+  const [swiped, setSwiped] = useState<{ from: LoadState<Alert[]> | undefined; ids: number[] }>({
     from: undefined,
     ids: [],
   });
@@ -68,14 +67,11 @@ export function useAlerts(showSnackBar: (text: string) => void): AlertsState {
     [api, state, isMounted, quietReload, showSnackBar],
   );
 
-  const shown: LoadState<JsonMap[]> =
+  const shown: LoadState<Alert[]> =
     state.status === 'done' && swiped.from === state && swiped.ids.length > 0
       ? {
           status: 'done',
-          value: state.value.filter((alert) => {
-            const id = alertIdOf(alert);
-            return id === undefined || !swiped.ids.includes(id);
-          }),
+          value: state.value.filter(({ id }) => id === undefined || !swiped.ids.includes(id)),
         }
       : state;
 

@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import type { ChatMessage } from '../../../models/chatMessage';
 import { AppColors, AppTheme, MicroText } from '../../../theme/appTheme';
 import { ChatColors, ChatSizes } from '../../../theme/chat';
-import type { JsonMap } from '../../../utils/json';
 import { messageText, receiptOf } from './chatMessages';
 
 /** One message: the customer's own at the right in green with its receipt, the courier's at the left. */
-export function MessageBubble({ message, own }: { message: JsonMap; own: boolean }) {
+export function MessageBubble({ message, own }: { message: ChatMessage; own: boolean }) {
   return (
     <View style={[styles.row, own ? styles.ownRow : styles.otherRow]}>
       <View style={[styles.bubble, own ? styles.own : styles.other]}>

@@ -1,19 +1,19 @@
 import { ActivityIndicator } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { ChatMessage } from '../../../models/chatMessage';
 import { Order } from '../../../models/order';
 import { ApiService, AppException } from '../../../services/apiService';
 import { orderChannelAddress } from '../../../services/liveChannels';
 import { FakeWebSocket } from '../../../testing/fakeWebSocket';
 import { deferred, renderInStack } from '../../../testing/stack';
-import type { JsonMap } from '../../../utils/json';
 import OrderChatScreen from './OrderChatScreen';
 
 const api = ApiService.instance;
 const CUSTOMER = 7;
 const COURIER = 9;
 
-const orderWith = (fields: JsonMap = {}) =>
+const orderWith = (fields: Record<string, unknown> = {}) =>
   Order.fromJson({
     id: 42,
     customer_id: CUSTOMER,
@@ -23,14 +23,14 @@ const orderWith = (fields: JsonMap = {}) =>
     ...fields,
   });
 
-const fromCourier = (id: number, message: string, extra: JsonMap = {}): JsonMap => ({
+const fromCourier = (id: number, message: string, extra: ChatMessage = {}): ChatMessage => ({
   id,
   sender_id: COURIER,
   sender_name: 'Peter Mwale',
   message,
   ...extra,
 });
-const fromCustomer = (id: number, message: string, extra: JsonMap = {}): JsonMap => ({
+const fromCustomer = (id: number, message: string, extra: ChatMessage = {}): ChatMessage => ({
   id,
   sender_id: CUSTOMER,
   sender_name: 'Mary Banda',
@@ -60,7 +60,7 @@ afterEach(() => {
 
 describe('OrderChatScreen', () => {
   it('loads the history, keeps what the channel brought meanwhile, then marks the chat read', async () => {
-    const history = deferred<JsonMap[]>();
+    const history = deferred<ChatMessage[]>();
     jest.spyOn(api, 'getMessages').mockReturnValue(history.promise);
     openChat();
     expect(screen.getByText('Peter Mwale')).toBeTruthy();
@@ -105,7 +105,7 @@ describe('OrderChatScreen', () => {
   it("shows the courier's typing line, never the customer's own", async () => {
     openChat();
     await settle();
-    const typing = (event: JsonMap) => act(() => channel().deliver({ type: 'chat_typing', ...event }));
+    const typing = (event: Record<string, unknown>) => act(() => channel().deliver({ type: 'chat_typing', ...event }));
     typing({ user_id: CUSTOMER, is_typing: true, name: 'Mary Banda' });
     expect(screen.queryByText(/is typing/)).toBeNull();
     typing({ user_id: COURIER, is_typing: true, name: 'Peter Mwale' });
@@ -142,7 +142,7 @@ describe('OrderChatScreen', () => {
     ['before', true],
     ['after', false],
   ])('shows an own message once when its echo arrives %s the send result', async (_when, echoFirst) => {
-    const result = deferred<JsonMap>();
+    const result = deferred<ChatMessage>();
     const send = jest.spyOn(api, 'sendMessage').mockReturnValue(result.promise);
     openChat();
     await settle();
@@ -162,7 +162,7 @@ describe('OrderChatScreen', () => {
   });
 
   it('keeps what was typed during a send, and the text of a failed send', async () => {
-    const result = deferred<JsonMap>();
+    const result = deferred<ChatMessage>();
     const send = jest.spyOn(api, 'sendMessage').mockReturnValue(result.promise);
     openChat();
     await settle();

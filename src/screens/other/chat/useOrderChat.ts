@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { type ChatMessage, readChatEvent } from '../../../models/chatMessage';
 import type { Order } from '../../../models/order';
-import { decodeChannelMessage, openChannel } from '../../../platform/channel';
+import { openChannel } from '../../../platform/channel';
 import { ApiService, friendlyMessage } from '../../../services/apiService';
 import { orderChannelAddress } from '../../../services/liveChannels';
-import type { JsonMap } from '../../../utils/json';
 import { useBusyAction } from '../../../utils/useBusyAction';
 import { useMounted } from '../../../utils/useMounted';
 import { applyRead, mergeHistory, mergeMessage, typingAfter } from './chatMessages';
@@ -16,7 +16,7 @@ export const TYPING_QUIET_MS = 2000;
 export type HistoryState = { status: 'pending' } | { status: 'failed'; message: string } | { status: 'done' };
 
 export interface OrderChat {
-  messages: JsonMap[];
+  messages: ChatMessage[];
   history: HistoryState;
   /** The other party's name while they type. */
   typingName: string | undefined;
@@ -35,7 +35,7 @@ export interface OrderChat {
  */
 export function useOrderChat(order: Order): OrderChat {
   const isMounted = useMounted();
-  const [messages, setMessages] = useState<JsonMap[]>([]);
+  const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [history, setHistory] = useState<HistoryState>({ status: 'pending' });
   const [typingName, setTypingName] = useState<string | undefined>();
   const [draft, setDraft] = useState('');
@@ -65,15 +65,14 @@ export function useOrderChat(order: Order): OrderChat {
   useEffect(() => {
     loadHistory().catch(() => undefined);
     const channel = openChannel(orderChannelAddress(orderId), (text) => {
-      // A decoded frame is JSON through and through.
-      const event = decodeChannelMessage(text) as JsonMap | undefined;
+      const event = readChatEvent(text);
       if (!event || !isMounted()) return;
       if (event.type === 'chat_message') {
-        setMessages((listed) => mergeMessage(listed, event));
+        setMessages((listed) => mergeMessage(listed, event.message));
         jumpToBottom();
         ApiService.instance.markMessagesRead(orderId).catch(() => undefined);
       } else if (event.type === 'chat_read') {
-        setMessages((listed) => applyRead(listed, event) ?? listed);
+        setMessages((listed) => applyRead(listed, event));
       } else if (event.type === 'chat_typing') {
         setTypingName((current) => typingAfter(event, customerId, current));
       }
@@ -103,7 +102,7 @@ export function useOrderChat(order: Order): OrderChat {
       const sentDraft = draft;
       const text = sentDraft.trim();
       if (text === '') return;
-      let record: JsonMap;
+      let record: ChatMessage;
       try {
         record = await ApiService.instance.sendMessage(orderId, text);
       } catch {

@@ -4,11 +4,10 @@ import { RefreshControl } from 'react-native';
 import { Order } from '../../../models/order';
 import { ApiService, AppException } from '../../../services/apiService';
 import { renderInStack } from '../../../testing/stack';
-import type { JsonMap } from '../../../utils/json';
 import ChatsScreen from './ChatsScreen';
 
 const api = ApiService.instance;
-const order = (id: number, fields: JsonMap) =>
+const order = (id: number, fields: Record<string, unknown>) =>
   Order.fromJson({ id, customer_id: 7, item_description: 'Documents', status: 'accepted', ...fields });
 
 const settle = () => act(async () => undefined);

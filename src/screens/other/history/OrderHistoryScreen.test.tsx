@@ -5,14 +5,13 @@ import { ActivityIndicator } from 'react-native-paper';
 import { Order } from '../../../models/order';
 import { AppException, ApiService } from '../../../services/apiService';
 import { deferred, renderInStack } from '../../../testing/stack';
-import type { JsonMap } from '../../../utils/json';
 import OrderHistoryScreen from './OrderHistoryScreen';
 import { orderEntryTexts } from './orderEntryTexts';
 import { ratingAfterKey } from './RatingDialog';
 
 const api = ApiService.instance;
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
-const order = (json: JsonMap) => Order.fromJson({ id: 42, created_at: minutesAgo(5), ...json });
+const order = (json: Record<string, unknown>) => Order.fromJson({ id: 42, created_at: minutesAgo(5), ...json });
 
 const ORDERS = [
   order({ id: 42, status: 'delivered', item_description: 'Birthday cake', actual_price: 45 }),
@@ -36,7 +35,7 @@ function renderHistory() {
 }
 
 describe('history card texts', () => {
-  it.each<[string, JsonMap, ReturnType<typeof orderEntryTexts>]>([
+  it.each<[string, Record<string, unknown>, ReturnType<typeof orderEntryTexts>]>([
     [
       'a delivered order',
       { status: 'delivered', item_description: 'Birthday cake', actual_price: 45 },

@@ -4,14 +4,13 @@ import { Order } from '../../../models/order';
 import { AppException, ApiService } from '../../../services/apiService';
 import { textsIn } from '../../../testing/render';
 import { renderInStack } from '../../../testing/stack';
-import type { JsonMap } from '../../../utils/json';
 import { invoiceLines } from './invoiceLines';
 import InvoicesScreen from './InvoicesScreen';
 import { invoiceRowTexts } from './InvoiceRow';
 
 const api = ApiService.instance;
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
-const order = (json: JsonMap) => Order.fromJson({ id: 42, created_at: minutesAgo(5), ...json });
+const order = (json: Record<string, unknown>) => Order.fromJson({ id: 42, created_at: minutesAgo(5), ...json });
 
 const BOUGHT = order({
   id: 42,
@@ -34,7 +33,7 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 describe('invoice lines', () => {
-  it.each<[string, JsonMap, [string, string][]]>([
+  it.each<[string, Record<string, unknown>, [string, string][]]>([
     [
       'a buy-for-me order',
       {

@@ -11,11 +11,10 @@ import { ApiService, AppException, CONNECTION_TEXT } from '../../../services/api
 import { renderInStack } from '../../../testing/stack';
 import { withTestApi } from '../../../testing/testApi';
 import { deadBaseUrl, type RecordedRequest, type Reply, type TestServer } from '../../../testing/testServer';
-import type { JsonMap } from '../../../utils/json';
 import { ratingText } from './ProfileHeader';
 import ProfileScreen from './ProfileScreen';
 
-const MARY: JsonMap = {
+const MARY: Record<string, unknown> = {
   id: 7,
   phone_number: '0977123456',
   full_name: 'Mary Banda',
