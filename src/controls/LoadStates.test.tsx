@@ -1,7 +1,7 @@
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppException } from '../services/apiService';
+import { AppException } from '../services/failures';
 import { deferred } from '../testing/stack';
 import { renderThemed } from '../testing/render';
 import { useLoad } from '../utils/useLoad';

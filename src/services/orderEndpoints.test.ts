@@ -4,7 +4,8 @@ import { TestServer } from '../testing/testServer';
 import { withTestApi } from '../testing/testApi';
 import { DateTime } from '../utils/dateTime';
 import type { JsonMap } from '../utils/json';
-import { ApiService, OrderRequest } from './apiService';
+import { ApiService } from './apiService';
+import { OrderRequest } from './orderEndpoints';
 
 let server: TestServer;
 let api: ApiService;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { friendlyMessage } from '../services/apiService';
+import { friendlyMessage } from '../services/failures';
 import { useMounted } from './useMounted';
 
 /** The outcome of a screen's load as its view shows it. */

@@ -4,7 +4,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { RouteName } from '../../navigation/routes';
 import * as secureToken from '../../platform/secureToken';
-import { ApiService, AppException, type LoginAnswer } from '../../services/apiService';
+import { type LoginAnswer } from '../../services/accountEndpoints';
+import { ApiService } from '../../services/apiService';
+import { AppException } from '../../services/failures';
 import { deferred, renderAccountStack } from '../../testing/accountStack';
 import { withTestApi } from '../../testing/testApi';
 import type { TestServer } from '../../testing/testServer';

@@ -5,7 +5,8 @@ import type { Order } from '../../models/order';
 import type { TrackingRecord } from '../../models/trackingRecord';
 import { CUSTOMER_NAME_KEY } from '../../platform/preferenceKeys';
 import * as preferences from '../../platform/preferences';
-import { ApiService, friendlyMessage } from '../../services/apiService';
+import { ApiService } from '../../services/apiService';
+import { friendlyMessage } from '../../services/failures';
 import { useMounted } from '../../utils/useMounted';
 
 /** How often the dashboard reloads itself, silently, for as long as it exists. */

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { ChatMessage } from '../../models/chatMessage';
-import { ApiService, AppException } from '../../services/apiService';
+import { ApiService } from '../../services/apiService';
+import { AppException } from '../../services/failures';
 import { trackingChannelAddress } from '../../services/liveChannels';
 import { FakeWebSocket } from '../../testing/fakeWebSocket';
 import { textsIn } from '../../testing/render';

@@ -4,7 +4,8 @@ import { IconButton, Text } from 'react-native-paper';
 
 import { LoadFailedNotice } from '../../controls/LoadFailedNotice';
 import type { ChatMessage } from '../../models/chatMessage';
-import { ApiService, friendlyMessage } from '../../services/apiService';
+import { ApiService } from '../../services/apiService';
+import { friendlyMessage } from '../../services/failures';
 import { AppColors, AppTheme, ElementLooks, Spacing } from '../../theme/appTheme';
 import { useBusyAction } from '../../utils/useBusyAction';
 import { useMounted } from '../../utils/useMounted';

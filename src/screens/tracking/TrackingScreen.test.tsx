@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import type { TrackingRecord } from '../../models/trackingRecord';
-import { ApiService, AppException } from '../../services/apiService';
+import { ApiService } from '../../services/apiService';
+import { AppException } from '../../services/failures';
 import { trackingChannelAddress } from '../../services/liveChannels';
 import { FakeWebSocket } from '../../testing/fakeWebSocket';
 import { deferred, renderInStack } from '../../testing/stack';

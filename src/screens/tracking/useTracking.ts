@@ -2,7 +2,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 
 import type { TrackingRecord } from '../../models/trackingRecord';
 import { openChannel, type Channel } from '../../platform/channel';
-import { ApiService, friendlyMessage } from '../../services/apiService';
+import { ApiService } from '../../services/apiService';
+import { friendlyMessage } from '../../services/failures';
 import { trackingChannelAddress } from '../../services/liveChannels';
 import { useMounted } from '../../utils/useMounted';
 import { livePopupText } from './trackingRecord';

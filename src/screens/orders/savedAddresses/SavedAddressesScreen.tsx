@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { CustomAppBar } from '../../../controls/CustomAppBar';
 import { ScreenFrame } from '../../../controls/ScreenFrame';
 import { useSnackBar } from '../../../controls/snackBar';
-import { friendlyMessage } from '../../../services/apiService';
+import { friendlyMessage } from '../../../services/failures';
 import { Sizes, Spacing } from '../../../theme/appTheme';
 import { useMounted } from '../../../utils/useMounted';
 import type { Place } from '../../../models/place';

@@ -11,7 +11,7 @@ import { useSnackBar } from '../../../controls/snackBar';
 import { TovuBottomNav } from '../../../controls/TovuBottomNav';
 import { requestModeOf } from '../../../navigation/routes';
 import { useAppNavigation } from '../../../navigation/useAppNavigation';
-import { friendlyMessage } from '../../../services/apiService';
+import { friendlyMessage } from '../../../services/failures';
 import { AppColors, AppTheme, Sizes, Spacing } from '../../../theme/appTheme';
 import { CourierTierSelector } from './CourierTierSelector';
 import { LocationButton } from './LocationButton';

@@ -6,7 +6,7 @@ import { rootSnackBarHost } from '../../../controls/snackBar';
 import { Order } from '../../../models/order';
 import { SAVED_DROPOFF_ADDRESSES_KEY, SAVED_PICKUP_ADDRESSES_KEY } from '../../../platform/preferenceKeys';
 import * as preferences from '../../../platform/preferences';
-import { AppException } from '../../../services/apiService';
+import { AppException } from '../../../services/failures';
 import { deferred } from '../../../testing/stack';
 import {
   book,

@@ -7,7 +7,7 @@ import { Order } from '../../../models/order';
 import { Place } from '../../../models/place';
 import * as location from '../../../platform/location';
 import type { LocationPermission } from '../../../platform/location.types';
-import { AppException } from '../../../services/apiService';
+import { AppException } from '../../../services/failures';
 import {
   book,
   chooseSuggestion,

@@ -1,6 +1,6 @@
 import * as location from '../../../platform/location';
 import type { Coordinates } from '../../../platform/location.types';
-import { AppException } from '../../../services/apiService';
+import { AppException } from '../../../services/failures';
 
 export const PERMISSION_MESSAGE = 'Location permission is needed to use your current location.';
 export const SERVICES_OFF_MESSAGE = 'Turn on location services and try again.';

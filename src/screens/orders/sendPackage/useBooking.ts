@@ -1,6 +1,8 @@
 import { rootSnackBarHost } from '../../../controls/snackBar';
 import { useAppNavigation } from '../../../navigation/useAppNavigation';
-import { ApiService, AppException, failureText, type OrderRequest } from '../../../services/apiService';
+import { ApiService } from '../../../services/apiService';
+import { AppException, failureText } from '../../../services/failures';
+import { type OrderRequest } from '../../../services/orderEndpoints';
 import { useBusyAction } from '../../../utils/useBusyAction';
 import { readReal } from '../readReal';
 import {

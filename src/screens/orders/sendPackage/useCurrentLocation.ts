@@ -1,4 +1,5 @@
-import { ApiService, friendlyMessage } from '../../../services/apiService';
+import { ApiService } from '../../../services/apiService';
+import { friendlyMessage } from '../../../services/failures';
 import { getDevicePosition } from './devicePosition';
 import type { Side } from './orderFormRules';
 import type { Estimate } from './useEstimate';

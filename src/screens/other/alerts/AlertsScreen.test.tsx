@@ -5,7 +5,8 @@ import { Swipeable } from 'react-native-gesture-handler';
 
 import { type Alert, readAlert } from '../../../models/alert';
 import { User } from '../../../models/user';
-import { AppException, ApiService } from '../../../services/apiService';
+import { ApiService } from '../../../services/apiService';
+import { AppException } from '../../../services/failures';
 import { userChannelAddress } from '../../../services/liveChannels';
 import { AlertLooks } from '../../../theme/alerts';
 import { FakeWebSocket } from '../../../testing/fakeWebSocket';

@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ChatMessage } from '../../../models/chatMessage';
 import { Order } from '../../../models/order';
-import { ApiService, AppException } from '../../../services/apiService';
+import { ApiService } from '../../../services/apiService';
+import { AppException } from '../../../services/failures';
 import { orderChannelAddress } from '../../../services/liveChannels';
 import { FakeWebSocket } from '../../../testing/fakeWebSocket';
 import { deferred, renderInStack } from '../../../testing/stack';

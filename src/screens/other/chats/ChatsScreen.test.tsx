@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { Order } from '../../../models/order';
-import { ApiService, AppException } from '../../../services/apiService';
+import { ApiService } from '../../../services/apiService';
+import { AppException } from '../../../services/failures';
 import { renderInStack } from '../../../testing/stack';
 import ChatsScreen from './ChatsScreen';
 

@@ -3,7 +3,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { Order } from '../../../models/order';
-import { AppException, ApiService } from '../../../services/apiService';
+import { ApiService } from '../../../services/apiService';
+import { AppException } from '../../../services/failures';
 import { deferred, renderInStack } from '../../../testing/stack';
 import OrderHistoryScreen from './OrderHistoryScreen';
 import { orderEntryTexts } from './orderEntryTexts';

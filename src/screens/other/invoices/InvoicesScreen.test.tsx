@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Order } from '../../../models/order';
-import { AppException, ApiService } from '../../../services/apiService';
+import { ApiService } from '../../../services/apiService';
+import { AppException } from '../../../services/failures';
 import { textsIn } from '../../../testing/render';
 import { renderInStack } from '../../../testing/stack';
 import { invoiceLines } from './invoiceLines';

@@ -4,7 +4,8 @@ import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
 
 import { CustomTextField } from '../../../controls/CustomTextField';
 import type { User } from '../../../models/user';
-import { ApiService, friendlyMessage } from '../../../services/apiService';
+import { ApiService } from '../../../services/apiService';
+import { friendlyMessage } from '../../../services/failures';
 import { AppColors, ElementLooks, Radii, Sizes, Spacing } from '../../../theme/appTheme';
 import { useBusyAction } from '../../../utils/useBusyAction';
 import { useFormFields } from '../../../utils/useFormFields';

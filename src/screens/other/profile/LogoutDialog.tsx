@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
 
-import { friendlyMessage } from '../../../services/apiService';
+import { friendlyMessage } from '../../../services/failures';
 import { AppColors, AppTheme, ElementLooks, Radii, Sizes } from '../../../theme/appTheme';
 import { useMounted } from '../../../utils/useMounted';
 
