@@ -1,4 +1,4 @@
-import type { NamedRoute } from '../navigation/routes';
+import type { StartRoute } from '../navigation/routes';
 import { INTRO_SEEN_KEY } from '../platform/preferenceKeys';
 import * as preferences from '../platform/preferences';
 import * as secureToken from '../platform/secureToken';
@@ -19,7 +19,7 @@ async function readOr<T>(read: () => Promise<T>, fallback: T): Promise<T> {
  * Where the start most likely leads, from what the device holds alone (no network), so that
  * screen's code can arrive during the splash.
  */
-export async function likelyStartRoute(): Promise<NamedRoute> {
+export async function likelyStartRoute(): Promise<StartRoute> {
   if (await readOr(() => secureToken.getToken(), null)) return '/home';
   return (await readOr(() => preferences.getBool(INTRO_SEEN_KEY), null)) ? '/login' : '/onboarding';
 }
@@ -30,7 +30,7 @@ export async function likelyStartRoute(): Promise<NamedRoute> {
  * introduction once, then the login screen. A store that cannot be read counts as empty, so the
  * app never stays on the splash.
  */
-export async function splashDecision(api: ApiService = ApiService.instance): Promise<NamedRoute> {
+export async function splashDecision(api: ApiService = ApiService.instance): Promise<StartRoute> {
   const introSeen = (await readOr(() => preferences.getBool(INTRO_SEEN_KEY), null)) ?? false;
   const token = await readOr(() => secureToken.getToken(), null);
   if (token) {

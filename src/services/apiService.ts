@@ -6,8 +6,7 @@ import { orderEndpoints } from './orderEndpoints';
 import { sessionEndpoints } from './session';
 import { trackingEndpoints } from './trackingEndpoints';
 
-function createApiService(settings: ApiSettings) {
-  const http = new HttpClient(settings);
+function endpoints(http: HttpClient) {
   return {
     ...sessionEndpoints(http),
     ...accountEndpoints(http),
@@ -17,20 +16,29 @@ function createApiService(settings: ApiSettings) {
   };
 }
 
-/** The app's one client of the backend: every endpoint, over one HTTP client. */
-export type ApiService = ReturnType<typeof createApiService>;
+/** Every endpoint of the backend, over one HTTP client. */
+const Endpoints = class {
+  constructor(http: HttpClient) {
+    Object.assign(this, endpoints(http));
+  }
+} as new (http: HttpClient) => ReturnType<typeof endpoints>;
 
-let shared: ApiService | undefined;
+/** The app's one client of the backend. */
+export class ApiService extends Endpoints {
+  private static shared: ApiService | undefined;
 
-export const ApiService = {
+  private constructor(settings: ApiSettings) {
+    super(new HttpClient(settings));
+  }
+
   /** The one client of the backend, for the life of the process. */
-  get instance(): ApiService {
-    shared ??= createApiService({ baseUrl: apiBaseUrl, timeoutMs: httpTimeoutMs });
-    return shared;
-  },
+  static get instance(): ApiService {
+    ApiService.shared ??= new ApiService({ baseUrl: apiBaseUrl, timeoutMs: httpTimeoutMs });
+    return ApiService.shared;
+  }
 
   /** A separate client against another server, for tests and tools. */
-  withSettings(settings: ApiSettings): ApiService {
-    return createApiService(settings);
-  },
-};
+  static withSettings(settings: ApiSettings): ApiService {
+    return new ApiService(settings);
+  }
+}
