@@ -10,7 +10,7 @@ import { rootSnackBarHost, SnackBarView } from './controls/snackBar';
 import { linking } from './navigation/linking';
 import { FIRST_ROUTE, ROUTE_NAMES, type RootStackParamList } from './navigation/routes';
 import { appScreens } from './navigation/screens';
-import SplashScreen from './screens/SplashScreen';
+import SplashScreen from './screens/splash/SplashScreen';
 import { AppTheme } from './theme/appTheme';
 
 export const APP_TITLE = 'TOVU - Ruvanet';

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { AppException } from '../services/failures';
 import { deferred } from '../testing/stack';
 import { renderThemed } from '../testing/render';
-import { useLoad } from '../utils/useLoad';
+import { useLoad } from './useLoad';
 import { EmptyListState } from './EmptyListState';
 import { InlineError } from './InlineError';
 import { LoadStates } from './LoadStates';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import type { LoadState } from '../utils/useLoad';
+import type { LoadState } from './useLoad';
 import { EmptyListState, type EmptyListStateProps } from './EmptyListState';
 import { InlineError } from './InlineError';
 import { LoadingView } from './LoadingView';

@@ -72,7 +72,7 @@ export function routeEntry(name: RouteName): RouteEntry<unknown> {
  * without network must find their code at hand, and the web build finds it by the module's name.
  */
 export const START_SCREENS = {
-  '/onboarding': 'OnboardingScreen',
+  '/onboarding': 'onboarding/OnboardingScreen',
   '/login': 'auth/LoginScreen',
   '/home': 'home/HomeScreen',
 } as const satisfies Partial<Record<NamedRoute, string>>;

@@ -8,22 +8,22 @@ const named = (module: Promise<Record<string, unknown>>, name: string): Promise<
 
 /** The code of every screen but the first, fetched the first time the screen is opened. */
 export const SCREEN_LOADERS = {
-  '/onboarding': () => import('../screens/OnboardingScreen'),
+  '/onboarding': () => import('../screens/onboarding/OnboardingScreen'),
   '/login': () => import('../screens/auth/LoginScreen'),
   '/signup': () => import('../screens/auth/SignupScreen'),
   '/home': () => import('../screens/home/HomeScreen'),
-  '/send': () => import('../screens/orders/sendPackage/SendPackageScreen'),
-  '/buy': () => import('../screens/orders/sendPackage/SendPackageScreen'),
+  '/send': () => import('../screens/ordering/SendPackageScreen'),
+  '/buy': () => import('../screens/ordering/SendPackageScreen'),
   '/tracking': () => import('../screens/tracking/TrackingScreen'),
-  '/profile': () => import('../screens/other/profile/ProfileScreen'),
-  '/alerts': () => import('../screens/other/alerts/AlertsScreen'),
-  '/chats': () => import('../screens/other/chats/ChatsScreen'),
-  '/history': () => import('../screens/other/history/OrderHistoryScreen'),
-  '/terms': () => named(import('../screens/other/LegalScreen'), 'TermsScreen'),
-  '/privacy': () => named(import('../screens/other/LegalScreen'), 'PrivacyScreen'),
-  invoices: () => import('../screens/other/invoices/InvoicesScreen'),
-  savedAddresses: () => import('../screens/orders/savedAddresses/SavedAddressesScreen'),
-  orderChat: () => import('../screens/other/chat/OrderChatScreen'),
+  '/profile': () => import('../screens/profile/ProfileScreen'),
+  '/alerts': () => import('../screens/alerts/AlertsScreen'),
+  '/chats': () => import('../screens/chats/ChatsScreen'),
+  '/history': () => import('../screens/history/OrderHistoryScreen'),
+  '/terms': () => named(import('../screens/legal/LegalScreen'), 'TermsScreen'),
+  '/privacy': () => named(import('../screens/legal/LegalScreen'), 'PrivacyScreen'),
+  invoices: () => import('../screens/invoices/InvoicesScreen'),
+  savedAddresses: () => import('../screens/addresses/SavedAddressesScreen'),
+  orderChat: () => import('../screens/chat/OrderChatScreen'),
 } satisfies Record<LazyRoute, () => Promise<ScreenModule>>;
 
 const LAZY_SCREENS = Object.fromEntries(

@@ -10,7 +10,7 @@ import { AppColors, AppTheme, ElementLooks, Spacing } from '../../theme/appTheme
 import { useBusyAction } from '../../utils/useBusyAction';
 import { useMounted } from '../../utils/useMounted';
 import { trackingStyles } from './trackingStyles';
-import { chatLine } from './trackingRecord';
+import { chatLine } from './trackingRules';
 
 /** How many messages the card shows: the first ones of the chat, in its order. */
 export const CARD_MESSAGES = 4;

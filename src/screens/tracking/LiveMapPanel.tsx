@@ -6,7 +6,7 @@ import type { TrackingRecord } from '../../models/trackingRecord';
 import { AppTheme, IconSize, Spacing } from '../../theme/appTheme';
 import { TrackingColors, TrackingSizes } from '../../theme/tracking';
 import { prettyStatus } from '../../utils/display';
-import { courierLine, etaTitle, statusOf } from './trackingRecord';
+import { courierLine, etaTitle, statusOf } from './trackingRules';
 
 const PANEL_LINE = {
   icon: TrackingColors.onPanel,

@@ -5,7 +5,7 @@ import type { TrackingRecord } from '../../models/trackingRecord';
 import { TrackingSizes } from '../../theme/tracking';
 import { DetailRow } from './DetailRow';
 import { trackingStyles } from './trackingStyles';
-import { orderDetails } from './trackingRecord';
+import { orderDetails } from './trackingRules';
 
 export function OrderDetailsCard({ record }: { record: TrackingRecord }) {
   return (

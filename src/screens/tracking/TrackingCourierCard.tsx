@@ -4,7 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 import type { Courier } from '../../models/courier';
 import { AppColors, AppTheme, IconSize, Sizes, Spacing } from '../../theme/appTheme';
 import { trackingStyles } from './trackingStyles';
-import { courierTexts } from './trackingRecord';
+import { courierTexts } from './trackingRules';
 
 /** Who delivers: avatar letter, name, phone and rating. The phone icon is a sign, not a button. */
 export function TrackingCourierCard({ courier }: { courier: Courier | undefined }) {

@@ -20,7 +20,7 @@ import { LiveMapPanel } from './LiveMapPanel';
 import { OrderDetailsCard } from './OrderDetailsCard';
 import { StatusCard } from './StatusCard';
 import { TrackingCourierCard } from './TrackingCourierCard';
-import { deliveryCode, statusOf } from './trackingRecord';
+import { deliveryCode, statusOf } from './trackingRules';
 import { useTracking } from './useTracking';
 
 /** One order while it is delivered: live panel, steps, delivery code, courier, details and a small chat. */

@@ -6,7 +6,7 @@ import { ApiService } from '../../services/apiService';
 import { friendlyMessage } from '../../services/failures';
 import { trackingChannelAddress } from '../../services/liveChannels';
 import { useMounted } from '../../utils/useMounted';
-import { livePopupText } from './trackingRecord';
+import { livePopupText } from './trackingRules';
 
 /** How often the screen reloads the record on its own. */
 export const POLL_INTERVAL_MS = 6000;
