@@ -1,9 +1,9 @@
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 
+import { AppDialog } from '../../controls/AppDialog';
 import { CustomTextField } from '../../controls/CustomTextField';
 import { Place } from '../../models/place';
-import { AppColors, AppTheme, Radii, Spacing } from '../../theme/appTheme';
+import { Spacing } from '../../theme/appTheme';
 import { useFormFields } from '../../utils/useFormFields';
 import { useBusyAction } from '../../utils/useBusyAction';
 import { readReal } from '../../utils/readReal';
@@ -43,65 +43,49 @@ export function AddAddressDialog({ side, onSave, onDismiss }: AddAddressDialogPr
 
   const title = side === 'pickup' ? 'Add pickup address' : 'Add dropoff address';
   return (
-    <Portal>
-      <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="add-address-dialog">
-        <Dialog.Title style={styles.title} accessibilityRole="header">
-          {title}
-        </Dialog.Title>
-        <Dialog.Content>
-          <View style={styles.fields}>
-            <CustomTextField
-              label="Address label"
-              hint="e.g. Home, Office"
-              value={label}
-              onChangeText={form.change('label')}
-              leadingIcon="tag-outline"
-              error={form.errors.label}
-              testID="address-label"
-            />
-            <CustomTextField
-              label="Latitude"
-              hint="-15.4167"
-              value={latitude}
-              onChangeText={form.change('latitude')}
-              keyboard="number"
-              leadingIcon="latitude"
-              error={form.errors.latitude}
-              testID="address-latitude"
-            />
-            <CustomTextField
-              label="Longitude"
-              hint="28.2833"
-              value={longitude}
-              onChangeText={form.change('longitude')}
-              keyboard="number"
-              leadingIcon="longitude"
-              error={form.errors.longitude}
-              testID="address-longitude"
-            />
-          </View>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onDismiss} textColor={AppColors.primary} labelStyle={AppTheme.looks.textButton.label}>
-            Cancel
-          </Button>
-          <Button
-            onPress={() => void save()}
-            loading={saving.busy}
-            textColor={AppColors.primary}
-            labelStyle={AppTheme.looks.textButton.label}
-            testID="address-save"
-          >
-            Save
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      title={title}
+      onDismiss={onDismiss}
+      actions={[
+        { label: 'Cancel', onPress: onDismiss, dismisses: true },
+        { label: 'Save', onPress: () => void save(), busy: saving.busy, testID: 'address-save' },
+      ]}
+      contentStyle={styles.fields}
+      testID="add-address-dialog"
+    >
+      <CustomTextField
+        label="Address label"
+        hint="e.g. Home, Office"
+        value={label}
+        onChangeText={form.change('label')}
+        leadingIcon="tag-outline"
+        error={form.errors.label}
+        testID="address-label"
+      />
+      <CustomTextField
+        label="Latitude"
+        hint="-15.4167"
+        value={latitude}
+        onChangeText={form.change('latitude')}
+        keyboard="number"
+        leadingIcon="latitude"
+        error={form.errors.latitude}
+        testID="address-latitude"
+      />
+      <CustomTextField
+        label="Longitude"
+        hint="28.2833"
+        value={longitude}
+        onChangeText={form.change('longitude')}
+        keyboard="number"
+        leadingIcon="longitude"
+        error={form.errors.longitude}
+        testID="address-longitude"
+      />
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: AppColors.surface, borderRadius: Radii.xxl },
-  title: AppTheme.text.headlineSmall,
   fields: { gap: Spacing.lg },
 });

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { CustomTextField } from '../../controls/CustomTextField';
+import { PhoneField } from '../../controls/PhoneField';
 import { PasswordField } from '../../controls/PasswordField';
 import { PrimaryButton } from '../../controls/PrimaryButton';
 import { ScreenFrame } from '../../controls/ScreenFrame';
@@ -59,16 +59,10 @@ export default function LoginScreen() {
       <Text style={formStyles.subheading}>Sign in to continue with TOVU.</Text>
 
       <View style={[formStyles.fields, styles.fields]}>
-        <CustomTextField
-          label="Phone number"
-          hint="0977 000 000"
+        <PhoneField
           value={phone}
           onChangeText={form.change('phone')}
-          keyboard="phone"
-          leadingIcon="phone-outline"
           error={form.errors.phone}
-          autoComplete="tel"
-          textContentType="telephoneNumber"
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => passwordRef.current?.focus()}

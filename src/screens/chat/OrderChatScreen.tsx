@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { CustomAppBar } from '../../controls/CustomAppBar';
-import { LoadFailedNotice } from '../../controls/LoadFailedNotice';
+import { ErrorView } from '../../controls/ErrorView';
 import { LoadingView } from '../../controls/LoadingView';
 import { ScreenFrame } from '../../controls/ScreenFrame';
 import { Order } from '../../models/order';
@@ -54,7 +54,12 @@ function OrderChat({ order }: { order: Order }) {
       >
         {history.status === 'failed' ? (
           <View style={styles.notice}>
-            <LoadFailedNotice title="Could not load messages." message={history.message} onRetry={chat.retryHistory} />
+            <ErrorView
+              look="notice"
+              title="Could not load messages."
+              message={history.message}
+              onRetry={chat.retryHistory}
+            />
           </View>
         ) : null}
         {history.status === 'done' && messages.length === 0 ? (

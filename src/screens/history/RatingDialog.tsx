@@ -1,11 +1,12 @@
 import Slider from '@react-native-community/slider';
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
+import { AppDialog } from '../../controls/AppDialog';
 import { AppIcon } from '../../controls/AppIcon';
 import { ApiService } from '../../services/apiService';
-import { RatingLooks } from '../../theme/alerts';
+import { RatingLooks } from '../../theme/history';
 import { AppColors, AppMetrics, AppTheme, ElementLooks, IconSize, Spacing } from '../../theme/appTheme';
 import { useBusyAction } from '../../utils/useBusyAction';
 import { useMounted } from '../../utils/useMounted';
@@ -75,77 +76,63 @@ export function RatingDialog({ orderId, onClose }: RatingDialogProps) {
     });
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="rating-dialog">
-        <Dialog.Title style={styles.title} accessibilityRole="header">
-          Rate courier
-        </Dialog.Title>
-        <Dialog.Content style={styles.content}>
-          <View style={styles.sliderRow} {...keyboard}>
-            <Slider
-              style={styles.slider}
-              minimumValue={LOWEST}
-              maximumValue={HIGHEST}
-              step={1}
-              value={rating}
-              onValueChange={(value) => setRating(clamp(value))}
-              minimumTrackTintColor={AppColors.primary}
-              maximumTrackTintColor={AppColors.border}
-              thumbTintColor={AppColors.primary}
-              accessibilityLabel="Rating"
-              // Browsers leave a slider out of the tab order unless told.
-              focusable
-              aria-valuemin={LOWEST}
-              aria-valuemax={HIGHEST}
-              aria-valuenow={rating}
-              aria-valuetext={`${rating} of ${HIGHEST}`}
-              testID="rating-slider"
-            />
-            <View style={styles.value}>
-              <AppIcon name="star" color={RatingLooks.star} size={IconSize.md} />
-              <Text style={styles.valueText} testID="rating-value">
-                {String(rating)}
-              </Text>
-            </View>
-          </View>
-          <TextInput
-            mode="outlined"
-            value={comment}
-            onChangeText={setComment}
-            placeholder="Comment"
-            placeholderTextColor={AppColors.textSecondary}
-            accessibilityLabel="Comment"
-            textColor={AppColors.textMain}
-            outlineColor={AppColors.border}
-            activeOutlineColor={ElementLooks.textInput.activeColor}
-            outlineStyle={styles.outline}
-            style={styles.input}
-            returnKeyType="done"
-            testID="rating-comment"
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onClose} textColor={AppColors.primary} labelStyle={ElementLooks.textButton.label}>
-            Cancel
-          </Button>
-          <Button
-            onPress={() => void submit()}
-            loading={busy}
-            disabled={busy}
-            textColor={AppColors.primary}
-            labelStyle={ElementLooks.textButton.label}
-          >
-            Submit
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      title="Rate courier"
+      onDismiss={onClose}
+      actions={[
+        { label: 'Cancel', onPress: onClose, dismisses: true },
+        { label: 'Submit', onPress: () => void submit(), busy },
+      ]}
+      contentStyle={styles.content}
+      testID="rating-dialog"
+    >
+      <View style={styles.sliderRow} {...keyboard}>
+        <Slider
+          style={styles.slider}
+          minimumValue={LOWEST}
+          maximumValue={HIGHEST}
+          step={1}
+          value={rating}
+          onValueChange={(value) => setRating(clamp(value))}
+          minimumTrackTintColor={AppColors.primary}
+          maximumTrackTintColor={AppColors.border}
+          thumbTintColor={AppColors.primary}
+          accessibilityLabel="Rating"
+          // Browsers leave a slider out of the tab order unless told.
+          focusable
+          aria-valuemin={LOWEST}
+          aria-valuemax={HIGHEST}
+          aria-valuenow={rating}
+          aria-valuetext={`${rating} of ${HIGHEST}`}
+          testID="rating-slider"
+        />
+        <View style={styles.value}>
+          <AppIcon name="star" color={RatingLooks.star} size={IconSize.md} />
+          <Text style={styles.valueText} testID="rating-value">
+            {String(rating)}
+          </Text>
+        </View>
+      </View>
+      <TextInput
+        mode="outlined"
+        value={comment}
+        onChangeText={setComment}
+        placeholder="Comment"
+        placeholderTextColor={AppColors.textSecondary}
+        accessibilityLabel="Comment"
+        textColor={AppColors.textMain}
+        outlineColor={AppColors.border}
+        activeOutlineColor={ElementLooks.textInput.activeColor}
+        outlineStyle={styles.outline}
+        style={styles.input}
+        returnKeyType="done"
+        testID="rating-comment"
+      />
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: AppColors.surface, borderRadius: AppMetrics.cardRadius },
-  title: { ...AppTheme.text.headlineSmall, color: AppColors.textMain },
   content: { gap: Spacing.lg },
   sliderRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   slider: { flex: 1, height: AppMetrics.controlHeight },

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { InvoiceLooks } from '../../theme/alerts';
+import { InvoiceLooks } from '../../theme/invoices';
 import { AppColors, AppTheme } from '../../theme/appTheme';
 import type { InvoiceLine } from './invoiceLines';
 

@@ -3,7 +3,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { TappableCard } from '../../controls/TappableCard';
 import type { Order } from '../../models/order';
-import { InvoiceLooks } from '../../theme/alerts';
+import { InvoiceLooks } from '../../theme/invoices';
 import { AppColors, AppTheme, IconSize, Sizes, Spacing, withOpacity } from '../../theme/appTheme';
 import { moneyText, prettyStatus, relativeDate } from '../../utils/display';
 

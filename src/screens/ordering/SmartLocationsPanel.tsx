@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { Chip } from '../../controls/Chip';
 import { PlaceLine } from '../../controls/PlaceLine';
 import { AppColors, AppTheme, ElementLooks, IconSize, Spacing } from '../../theme/appTheme';
+import { OrderingColors } from '../../theme/ordering';
 import { distanceChipText, etaChipText, type ShownEstimate } from './orderFormRules';
-import { QualityChip } from './QualityChip';
 
 export interface SmartLocationsPanelProps {
   pickupText: string;
@@ -33,9 +34,9 @@ export function SmartLocationsPanel({ pickupText, dropoffText, estimate }: Smart
         value={dropoffText.trim() ? dropoffText : 'Search landmarks, roads, or areas'}
       />
       <View style={styles.chips}>
-        <QualityChip icon="check-decagram" label="Verified landmarks first" />
-        <QualityChip icon="routes" label={distanceChipText(estimate)} />
-        <QualityChip icon="clock-outline" label={etaChipText(estimate)} />
+        <Chip icon="check-decagram" label="Verified landmarks first" look={OrderingColors.qualityChip} />
+        <Chip icon="routes" label={distanceChipText(estimate)} look={OrderingColors.qualityChip} />
+        <Chip icon="clock-outline" label={etaChipText(estimate)} look={OrderingColors.qualityChip} />
       </View>
     </View>
   );

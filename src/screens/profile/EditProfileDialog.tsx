@@ -1,12 +1,14 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, type TextInput } from 'react-native';
-import { Button, Dialog, HelperText, Portal } from 'react-native-paper';
+import { HelperText } from 'react-native-paper';
 
-import { CustomTextField } from '../../controls/CustomTextField';
+import { AppDialog } from '../../controls/AppDialog';
+import { NameField } from '../../controls/NameField';
+import { PhoneField } from '../../controls/PhoneField';
 import type { User } from '../../models/user';
 import { ApiService } from '../../services/apiService';
 import { friendlyMessage } from '../../services/failures';
-import { AppColors, ElementLooks, Radii, Sizes, Spacing } from '../../theme/appTheme';
+import { Spacing } from '../../theme/appTheme';
 import { useBusyAction } from '../../utils/useBusyAction';
 import { useFormFields } from '../../utils/useFormFields';
 import { useMounted } from '../../utils/useMounted';
@@ -54,63 +56,44 @@ export function EditProfileDialog({ user, onDismiss, onSaved }: EditProfileDialo
   };
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="edit-profile-dialog">
-        <Dialog.Title style={styles.title}>Edit Profile</Dialog.Title>
-        <Dialog.Content style={styles.fields}>
-          <CustomTextField
-            label="Full name"
-            hint="Your full name"
-            value={name}
-            onChangeText={form.change('name')}
-            leadingIcon="account-outline"
-            error={form.errors.name}
-            autoComplete="name"
-            textContentType="name"
-            autoCapitalize="words"
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => phoneRef.current?.focus()}
-            testID="edit-name"
-          />
-          <CustomTextField
-            label="Phone number"
-            hint="0977 000 000"
-            value={phone}
-            onChangeText={form.change('phone')}
-            keyboard="phone"
-            leadingIcon="phone-outline"
-            error={form.errors.phone}
-            autoComplete="tel"
-            textContentType="telephoneNumber"
-            returnKeyType="done"
-            onSubmitEditing={() => void save()}
-            inputRef={phoneRef}
-            testID="edit-phone"
-          />
-          {saveError ? (
-            <HelperText type="error" visible padding="none" accessibilityLiveRegion="polite" role="alert">
-              {saveError}
-            </HelperText>
-          ) : null}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onDismiss} textColor={AppColors.textSecondary} labelStyle={styles.action}>
-            Cancel
-          </Button>
-          <Button onPress={() => void save()} textColor={AppColors.primary} labelStyle={styles.action}>
-            Save
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      title="Edit Profile"
+      onDismiss={onDismiss}
+      actions={[
+        { label: 'Cancel', onPress: onDismiss, dismisses: true },
+        { label: 'Save', onPress: () => void save() },
+      ]}
+      contentStyle={styles.fields}
+      testID="edit-profile-dialog"
+    >
+      <NameField
+        hint="Your full name"
+        value={name}
+        onChangeText={form.change('name')}
+        error={form.errors.name}
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => phoneRef.current?.focus()}
+        testID="edit-name"
+      />
+      <PhoneField
+        value={phone}
+        onChangeText={form.change('phone')}
+        error={form.errors.phone}
+        returnKeyType="done"
+        onSubmitEditing={() => void save()}
+        inputRef={phoneRef}
+        testID="edit-phone"
+      />
+      {saveError ? (
+        <HelperText type="error" visible padding="none" accessibilityLiveRegion="polite" role="alert">
+          {saveError}
+        </HelperText>
+      ) : null}
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  // Paper rounds dialogs by seven times the theme's roundness, which turns a short one into an oval.
-  dialog: { backgroundColor: AppColors.surface, maxWidth: Sizes.contentMaxWidth, borderRadius: Radii.xxl },
-  title: { fontWeight: '700', color: AppColors.textMain },
   fields: { gap: Spacing.lg },
-  action: { fontWeight: ElementLooks.textButton.label.fontWeight },
 });

@@ -1,9 +1,10 @@
 import { useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, HelperText, Portal, Text } from 'react-native-paper';
+import { HelperText, Text } from 'react-native-paper';
+
+import { AppDialog } from '../../controls/AppDialog';
 
 import { friendlyMessage } from '../../services/failures';
-import { AppColors, AppTheme, ElementLooks, Radii, Sizes } from '../../theme/appTheme';
+import { AppTheme } from '../../theme/appTheme';
 import { useMounted } from '../../utils/useMounted';
 
 export interface LogoutDialogProps {
@@ -31,33 +32,21 @@ export function LogoutDialog({ onDismiss, onLogout }: LogoutDialogProps) {
   };
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={onDismiss} style={styles.dialog} testID="logout-dialog">
-        <Dialog.Title style={styles.title}>Logout</Dialog.Title>
-        <Dialog.Content>
-          <Text style={AppTheme.text.bodyLarge}>Are you sure you want to logout?</Text>
-          {failure ? (
-            <HelperText type="error" visible padding="none" role="alert">
-              {failure}
-            </HelperText>
-          ) : null}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={onDismiss} textColor={AppColors.textSecondary} labelStyle={styles.action}>
-            Cancel
-          </Button>
-          <Button onPress={() => void logout()} textColor={AppColors.primary} labelStyle={styles.action}>
-            Logout
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      title="Logout"
+      onDismiss={onDismiss}
+      actions={[
+        { label: 'Cancel', onPress: onDismiss, dismisses: true },
+        { label: 'Logout', onPress: () => void logout() },
+      ]}
+      testID="logout-dialog"
+    >
+      <Text style={AppTheme.text.bodyLarge}>Are you sure you want to logout?</Text>
+      {failure ? (
+        <HelperText type="error" visible padding="none" role="alert">
+          {failure}
+        </HelperText>
+      ) : null}
+    </AppDialog>
   );
 }
-
-const styles = StyleSheet.create({
-  // Paper rounds dialogs by seven times the theme's roundness, which turns a short one into an oval.
-  dialog: { backgroundColor: AppColors.surface, maxWidth: Sizes.contentMaxWidth, borderRadius: Radii.xxl },
-  title: { fontWeight: '700', color: AppColors.textMain },
-  action: { fontWeight: ElementLooks.textButton.label.fontWeight },
-});

@@ -2,6 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CustomAppBar } from '../../controls/CustomAppBar';
+import { ErrorView } from '../../controls/ErrorView';
 import { ScreenFrame } from '../../controls/ScreenFrame';
 import { useSnackBar } from '../../controls/snackBar';
 import { TovuBottomNav } from '../../controls/TovuBottomNav';
@@ -12,7 +13,6 @@ import { Sizes, Spacing } from '../../theme/appTheme';
 import { useMounted } from '../../utils/useMounted';
 import { EditProfileDialog } from './EditProfileDialog';
 import { LogoutDialog } from './LogoutDialog';
-import { ProfileErrorCard } from './ProfileErrorCard';
 import { ProfileHeader } from './ProfileHeader';
 import { ProfileLoadingCard } from './ProfileLoadingCard';
 import { ProfileMenuItem } from './ProfileMenuItem';
@@ -50,7 +50,15 @@ export default function ProfileScreen() {
   let userSection: ReactNode;
   if (user.status === 'pending') userSection = <ProfileLoadingCard />;
   else if (user.status === 'failed') {
-    userSection = <ProfileErrorCard message={user.message} onRetry={() => void refreshProfile()} />;
+    userSection = (
+      <ErrorView
+        look="card"
+        icon="account-off-outline"
+        title="Could not load profile"
+        message={user.message}
+        onRetry={() => void refreshProfile()}
+      />
+    );
   } else userSection = <ProfileHeader user={user.value} />;
 
   return (

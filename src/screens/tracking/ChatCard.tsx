@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { LoadFailedNotice } from '../../controls/LoadFailedNotice';
+import { ErrorView } from '../../controls/ErrorView';
 import type { ChatMessage } from '../../models/chatMessage';
 import { ApiService } from '../../services/apiService';
 import { friendlyMessage } from '../../services/failures';
@@ -120,7 +120,7 @@ export function ChatCard({ orderId, identity, draft, onDraftChange, onSent }: Ch
 
 function CardMessages({ state, onRetry }: { state: MessagesState; onRetry: () => void }) {
   if (state.status === 'failed') {
-    return <LoadFailedNotice title="Could not load messages." message={state.message} onRetry={onRetry} />;
+    return <ErrorView look="notice" title="Could not load messages." message={state.message} onRetry={onRetry} />;
   }
   const messages = state.status === 'done' ? state.messages : state.shown;
   if (messages === undefined) {

@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CustomAppBar } from '../../controls/CustomAppBar';
+import { ErrorView } from '../../controls/ErrorView';
 import { LoadingView } from '../../controls/LoadingView';
 import { ScreenFrame } from '../../controls/ScreenFrame';
 import { useSnackBar } from '../../controls/snackBar';
@@ -15,7 +16,6 @@ import { useMounted } from '../../utils/useMounted';
 import { ChatCard } from './ChatCard';
 import { DeliveryCodeCard } from './DeliveryCodeCard';
 import { EmptyTrackingState } from './EmptyTrackingState';
-import { ErrorState } from './ErrorState';
 import { LiveMapPanel } from './LiveMapPanel';
 import { OrderDetailsCard } from './OrderDetailsCard';
 import { StatusCard } from './StatusCard';
@@ -55,7 +55,7 @@ export default function TrackingScreen({ route }: ScreenProps<'/tracking'>) {
         {state.status === 'pending' ? (
           <LoadingView label="Loading tracking" />
         ) : state.status === 'failed' ? (
-          <ErrorState message={state.message} onRetry={retry} />
+          <ErrorView look="button" message={state.message} onRetry={retry} />
         ) : (
           <EmptyTrackingState />
         )}
