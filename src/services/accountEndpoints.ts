@@ -5,7 +5,7 @@ import { pushService } from '../platform/push';
 import * as secureToken from '../platform/secureToken';
 import { copyMap, type JsonMap, presentText, readString, requireValue } from '../utils/json';
 import { normalizeZambianPhoneNumber } from '../utils/phoneNumbers';
-import { type HttpClient, nothing } from './http';
+import { type HttpClient, nothing, objectOf } from './http';
 import { rememberUser, storeLogin } from './session';
 
 /** What a login or sign-up answers: a fresh copy of the backend's map, carrying the bearer token. */
@@ -79,7 +79,7 @@ export function accountEndpoints(http: HttpClient) {
         label: 'Update profile',
         unexpectedStatusText: 'Failed to update profile',
         variant: 'transport',
-        decode: (data) => User.fromJson(copyMap(data)),
+        decode: objectOf(User.fromJson),
       });
       await rememberUser(user);
       return user;

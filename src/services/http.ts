@@ -1,7 +1,7 @@
 import axios, { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 import * as secureToken from '../platform/secureToken';
-import { encodeJson, type OutValue, Real, realText } from '../utils/json';
+import { copyMap, copyMapList, encodeJson, type JsonMap, type OutValue, Real, realText } from '../utils/json';
 import {
   AppException,
   failureText,
@@ -95,6 +95,18 @@ function decodeBody(data: unknown, contentType: string | undefined): unknown {
 
 /** The decoder of an endpoint whose answer is not read. */
 export const nothing = (): undefined => undefined;
+
+/** The decoder of an answer that is one JSON object, read by the record's reader. */
+export const objectOf =
+  <T>(read: (json: JsonMap) => T) =>
+  (data: unknown): T =>
+    read(copyMap(data));
+
+/** The decoder of an answer that is a list of JSON objects; one element of another kind fails it whole. */
+export const listOf =
+  <T>(read: (json: JsonMap) => T) =>
+  (data: unknown): T[] =>
+    copyMapList(data).map((item) => read(item));
 
 /** Trimmed text, or undefined when nothing is left so the key is not sent. */
 export function trimmedOrNone(text: string | undefined): string | undefined {

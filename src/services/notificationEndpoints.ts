@@ -1,6 +1,5 @@
 import { type Alert, readAlert } from '../models/alert';
-import { copyMapList } from '../utils/json';
-import { type HttpClient, nothing } from './http';
+import { type HttpClient, listOf, nothing } from './http';
 
 /** The customer's alerts. */
 export function notificationEndpoints(http: HttpClient) {
@@ -14,7 +13,7 @@ export function notificationEndpoints(http: HttpClient) {
         label: 'Get notifications',
         unexpectedStatusText: 'Failed to fetch notifications',
         variant: 'transport',
-        decode: (data) => copyMapList(data).map(readAlert),
+        decode: listOf(readAlert),
       });
     },
 

@@ -3,8 +3,8 @@ import { Order } from '../models/order';
 import { Place } from '../models/place';
 import { type PriceEstimate, readPriceEstimate } from '../models/priceEstimate';
 import { DateTime } from '../utils/dateTime';
-import { copyMap, copyMapList, real } from '../utils/json';
-import { type HttpClient, nothing, trimmedOrNone } from './http';
+import { copyMap, real } from '../utils/json';
+import { type HttpClient, listOf, nothing, objectOf, trimmedOrNone } from './http';
 
 /** What the price estimate is asked for: the tier and both places, plus the item's value. */
 export interface PriceEstimateRequest {
@@ -52,7 +52,7 @@ export function orderEndpoints(http: HttpClient) {
         label: 'Get orders',
         unexpectedStatusText: 'Failed to fetch orders',
         variant: 'full',
-        decode: (data) => copyMapList(data).map((item) => Order.fromJson(item)),
+        decode: listOf(Order.fromJson),
       });
     },
 
@@ -64,7 +64,7 @@ export function orderEndpoints(http: HttpClient) {
         label: 'Get couriers',
         unexpectedStatusText: 'Failed to fetch couriers',
         variant: 'full',
-        decode: (data) => copyMapList(data).map(readCourier),
+        decode: listOf(readCourier),
       });
     },
 
@@ -99,7 +99,7 @@ export function orderEndpoints(http: HttpClient) {
         label: 'Estimate pricing',
         unexpectedStatusText: 'Failed to estimate pricing',
         variant: 'full',
-        decode: (data) => readPriceEstimate(copyMap(data)),
+        decode: objectOf(readPriceEstimate),
       });
     },
 
@@ -177,7 +177,7 @@ export function orderEndpoints(http: HttpClient) {
         label: 'Search locations',
         unexpectedStatusText: 'Failed to search locations',
         variant: 'transport',
-        decode: (data) => copyMapList(data).map(Place.fromJson),
+        decode: listOf(Place.fromJson),
       });
     },
 
@@ -194,7 +194,7 @@ export function orderEndpoints(http: HttpClient) {
         label: 'Resolve location',
         unexpectedStatusText: 'Failed to resolve current location',
         variant: 'transport',
-        decode: (data) => Place.fromJson(copyMap(data)),
+        decode: objectOf(Place.fromJson),
       });
     },
 

@@ -3,9 +3,8 @@ import { CUSTOMER_NAME_KEY, CUSTOMER_PHONE_KEY, USER_ROLE_KEY } from '../platfor
 import * as preferences from '../platform/preferences';
 import * as secureToken from '../platform/secureToken';
 import { DateTime } from '../utils/dateTime';
-import { copyMap } from '../utils/json';
 import { AppException, failureText, formatTransportError, TransportFailure } from './failures';
-import type { HttpClient } from './http';
+import { type HttpClient, objectOf } from './http';
 
 /**
  * The login kept on this device: the bearer token (in the secure store) and a remembered copy of the
@@ -55,7 +54,7 @@ export function sessionEndpoints(http: HttpClient) {
           label: 'Get user',
           unexpectedStatusText: 'Failed to fetch user',
           variant: 'unguarded',
-          decode: (data) => User.fromJson(copyMap(data)),
+          decode: objectOf(User.fromJson),
         });
         await rememberUser(user);
         await preferences.setString(USER_ROLE_KEY, user.role ?? 'customer');

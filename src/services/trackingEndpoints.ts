@@ -1,7 +1,6 @@
 import { type ChatMessage, readChatMessage } from '../models/chatMessage';
 import { readTrackingRecord, type TrackingRecord } from '../models/trackingRecord';
-import { copyMap, copyMapList } from '../utils/json';
-import { type HttpClient, nothing } from './http';
+import { type HttpClient, listOf, nothing, objectOf } from './http';
 
 /** Orders in delivery and their chats. */
 export function trackingEndpoints(http: HttpClient) {
@@ -15,7 +14,7 @@ export function trackingEndpoints(http: HttpClient) {
         label: 'Get tracking',
         unexpectedStatusText: 'Failed to fetch tracking',
         variant: 'full',
-        decode: (data) => copyMapList(data).map(readTrackingRecord),
+        decode: listOf(readTrackingRecord),
       });
     },
 
@@ -27,7 +26,7 @@ export function trackingEndpoints(http: HttpClient) {
         label: 'Get order tracking',
         unexpectedStatusText: 'Failed to fetch order tracking',
         variant: 'full',
-        decode: (data) => readTrackingRecord(copyMap(data)),
+        decode: objectOf(readTrackingRecord),
       });
     },
 
@@ -39,7 +38,7 @@ export function trackingEndpoints(http: HttpClient) {
         label: 'Get messages',
         unexpectedStatusText: 'Failed to fetch messages',
         variant: 'transport',
-        decode: (data) => copyMapList(data).map(readChatMessage),
+        decode: listOf(readChatMessage),
       });
     },
 
@@ -53,7 +52,7 @@ export function trackingEndpoints(http: HttpClient) {
         label: 'Send message',
         unexpectedStatusText: 'Failed to send message',
         variant: 'transport',
-        decode: (data) => readChatMessage(copyMap(data)),
+        decode: objectOf(readChatMessage),
       });
     },
 

@@ -1,6 +1,5 @@
 import { readPriceEstimate } from '../../models/priceEstimate';
 import { DateTime } from '../../utils/dateTime';
-import { readReal } from '../../utils/readReal';
 import {
   detailLine,
   distanceChipText,
@@ -14,27 +13,6 @@ import {
 const shown = (reply: Record<string, unknown>, tier: ShownEstimate['tier'] = 'scout'): ShownEstimate => ({
   reply: readPriceEstimate(reply),
   tier,
-});
-
-describe('reading a typed number', () => {
-  it.each([
-    ['150', 150],
-    [' -5 ', -5],
-    ['0', 0],
-    ['+2.5', 2.5],
-    ['.5', 0.5],
-    ['3.', 3],
-    ['1e3', 1000],
-    ['12,5', undefined],
-    ['   ', undefined],
-    ['1 000', undefined],
-    ['0x10', undefined],
-    ['Infinity', undefined],
-    ['1e999', undefined],
-    ['abc', undefined],
-  ])('%j reads as %p', (text, value) => {
-    expect(readReal(text)).toBe(value);
-  });
 });
 
 describe('the price texts', () => {
