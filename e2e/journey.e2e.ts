@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
+
+import { ROUTE_NAMES } from '../src/navigation/routes';
 
 import {
   api,
@@ -15,7 +15,6 @@ import {
   openSignedIn,
   readStorage,
   registerCustomer,
-  ROOT,
   routeOf,
   Running,
   seen,
@@ -48,16 +47,6 @@ const WALKED: Record<string, string> = {
   orderChat: 'tracking (from the chats list)',
 };
 
-/** The route names of the table, read from its source so the check needs no app code. */
-function routeTableNames(): string[] {
-  const source = readFileSync(path.join(ROOT, 'src', 'navigation', 'routes.ts'), 'utf8');
-  const table = source.slice(
-    source.indexOf('export const ROUTE_TABLE'),
-    source.indexOf('};', source.indexOf('ROUTE_TABLE')),
-  );
-  return [...table.matchAll(/^ {2}('\/[a-z]+'|[A-Za-z]+): route/gm)].map((match) => match[1].replace(/'/g, ''));
-}
-
 /** Opens a screen from the current one and waits for its address. */
 async function opens(page: Page, control: () => Promise<void>, route: string | RegExp): Promise<void> {
   await control();
@@ -75,7 +64,7 @@ async function back(page: Page, route: string): Promise<void> {
 
 describe('the route table', () => {
   it('has a journey for every route', () => {
-    assert.deepEqual(routeTableNames().sort(), Object.keys(WALKED).sort());
+    assert.deepEqual([...ROUTE_NAMES].sort(), Object.keys(WALKED).sort());
   });
 });
 

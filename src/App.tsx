@@ -8,8 +8,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppIcon } from './controls/AppIcon';
 import { rootSnackBarHost, SnackBarView } from './controls/snackBar';
 import { linking } from './navigation/linking';
-import { ROUTE_NAMES, type RootStackParamList } from './navigation/routes';
+import { FIRST_ROUTE, ROUTE_NAMES, type RootStackParamList } from './navigation/routes';
 import { appScreens } from './navigation/screens';
+import SplashScreen from './screens/splash/SplashScreen';
 import { AppTheme } from './theme/appTheme';
 
 export const APP_TITLE = 'TOVU - Ruvanet';
@@ -17,7 +18,7 @@ export const APP_TITLE = 'TOVU - Ruvanet';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Each screen's code arrives when it is first opened; only the first screen comes with the app.
-const SCREENS = appScreens();
+const SCREENS = appScreens(SplashScreen);
 
 const paperSettings = { icon: AppIcon };
 
@@ -29,7 +30,7 @@ export default function MyApp() {
         <View style={styles.root}>
           <NavigationContainer linking={linking} theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
             <Stack.Navigator
-              initialRouteName="/splash"
+              initialRouteName={FIRST_ROUTE}
               screenOptions={{ headerShown: false, contentStyle: styles.screen }}
             >
               {ROUTE_NAMES.map((name) => (

@@ -29,9 +29,6 @@ const COMPRESSIBLE = new Set([
 const COMPRESSED = /\.(?:br|gz)$/;
 const SCALED = /@\d+(?:\.\d+)?x\.[a-z0-9]+$/i;
 
-/** The screens a start can land on: a start without network must find their code in the cache. */
-const START_ROUTES = ['/onboarding', '/login', '/home'];
-
 function filesUnder(folder) {
   return fs.readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
     const file = path.join(folder, entry.name);
@@ -79,15 +76,22 @@ function preloadIconFont(dist, html, iconNames) {
   return html.replace('</head>', `${link}</head>`);
 }
 
-/** The chunk file of each start screen, by the module its route loads (src/navigation/routes.ts). */
-function startScreenChunks(root, dist, routes = START_ROUTES) {
-  const table = fs.readFileSync(path.join(root, 'src', 'navigation', 'routes.ts'), 'utf8');
+/**
+ * The screens a start can land on, each with its screen's module: a start without network must find
+ * their code in the cache. They come from the app's route table, which Node reads through tsx.
+ */
+function startScreens(root) {
+  const { require: requireTs } = require('tsx/cjs/api');
+  const routes = requireTs(path.join(root, 'src', 'navigation', 'routes.ts'), require.resolve('./finish.js'));
+  return Object.entries(routes.START_SCREENS).map(([name, module]) => ({ name, module: path.basename(module) }));
+}
+
+/** The chunk file of each start screen, by the name of its screen's module. */
+function startScreenChunks(root, dist, screens = startScreens(root)) {
   const chunks = fs.readdirSync(path.join(dist, '_expo', 'static', 'js', 'web'));
-  return routes.map((name) => {
-    const entry = new RegExp(`'${name}': route[\\s\\S]*?import\\('([^']+)'\\)`).exec(table);
-    const module = entry && path.basename(entry[1]);
-    const chunk = module && chunks.find((file) => new RegExp(`^${module}-[0-9a-f]{32}\\.js$`).test(file));
-    if (!chunk) throw new Error(`no chunk of its own for the start screen ${name} (module ${module ?? 'not found'})`);
+  return screens.map(({ name, module }) => {
+    const chunk = chunks.find((file) => new RegExp(`^${module}-[0-9a-f]{32}\\.js$`).test(file));
+    if (!chunk) throw new Error(`no chunk of its own for the start screen ${name} (module ${module})`);
     return `/_expo/static/js/web/${chunk}`;
   });
 }
@@ -181,4 +185,4 @@ function finishWebBuild(dist, { root, iconNames }) {
   return { buildId, precache, initialScripts: scripts, compressed };
 }
 
-module.exports = { COMPRESSIBLE, compressAll, finishWebBuild, initialScripts, startScreenChunks };
+module.exports = { COMPRESSIBLE, compressAll, finishWebBuild, initialScripts, startScreenChunks, startScreens };

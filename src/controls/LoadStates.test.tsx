@@ -1,18 +1,18 @@
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppException } from '../services/apiService';
+import { AppException } from '../services/failures';
 import { deferred } from '../testing/stack';
 import { renderThemed } from '../testing/render';
-import { useLoad } from '../utils/useLoad';
+import { useLoad } from './useLoad';
 import { EmptyListState } from './EmptyListState';
-import { InlineError } from './InlineError';
+import { ErrorView } from './ErrorView';
 import { LoadStates } from './LoadStates';
 
 describe('list states', () => {
-  it('InlineError shows the message and retries on "Try again"', () => {
+  it('ErrorView shows the message and retries on "Try again"', () => {
     const onRetry = jest.fn();
-    renderThemed(<InlineError message="Could not load alerts" onRetry={onRetry} />);
+    renderThemed(<ErrorView message="Could not load alerts" onRetry={onRetry} />);
 
     fireEvent.press(screen.getByText('Try again'));
 

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 
-import type { LoadState } from '../utils/useLoad';
+import type { LoadState } from './useLoad';
 import { EmptyListState, type EmptyListStateProps } from './EmptyListState';
-import { InlineError } from './InlineError';
+import { ErrorView } from './ErrorView';
 import { LoadingView } from './LoadingView';
 
 export interface LoadStatesProps<T> {
@@ -22,7 +22,7 @@ export function LoadStates<T>({ state, onRetry, isEmpty = emptyList, empty, chil
     case 'pending':
       return <LoadingView />;
     case 'failed':
-      return <InlineError message={state.message} onRetry={onRetry} />;
+      return <ErrorView message={state.message} onRetry={onRetry} />;
     case 'done':
       return isEmpty(state.value) ? <EmptyListState {...empty} /> : <>{children(state.value)}</>;
   }

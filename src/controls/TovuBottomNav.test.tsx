@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { readAlert } from '../models/alert';
 import { User } from '../models/user';
 import { ApiService } from '../services/apiService';
 import { userChannelAddress } from '../services/liveChannels';
@@ -14,19 +15,7 @@ import { TovuBottomNav, type TabIndex } from './TovuBottomNav';
 
 const api = ApiService.instance;
 const userWithId = (id: number) =>
-  new User(
-    id,
-    '0977123456',
-    'Mary Banda',
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    'customer',
-    DateTime.now(),
-  );
+  new User({ id, phone_number: '0977123456', full_name: 'Mary Banda', role: 'customer', created_at: DateTime.now() });
 
 function screenWithBar(index: TabIndex) {
   return function Hosting() {
@@ -77,7 +66,9 @@ describe('TovuBottomNav', () => {
   it('counts as unread every alert whose "is_read" is not exactly true', async () => {
     jest
       .spyOn(api, 'getNotifications')
-      .mockResolvedValue([{ is_read: false }, {}, { is_read: 'true' }, { is_read: 1 }, { is_read: true }]);
+      .mockResolvedValue(
+        [{ is_read: false }, {}, { is_read: 'true' }, { is_read: 1 }, { is_read: true }].map(readAlert),
+      );
     renderBar(0);
     await settle();
     expect(badge()).toHaveTextContent('4');

@@ -3,13 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { Surface, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { type Alert, readAlertEvent } from '../models/alert';
 import type { NamedRoute } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
-import { decodeChannelMessage, openChannel, type Channel } from '../platform/channel';
+import { openChannel, type Channel } from '../platform/channel';
 import { ApiService } from '../services/apiService';
 import { userChannelAddress } from '../services/liveChannels';
 import { AppColors, ElementLooks, IconSize, Sizes, Spacing } from '../theme/appTheme';
-import { textOf } from '../utils/json';
 import { useMounted } from '../utils/useMounted';
 import { BadgedIcon } from './BadgedIcon';
 import { rootSnackBarHost } from './snackBar';
@@ -26,15 +26,13 @@ const TABS: readonly { label: string; icon: string; route: NamedRoute }[] = [
 
 const ALERTS_TAB = 2;
 
-/** Unread alerts: only an "is_read" of exactly true counts as read. */
-export function countUnread(alerts: readonly Record<string, unknown>[]): number {
-  return alerts.filter((alert) => alert.is_read !== true).length;
+export function countUnread(alerts: readonly Alert[]): number {
+  return alerts.filter((alert) => !alert.is_read).length;
 }
 
 /** The pop-up for a new alert: its title, or "New alert" when it has none. */
-export function alertPopupText(event: Record<string, unknown>): string {
-  const title = event.title;
-  return title === undefined || title === null ? 'New alert' : textOf(title);
+export function alertPopupText(alert: Alert): string {
+  return alert.title ?? 'New alert';
 }
 
 /**
@@ -42,10 +40,7 @@ export function alertPopupText(event: Record<string, unknown>): string {
  * until the returned close is called. The login remembered on the device (id 0) belongs to no
  * account the backend knows, so nothing is opened for it.
  */
-export function listenForAlerts(
-  onAlert: (event: Record<string, unknown>) => void,
-  api: ApiService = ApiService.instance,
-): () => void {
+export function listenForAlerts(onAlert: (alert: Alert) => void, api: ApiService = ApiService.instance): () => void {
   let channel: Channel | undefined;
   let closed = false;
   api
@@ -53,8 +48,8 @@ export function listenForAlerts(
     .then((user) => {
       if (closed || user.id === 0) return;
       channel = openChannel(userChannelAddress(user.id), (text) => {
-        const event = decodeChannelMessage(text);
-        if (event?.type === 'notification') onAlert(event);
+        const alert = readAlertEvent(text);
+        if (alert) onAlert(alert);
       });
     })
     .catch(() => undefined);
@@ -83,13 +78,13 @@ export function TovuBottomNav({ currentIndex }: { currentIndex: TabIndex }) {
 
   useEffect(
     () =>
-      listenForAlerts((event) => {
+      listenForAlerts((alert) => {
         if (!isMounted()) return;
         setUnreadAlerts((count) => count + 1);
         // The alerts screen reloads its own list instead.
         if (currentIndex === ALERTS_TAB) return;
-        if (showOnScreen) showOnScreen(alertPopupText(event));
-        else rootSnackBarHost.show(alertPopupText(event));
+        if (showOnScreen) showOnScreen(alertPopupText(alert));
+        else rootSnackBarHost.show(alertPopupText(alert));
       }),
     [isMounted, currentIndex, showOnScreen],
   );

@@ -1,39 +1,43 @@
 import { DateTime } from '../utils/dateTime';
-import { JsonMap, JsonValue, readInt, readReal, readString, requireValue } from '../utils/json';
+import type { JsonObject, OutValue } from '../utils/json';
+import {
+  dateTime,
+  type FieldsOf,
+  integer,
+  number,
+  optional,
+  readFields,
+  recordClass,
+  required,
+  text,
+  withFallback,
+  writeFields,
+} from './fields';
 
 export const DEFAULT_CUSTOMER_NAME = 'TOVU Customer';
 
-/** The account record as the backend describes it; id 0 marks the login remembered on the device. */
-export class User {
-  constructor(
-    readonly id: number,
-    readonly phone_number: string,
-    readonly full_name: string | undefined,
-    readonly first_name: string | undefined,
-    readonly last_name: string | undefined,
-    readonly email: string | undefined,
-    readonly profile_image_url: string | undefined,
-    readonly rating: number | undefined,
-    readonly total_orders: number | undefined,
-    readonly role: string | undefined,
-    readonly created_at: DateTime,
-  ) {}
+/** The account record's fields, each named after its JSON key, in the order they are written back. */
+const USER_FIELDS = {
+  id: required(integer),
+  phone_number: required(text),
+  full_name: optional(text),
+  first_name: optional(text),
+  last_name: optional(text),
+  email: optional(text),
+  profile_image_url: optional(text),
+  rating: optional(number),
+  total_orders: optional(integer, 'total_deliveries'),
+  role: optional(text),
+  created_at: withFallback(dateTime, () => DateTime.now()),
+};
 
-  static fromJson(json: JsonMap): User {
-    const createdAt = readString(json, 'created_at');
-    return new User(
-      requireValue(readInt(json, 'id'), 'id'),
-      requireValue(readString(json, 'phone_number'), 'phone_number'),
-      readString(json, 'full_name'),
-      readString(json, 'first_name'),
-      readString(json, 'last_name'),
-      readString(json, 'email'),
-      readString(json, 'profile_image_url'),
-      readReal(json, 'rating'),
-      readInt(json, 'total_orders') ?? readInt(json, 'total_deliveries'),
-      readString(json, 'role'),
-      createdAt === undefined ? DateTime.now() : DateTime.parse(createdAt),
-    );
+export type UserFields = FieldsOf<typeof USER_FIELDS>;
+
+/** The account record as the backend describes it; id 0 marks the login remembered on the device. */
+export class User extends recordClass<UserFields>() {
+  /** Keys beyond the table are ignored; a value of the wrong JSON kind fails the whole record. */
+  static fromJson(json: JsonObject): User {
+    return new User(readFields(USER_FIELDS, json));
   }
 
   /** The name to show: never empty. */
@@ -42,20 +46,8 @@ export class User {
     return name.trim() || DEFAULT_CUSTOMER_NAME;
   }
 
-  toJson(): JsonMap {
-    const entries: [string, JsonValue][] = [
-      ['id', this.id],
-      ['phone_number', this.phone_number],
-      ['full_name', this.full_name ?? null],
-      ['first_name', this.first_name ?? null],
-      ['last_name', this.last_name ?? null],
-      ['email', this.email ?? null],
-      ['profile_image_url', this.profile_image_url ?? null],
-      ['rating', this.rating ?? null],
-      ['total_orders', this.total_orders ?? null],
-      ['role', this.role ?? null],
-      ['created_at', this.created_at.toIsoString()],
-    ];
-    return Object.fromEntries(entries);
+  /** Every field in order, absent ones as null; the stored name rather than the display name. */
+  toJson(): { [key: string]: OutValue } {
+    return writeFields(USER_FIELDS, this);
   }
 }

@@ -1,7 +1,7 @@
 import { startTransition, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { InlineError } from '../controls/InlineError';
+import { ErrorView } from '../controls/ErrorView';
 import { LoadingView } from '../controls/LoadingView';
 import { hidePageSplash } from '../platform/pageSplash';
 import { AppColors } from '../theme/appTheme';
@@ -57,7 +57,7 @@ export function lazyScreen(load: () => Promise<ScreenModule>): LazyScreen {
     if (Screen) return <Screen {...props} />;
     return (
       <View style={styles.root}>
-        {failed ? <InlineError message={CHUNK_FAILED_TEXT} onRetry={start} /> : <LoadingView />}
+        {failed ? <ErrorView message={CHUNK_FAILED_TEXT} onRetry={start} /> : <LoadingView />}
       </View>
     );
   }

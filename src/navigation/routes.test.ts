@@ -1,5 +1,6 @@
 import { linking, stateForPath } from './linking';
-import { NAMED_ROUTES, requestModeOf, trackingOrderId } from './routes';
+import { FIRST_ROUTE, NAMED_ROUTES, requestModeOf, ROUTE_NAMES, START_SCREENS, trackingOrderId } from './routes';
+import { SCREEN_LOADERS } from './screens';
 
 describe('route arguments', () => {
   it.each([
@@ -24,15 +25,14 @@ describe('route arguments', () => {
 });
 
 describe('web addresses', () => {
-  it('gives each of the 14 named routes its own address', () => {
+  it('gives each named route of the table its own address', () => {
     const screens = linking.config?.screens as Record<string, string | { path: string }>;
-    expect(NAMED_ROUTES).toHaveLength(14);
     const paths = NAMED_ROUTES.map((route) => {
       const screen = screens[route];
       return typeof screen === 'string' ? screen : screen?.path;
     });
     expect(paths.every((path) => typeof path === 'string')).toBe(true);
-    expect(new Set(paths).size).toBe(14);
+    expect(new Set(paths).size).toBe(NAMED_ROUTES.length);
   });
 
   const focused = (path: string, hasToken: boolean | undefined) => {
@@ -58,4 +58,9 @@ describe('web addresses', () => {
     expect(focused('/tracking/42', true)?.params).toEqual({ orderId: 42 });
     expect(trackingOrderId(focused('/tracking/latest', true)?.params as { orderId?: unknown })).toBeUndefined();
   });
+});
+
+it('has code for every route but the first, which the app brings along', () => {
+  expect(Object.keys(SCREEN_LOADERS).sort()).toEqual(ROUTE_NAMES.filter((name) => name !== FIRST_ROUTE).sort());
+  expect(Object.keys(START_SCREENS).every((name) => name in SCREEN_LOADERS)).toBe(true);
 });

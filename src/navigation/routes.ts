@@ -1,9 +1,8 @@
+// The route table as data: names, web addresses, arguments and start screens, with no screen code,
+// so the web build and the journeys can read it too. The screens' code is in screens.ts.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
 
 import type { Order } from '../models/order';
-import SplashScreen from '../screens/SplashScreen';
-import type { ScreenModule } from './lazyScreen';
 
 interface RouteEntry<Params> {
   /** The web address of the screen; screens pushed with an object have none. */
@@ -12,76 +11,37 @@ interface RouteEntry<Params> {
   parse?: Record<string, (text: string) => unknown>;
   /** Shows something of the customer's own, so a visitor without a stored login never lands on it by address. */
   signedIn: boolean;
-  /** The screen, fetched the first time it is opened. */
-  load?: () => Promise<ScreenModule>;
-  /** A screen bundled with the app's start, for the first screen only. */
-  screen?: ComponentType<any>;
   /** Carries the type of the route argument only. */
   readonly params?: Params;
 }
 
 const route = <Params = undefined>(entry: Omit<RouteEntry<Params>, 'params'>): RouteEntry<Params> => entry;
 
-const named = (module: Promise<Record<string, unknown>>, name: string): Promise<ScreenModule> =>
-  module.then((loaded) => ({ default: loaded[name] as ComponentType<any> }));
-
-/**
- * Every screen of the app, once: its name, web address, whether it is the customer's own, its
- * code and its argument. The param list, the deep links and the stack all come from here.
- */
+/** Every screen of the app, once: its name, web address, whether it is the customer's own, and its argument. */
 export const ROUTE_TABLE = {
-  '/splash': route({ path: 'splash', signedIn: false, screen: SplashScreen }),
-  '/onboarding': route({ path: 'onboarding', signedIn: false, load: () => import('../screens/OnboardingScreen') }),
-  '/login': route({ path: 'login', signedIn: false, load: () => import('../screens/auth/LoginScreen') }),
-  '/signup': route({ path: 'signup', signedIn: false, load: () => import('../screens/auth/SignupScreen') }),
-  '/home': route({ path: 'home', signedIn: true, load: () => import('../screens/home/HomeScreen') }),
-  '/send': route({
-    path: 'send',
-    signedIn: true,
-    load: () => import('../screens/orders/sendPackage/SendPackageScreen'),
-  }),
-  '/buy': route({
-    path: 'buy',
-    signedIn: true,
-    load: () => import('../screens/orders/sendPackage/SendPackageScreen'),
-  }),
+  '/splash': route({ path: 'splash', signedIn: false }),
+  '/onboarding': route({ path: 'onboarding', signedIn: false }),
+  '/login': route({ path: 'login', signedIn: false }),
+  '/signup': route({ path: 'signup', signedIn: false }),
+  '/home': route({ path: 'home', signedIn: true }),
+  '/send': route({ path: 'send', signedIn: true }),
+  '/buy': route({ path: 'buy', signedIn: true }),
   /** The order id; anything that is not an integer counts as none. */
   '/tracking': route<{ orderId?: unknown } | undefined>({
     path: 'tracking/:orderId?',
     // An address holds text; only digits become the integer the screen takes.
     parse: { orderId: (text: string) => (/^\d{1,15}$/.test(text) ? Number(text) : text) },
     signedIn: true,
-    load: () => import('../screens/tracking/TrackingScreen'),
   }),
-  '/profile': route({ path: 'profile', signedIn: true, load: () => import('../screens/other/profile/ProfileScreen') }),
-  '/alerts': route({ path: 'alerts', signedIn: true, load: () => import('../screens/other/alerts/AlertsScreen') }),
-  '/chats': route({ path: 'chats', signedIn: true, load: () => import('../screens/other/chats/ChatsScreen') }),
-  '/history': route({
-    path: 'history',
-    signedIn: true,
-    load: () => import('../screens/other/history/OrderHistoryScreen'),
-  }),
-  '/terms': route({
-    path: 'terms',
-    signedIn: false,
-    load: () => named(import('../screens/other/LegalScreen'), 'TermsScreen'),
-  }),
-  '/privacy': route({
-    path: 'privacy',
-    signedIn: false,
-    load: () => named(import('../screens/other/LegalScreen'), 'PrivacyScreen'),
-  }),
-  invoices: route({
-    path: 'invoices',
-    signedIn: true,
-    load: () => import('../screens/other/invoices/InvoicesScreen'),
-  }),
-  savedAddresses: route({
-    path: 'saved-addresses',
-    signedIn: true,
-    load: () => import('../screens/orders/savedAddresses/SavedAddressesScreen'),
-  }),
-  orderChat: route<{ order: Order }>({ signedIn: true, load: () => import('../screens/other/chat/OrderChatScreen') }),
+  '/profile': route({ path: 'profile', signedIn: true }),
+  '/alerts': route({ path: 'alerts', signedIn: true }),
+  '/chats': route({ path: 'chats', signedIn: true }),
+  '/history': route({ path: 'history', signedIn: true }),
+  '/terms': route({ path: 'terms', signedIn: false }),
+  '/privacy': route({ path: 'privacy', signedIn: false }),
+  invoices: route({ path: 'invoices', signedIn: true }),
+  savedAddresses: route({ path: 'saved-addresses', signedIn: true }),
+  orderChat: route<{ order: Order }>({ signedIn: true }),
 };
 
 type Table = typeof ROUTE_TABLE;
@@ -93,6 +53,10 @@ export type RouteName = keyof RootStackParamList;
 /** The screens opened by name; the others are pushed with what they show. */
 export type NamedRoute = Extract<RouteName, `/${string}`>;
 
+/** The first screen, which comes with the app; every other one's code arrives when it is first opened. */
+export const FIRST_ROUTE = '/splash';
+export type LazyRoute = Exclude<RouteName, typeof FIRST_ROUTE>;
+
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
 
 export const ROUTE_NAMES = Object.keys(ROUTE_TABLE) as RouteName[];
@@ -102,6 +66,18 @@ export const NAMED_ROUTES = ROUTE_NAMES.filter((name): name is NamedRoute => nam
 export function routeEntry(name: RouteName): RouteEntry<unknown> {
   return ROUTE_TABLE[name];
 }
+
+/**
+ * Where the start-up decision can land, each with its screen's module under src/screens/: a start
+ * without network must find their code at hand, and the web build finds it by the module's name.
+ */
+export const START_SCREENS = {
+  '/onboarding': 'onboarding/OnboardingScreen',
+  '/login': 'auth/LoginScreen',
+  '/home': 'home/HomeScreen',
+} as const satisfies Partial<Record<NamedRoute, string>>;
+
+export type StartRoute = keyof typeof START_SCREENS;
 
 /** The order id of a "/tracking" argument: an integer; anything else (the text "42" included) is none. */
 export function trackingOrderId(params: RootStackParamList['/tracking']): number | undefined {

@@ -1,4 +1,4 @@
-import { textOf } from '../utils/json';
+import { presentText } from '../utils/json';
 import type { MessagingService, PushHooks, PushMessage, PushService, PushSettings } from './push.types';
 
 const DEFAULT_TITLE = 'TOVU alert';
@@ -14,10 +14,8 @@ export function foregroundPopupText(message: PushMessage): string {
 /** The pop-up for a notification the customer opened, or undefined when it names no order. */
 export function openedPopupText(message: PushMessage): string | undefined {
   if (!message.notification) return undefined;
-  const orderId = message.data?.order_id;
-  if (orderId === undefined || orderId === null) return undefined;
-  const text = textOf(orderId);
-  return text === '' ? undefined : `Order ${text} opened`;
+  const text = presentText(message.data?.order_id);
+  return text === undefined || text === '' ? undefined : `Order ${text} opened`;
 }
 
 /** Background messages need nothing but a working service: the service shows the notification. */

@@ -5,7 +5,8 @@ import * as secureToken from '../platform/secureToken';
 import { RecordedRequest, TestServer } from '../testing/testServer';
 import { failureOf, withTestApi } from '../testing/testApi';
 import { FormatException } from '../utils/json';
-import { ApiService, AppException, TransportFailure } from './apiService';
+import { ApiService } from './apiService';
+import { AppException, TransportFailure } from './failures';
 
 jest.mock('../platform/push', () => ({
   pushService: { configure: jest.fn(async () => undefined), currentToken: jest.fn(async () => null) },

@@ -4,22 +4,25 @@ import * as secureToken from '../platform/secureToken';
 import { deadBaseUrl, TestServer } from '../testing/testServer';
 import { failureOf, withTestApi } from '../testing/testApi';
 import { FormatException, real } from '../utils/json';
+import { ApiService } from './apiService';
 import {
-  ApiService,
   AppException,
   CONNECTION_TEXT,
-  Endpoint,
-  FailureVariant,
   formatTransportError,
   friendlyMessage,
   TIMEOUT_TEXT,
   TransportFailure,
-} from './apiService';
+} from './failures';
+import { Endpoint, FailureVariant, HttpClient } from './http';
 
 let server: TestServer;
 let api: ApiService;
+let http: HttpClient;
 
-withTestApi((started) => ({ server, api } = started));
+withTestApi((started) => {
+  ({ server, api } = started);
+  http = new HttpClient({ baseUrl: server.baseUrl, timeoutMs: 2000 });
+});
 beforeEach(async () => {
   await secureToken.removeToken();
   for (const key of ['customer_name', 'customer_phone', 'user_role']) await preferences.remove(key);
@@ -55,14 +58,14 @@ describe('failure messages', () => {
     ['a null "detail"', { status: 403, body: { detail: null } }, 'Get orders failed with status 403'],
   ])('%s', async (_case, reply, message) => {
     server.reply(reply);
-    const error = await failureOf(api.request(ordersCall('full')));
+    const error = await failureOf(http.request(ordersCall('full')));
     expect(error).toBeInstanceOf(AppException);
     expect((error as AppException).message).toBe(message);
   });
 
   it('wraps an unexpected 2xx status under full wrapping', async () => {
     server.reply({ status: 204 });
-    const error = await failureOf(api.request(ordersCall('full')));
+    const error = await failureOf(http.request(ordersCall('full')));
     expect(String(error)).toBe('Exception: Get orders error: Exception: Failed to fetch orders');
     expect(friendlyMessage(error)).toBe('Get orders error: Exception: Failed to fetch orders');
   });
@@ -80,37 +83,37 @@ describe('failure messages', () => {
 
   it('wraps a body of the wrong shape under full wrapping and passes it on under transport wrapping', async () => {
     server.reply({ status: 200, body: { not: 'a list' } });
-    expect(((await failureOf(api.request(ordersCall('full')))) as Error).message).toBe(
+    expect(((await failureOf(http.request(ordersCall('full')))) as Error).message).toBe(
       'Get orders error: TypeError: not a list',
     );
-    const passed = await failureOf(api.request(ordersCall('transport')));
+    const passed = await failureOf(http.request(ordersCall('transport')));
     expect(passed).toBeInstanceOf(TypeError);
   });
 
   it('keeps a malformed JSON answer as text, so decoding reports it', async () => {
     server.reply({ status: 200, body: '{"items": [', contentType: 'application/json' });
-    expect(((await failureOf(api.request(ordersCall('full')))) as Error).message).toBe(
+    expect(((await failureOf(http.request(ordersCall('full')))) as Error).message).toBe(
       'Get orders error: TypeError: not a list',
     );
   });
 
   it('reports a refused connection with the connection text', async () => {
-    const offline = ApiService.withSettings({ baseUrl: await deadBaseUrl(), timeoutMs: 2000 });
+    const offline = new HttpClient({ baseUrl: await deadBaseUrl(), timeoutMs: 2000 });
     const error = await failureOf(offline.request(ordersCall('full')));
     expect((error as Error).message).toBe(CONNECTION_TEXT);
   });
 
   it('reports a server slower than the time-out with the time-out text', async () => {
     server.reply({ status: 200, body: [], delayMs: 500 });
-    const impatient = ApiService.withSettings({ baseUrl: server.baseUrl, timeoutMs: 100 });
+    const impatient = new HttpClient({ baseUrl: server.baseUrl, timeoutMs: 100 });
     const error = await failureOf(impatient.request(ordersCall('full')));
     expect((error as Error).message).toBe(TIMEOUT_TEXT);
   });
 
   it('swallows everything and hands unguarded failures over raw', async () => {
     server.reply({ status: 500, body: { detail: 'down' } });
-    await expect(api.send(ordersCall('swallow'))).resolves.toBeUndefined();
-    const raw = await failureOf(api.request(ordersCall('unguarded')));
+    await expect(http.send(ordersCall('swallow'))).resolves.toBeUndefined();
+    const raw = await failureOf(http.request(ordersCall('unguarded')));
     expect(raw).toBeInstanceOf(TransportFailure);
     expect((raw as TransportFailure).response?.status).toBe(500);
   });
@@ -128,7 +131,7 @@ describe('requests', () => {
   it('sends JSON headers, the stored token, ordered query and reals with ".0"', async () => {
     await secureToken.setToken('tok-123');
     server.reply({ status: 200, body: [] });
-    await api.request({
+    await http.request({
       ...ordersCall('full'),
       method: 'POST',
       query: [
@@ -149,9 +152,9 @@ describe('requests', () => {
 
   it('sends an empty stored token as it is and no header without one', async () => {
     server.reply({ status: 200, body: [] });
-    await api.request(ordersCall('full'));
+    await http.request(ordersCall('full'));
     await secureToken.setToken('');
-    await api.request(ordersCall('full'));
+    await http.request(ordersCall('full'));
     // HTTP servers drop the trailing blank of "Bearer ".
     expect(server.requests.map((request) => request.headers.authorization)).toEqual([undefined, 'Bearer']);
   });
@@ -162,7 +165,7 @@ describe('requests', () => {
     await preferences.setString('customer_phone', '0977123456');
     await preferences.setString('user_role', 'customer');
     server.reply({ status: 401, body: { detail: 'Could not validate credentials' } });
-    const error = await failureOf(api.request(ordersCall('full')));
+    const error = await failureOf(http.request(ordersCall('full')));
     expect((error as Error).message).toBe('Could not validate credentials');
     expect(await secureToken.getToken()).toBeNull();
     expect(await preferences.getString('customer_name')).toBe('Mary Banda');
@@ -179,7 +182,7 @@ describe('requests', () => {
     async (_case, sentWith, storedMeanwhile, left) => {
       if (sentWith !== null) await secureToken.setToken(sentWith);
       server.reply({ status: 401, body: { detail: 'Could not validate credentials' }, delayMs: 150 });
-      const slow = failureOf(api.request(ordersCall('full')));
+      const slow = failureOf(http.request(ordersCall('full')));
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(server.requests).toHaveLength(1);
       await secureToken.setToken(storedMeanwhile);

@@ -3,7 +3,8 @@ import { pushService } from '../platform/push';
 import { deadBaseUrl, TestServer } from '../testing/testServer';
 import { failureOf, withTestApi } from '../testing/testApi';
 import { FormatException } from '../utils/json';
-import { ApiService, AppException, CONNECTION_TEXT, TransportFailure } from './apiService';
+import { ApiService } from './apiService';
+import { AppException, CONNECTION_TEXT, TransportFailure } from './failures';
 
 jest.mock('../platform/push', () => ({
   pushService: { configure: jest.fn(async () => undefined), currentToken: jest.fn(async () => 'push-1') },

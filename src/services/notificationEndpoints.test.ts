@@ -11,14 +11,17 @@ withTestApi((started) => ({ server, api } = started));
 const sent = () => server.requests.map((request) => [request.method, request.url, request.body]);
 
 describe('alert requests', () => {
-  it('gets the alerts as copies, in the order received', async () => {
+  it('gets the alerts as records, in the order received', async () => {
     const alerts = [
       { id: 3, title: 'Delivered', body: 'Your parcel arrived', is_read: false },
       { id: 1, title: 7, is_read: 'yes' },
     ];
     server.reply({ status: 200, body: alerts });
 
-    await expect(api.getNotifications()).resolves.toEqual(alerts);
+    await expect(api.getNotifications()).resolves.toEqual([
+      { id: 3, title: 'Delivered', body: 'Your parcel arrived', is_read: false },
+      { id: 1, title: '7', is_read: false },
+    ]);
     expect(sent()).toEqual([['GET', '/api/v1/notifications', '']]);
   });
 

@@ -1,8 +1,11 @@
 /** @jest-environment node */
+import { Place } from '../models/place';
 import { TestServer } from '../testing/testServer';
 import { withTestApi } from '../testing/testApi';
 import { DateTime } from '../utils/dateTime';
-import { ApiService, OrderRequest } from './apiService';
+import type { JsonMap } from '../utils/json';
+import { ApiService } from './apiService';
+import { OrderRequest } from './orderEndpoints';
 
 let server: TestServer;
 let api: ApiService;
@@ -36,14 +39,17 @@ describe('getOrders', () => {
 });
 
 describe('getAvailableCouriers', () => {
-  it('gets the couriers as copies, in the order received', async () => {
+  it('gets the couriers as records, in the order received', async () => {
     const couriers = [
       { name: 'Joe', rating: 4.5, is_available: true, extra: [1] },
       { full_name: 'Ann', vehicle_type: 'bike' },
     ];
     server.reply({ status: 200, body: couriers });
 
-    await expect(api.getAvailableCouriers()).resolves.toEqual(couriers);
+    await expect(api.getAvailableCouriers()).resolves.toEqual([
+      { name: 'Joe', rating: 4.5, is_available: true },
+      { full_name: 'Ann', vehicle_type: 'bike', is_available: false },
+    ]);
     expect(sent()).toEqual([['GET', '/api/v1/couriers/available', '']]);
   });
 });
@@ -67,7 +73,7 @@ describe('rateCourier', () => {
 });
 
 describe('estimatePricing', () => {
-  it('sends the places, value and tier in order, reals with a fraction, and yields a copy', async () => {
+  it('sends the places, value and tier in order, reals with a fraction, and yields the estimate', async () => {
     const estimate = { total_price: 45, distance_km: 3.2, duration_minutes: '12', surge: null };
     server.reply({ status: 200, body: estimate });
 
@@ -88,7 +94,7 @@ describe('estimatePricing', () => {
         '',
       ],
     ]);
-    expect(result).toEqual(estimate);
+    expect(result).toEqual({ total_price: 45, distance_km: 3.2, duration_minutes: '12' });
   });
 });
 
@@ -218,10 +224,13 @@ describe('autocompleteLocation', () => {
     ['Manda Hill', undefined, 28.5, '/api/v1/maps/autocomplete?q=Manda%20Hill&lng=28.5'],
     ['a&b=c', undefined, undefined, '/api/v1/maps/autocomplete?q=a%26b%3Dc'],
   ])('for %j with bias %s, %s asks %s', async (query, lat, lng, url) => {
-    const places = [{ id: 1, display_name: 'Cairo Road', lat: -15.4, lng: 28.3 }, { display_name: 'Somewhere' }];
+    const places: JsonMap[] = [
+      { id: 1, display_name: 'Cairo Road', lat: -15.4, lng: 28.3 },
+      { display_name: 'Somewhere' },
+    ];
     server.reply({ status: 200, body: places });
 
-    await expect(api.autocompleteLocation(query, lat, lng)).resolves.toEqual(places);
+    await expect(api.autocompleteLocation(query, lat, lng)).resolves.toEqual(places.map(Place.fromJson));
     expect(sent()).toEqual([['GET', url, '']]);
   });
 });
@@ -230,11 +239,9 @@ describe('reverseGeocode', () => {
   it('sends the position in order and yields the place', async () => {
     server.reply({ status: 200, body: { display_name: 'Cairo Road, Lusaka', lat: -15.4, lng: 28.3 } });
 
-    await expect(api.reverseGeocode(-15, 28.3)).resolves.toEqual({
-      display_name: 'Cairo Road, Lusaka',
-      lat: -15.4,
-      lng: 28.3,
-    });
+    await expect(api.reverseGeocode(-15, 28.3)).resolves.toEqual(
+      Place.fromJson({ display_name: 'Cairo Road, Lusaka', lat: -15.4, lng: 28.3 }),
+    );
     expect(sent()).toEqual([['GET', '/api/v1/maps/reverse?lat=-15.0&lng=28.3', '']]);
   });
 });

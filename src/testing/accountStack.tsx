@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import type { RootStackParamList, RouteName } from '../navigation/routes';
 import LoginScreen from '../screens/auth/LoginScreen';
 import SignupScreen from '../screens/auth/SignupScreen';
-import { PrivacyScreen, TermsScreen } from '../screens/other/LegalScreen';
+import { PrivacyScreen, TermsScreen } from '../screens/legal/LegalScreen';
 import { AppTheme } from '../theme/appTheme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

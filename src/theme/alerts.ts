@@ -20,17 +20,3 @@ export const AlertLooks = {
   /** How far a card is dragged before letting go removes it. */
   swipeThreshold: 96,
 } as const;
-
-/** The invoice dialog: its labels sit in one column of this width. */
-export const InvoiceLooks = {
-  labelWidth: 104,
-  lineGap: Spacing.sm,
-  amountWeight: '700' as TextStyle['fontWeight'],
-  valueWeight: '500' as TextStyle['fontWeight'],
-} as const;
-
-/** The rating dialog's value label. */
-export const RatingLooks = {
-  star: AppColors.accent,
-  valueMinWidth: Spacing.xxl,
-} as const;

@@ -241,6 +241,17 @@ export interface ElementLook {
   elevation: 0 | 1 | 2 | 3 | 4 | 5;
 }
 
+/** A small pill with an icon and a short text; each place that shows chips gives its own look. */
+export interface ChipLook {
+  fill: string;
+  border: string;
+  icon: string;
+  text: string;
+  paddingHorizontal: number;
+  /** Cut to this many lines; unlimited when left out. */
+  lines?: number;
+}
+
 /** How the recurring elements look. Paper caps its elevations at 5, the bottom bar's "8" maps to the top level. */
 export const ElementLooks = {
   topBar: {

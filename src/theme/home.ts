@@ -1,4 +1,4 @@
-import { AppColors, Radii, Spacing, withOpacity } from './appTheme';
+import { AppColors, type ChipLook, Radii, Spacing, withOpacity } from './appTheme';
 
 /** The dashboard's own sizes and tints. */
 export const HomeLooks = {
@@ -6,8 +6,14 @@ export const HomeLooks = {
    * Hero chips are white on a barely lighter brand green: any stronger tint takes white text under
    * 4.5:1, so the pill is drawn by its outline instead.
    */
-  heroChipFill: withOpacity(AppColors.onPrimary, 0.07),
-  heroChipBorder: withOpacity(AppColors.onPrimary, 0.45),
+  heroChip: {
+    fill: withOpacity(AppColors.onPrimary, 0.07),
+    border: withOpacity(AppColors.onPrimary, 0.45),
+    icon: AppColors.onPrimary,
+    text: AppColors.onPrimary,
+    paddingHorizontal: Spacing.md,
+    lines: 1,
+  } satisfies ChipLook,
   heroSquareFill: withOpacity(AppColors.onPrimary, 0.16),
   heroButtonHeight: 48,
   heroRadius: Radii.xxl,

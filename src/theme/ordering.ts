@@ -1,4 +1,4 @@
-import { AppColors, withOpacity } from './appTheme';
+import { AppColors, type ChipLook, Spacing, withOpacity } from './appTheme';
 
 /** Sizes of the order request form, its confirmation sheet and the request map. */
 export const OrderingSizes = {
@@ -21,8 +21,14 @@ export const OrderingSizes = {
 } as const;
 
 export const OrderingColors = {
-  qualityChipBackground: withOpacity(AppColors.primary, 0.08),
-  qualityChipBorder: withOpacity(AppColors.primary, 0.18),
+  /** A fact about the order's places, shown as a tinted label that does nothing when tapped. */
+  qualityChip: {
+    fill: withOpacity(AppColors.primary, 0.08),
+    border: withOpacity(AppColors.primary, 0.18),
+    icon: AppColors.primary,
+    text: AppColors.textMain,
+    paddingHorizontal: Spacing.sm,
+  } satisfies ChipLook,
   marker: AppColors.info,
   markerDisc: AppColors.surface,
   attributionBackground: withOpacity(AppColors.surface, 0.85),

@@ -1,6 +1,9 @@
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonMap = { [key: string]: JsonValue };
 
+/** A decoded JSON object as lenient readers take it: they check the kind of every value they read. */
+export type JsonObject = Readonly<Record<string, unknown>>;
+
 /**
  * A JSON number that must be written as a real. After parsing, JavaScript cannot tell 150 from
  * 150.0, so values the backend expects as reals are wrapped on the way out.
@@ -50,12 +53,30 @@ export function encodeJson(value: OutValue | undefined): string {
   return `{${entries.map(([key, item]) => `${JSON.stringify(key)}:${encodeJson(item)}`).join(',')}}`;
 }
 
+/** Absent keys and null values count alike everywhere. */
+export const isPresent = (value: unknown): value is NonNullable<unknown> => value !== undefined && value !== null;
+
 /** The plain text form of a JSON value: strings as they are, objects and lists as compact JSON. */
 export function textOf(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
+  if (!isPresent(value)) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return JSON.stringify(value);
+}
+
+/** A value by its plain text form, whatever its JSON kind; undefined when it is absent or null. */
+export function presentText(value: unknown): string | undefined {
+  return isPresent(value) ? textOf(value) : undefined;
+}
+
+/** A value that is a whole number JavaScript holds exactly; undefined for anything else. */
+export function safeInteger(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+}
+
+/** A value that is a finite number; undefined for anything else. */
+export function finiteNumber(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
 /** A fresh string-keyed copy of a decoded JSON object; anything else is a shape fault. */
@@ -84,23 +105,23 @@ function fail(key: string, expected: string, value: unknown): never {
   throw new FormatException(`"${key}" must be ${expected}, got ${describe(value)}`);
 }
 
-export function readInt(map: JsonMap, key: string): number | undefined {
+export function readInt(map: JsonObject, key: string): number | undefined {
   const value = map[key];
-  if (value === undefined || value === null) return undefined;
+  if (!isPresent(value)) return undefined;
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) fail(key, 'an integer', value);
   return value;
 }
 
-export function readReal(map: JsonMap, key: string): number | undefined {
+export function readReal(map: JsonObject, key: string): number | undefined {
   const value = map[key];
-  if (value === undefined || value === null) return undefined;
+  if (!isPresent(value)) return undefined;
   if (typeof value !== 'number') fail(key, 'a number', value);
   return value;
 }
 
-export function readString(map: JsonMap, key: string): string | undefined {
+export function readString(map: JsonObject, key: string): string | undefined {
   const value = map[key];
-  if (value === undefined || value === null) return undefined;
+  if (!isPresent(value)) return undefined;
   if (typeof value !== 'string') fail(key, 'a string', value);
   return value;
 }

@@ -4,11 +4,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { RouteName } from '../../navigation/routes';
 import * as secureToken from '../../platform/secureToken';
-import { ApiService, AppException } from '../../services/apiService';
+import { type LoginAnswer } from '../../services/accountEndpoints';
+import { ApiService } from '../../services/apiService';
+import { AppException } from '../../services/failures';
 import { deferred, renderAccountStack } from '../../testing/accountStack';
 import { withTestApi } from '../../testing/testApi';
 import type { TestServer } from '../../testing/testServer';
-import type { JsonMap } from '../../utils/json';
 
 const renderLogin = (routes: RouteName[] = ['/login']) => renderAccountStack(routes);
 
@@ -88,7 +89,7 @@ describe('LoginScreen validation', () => {
 
 describe('LoginScreen submitting', () => {
   it('ignores a second press and the return key while the login runs', async () => {
-    const pending = deferred<JsonMap>();
+    const pending = deferred<LoginAnswer>();
     const login = jest.spyOn(ApiService.instance, 'login').mockReturnValue(pending.promise);
     renderLogin();
     fill('0977123456', 'secret1');

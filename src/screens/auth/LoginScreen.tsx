@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { CustomTextField } from '../../controls/CustomTextField';
+import { PhoneField } from '../../controls/PhoneField';
 import { PasswordField } from '../../controls/PasswordField';
 import { PrimaryButton } from '../../controls/PrimaryButton';
 import { ScreenFrame } from '../../controls/ScreenFrame';
@@ -10,7 +10,8 @@ import { TextLink } from '../../controls/TextLink';
 import { useSnackBar } from '../../controls/snackBar';
 import { TovuLogo } from '../../controls/TovuLogo';
 import { useAppNavigation } from '../../navigation/useAppNavigation';
-import { ApiService, friendlyMessage } from '../../services/apiService';
+import { ApiService } from '../../services/apiService';
+import { friendlyMessage } from '../../services/failures';
 import { AppColors, AppTheme, Sizes, Spacing } from '../../theme/appTheme';
 import { zambianPhoneValidationMessage } from '../../utils/phoneNumbers';
 import { useMounted } from '../../utils/useMounted';
@@ -58,16 +59,10 @@ export default function LoginScreen() {
       <Text style={formStyles.subheading}>Sign in to continue with TOVU.</Text>
 
       <View style={[formStyles.fields, styles.fields]}>
-        <CustomTextField
-          label="Phone number"
-          hint="0977 000 000"
+        <PhoneField
           value={phone}
           onChangeText={form.change('phone')}
-          keyboard="phone"
-          leadingIcon="phone-outline"
           error={form.errors.phone}
-          autoComplete="tel"
-          textContentType="telephoneNumber"
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => passwordRef.current?.focus()}

@@ -4,11 +4,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { RouteName } from '../../navigation/routes';
 import * as secureToken from '../../platform/secureToken';
-import { ApiService, AppException } from '../../services/apiService';
+import { type LoginAnswer } from '../../services/accountEndpoints';
+import { ApiService } from '../../services/apiService';
+import { AppException } from '../../services/failures';
 import { deferred, renderAccountStack } from '../../testing/accountStack';
 import { withTestApi } from '../../testing/testApi';
 import type { TestServer } from '../../testing/testServer';
-import type { JsonMap } from '../../utils/json';
 
 /** The sign-up screen opened above the login screen, as the app opens it. */
 const renderSignup = (routes: RouteName[] = ['/login', '/signup']) => renderAccountStack(routes);
@@ -116,7 +117,7 @@ describe('SignupScreen validation', () => {
 
 describe('SignupScreen submitting', () => {
   it('ignores a second press and the return key while the sign-up runs', async () => {
-    const pending = deferred<JsonMap>();
+    const pending = deferred<LoginAnswer>();
     const signup = jest.spyOn(ApiService.instance, 'signup').mockReturnValue(pending.promise);
     renderSignup();
     fill('Mary Banda', '0977123456', 'secret1', 'secret1');

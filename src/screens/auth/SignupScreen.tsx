@@ -3,14 +3,16 @@ import { Platform, Pressable, StyleSheet, View, type TextInput } from 'react-nat
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { CustomAppBar } from '../../controls/CustomAppBar';
-import { CustomTextField } from '../../controls/CustomTextField';
+import { NameField } from '../../controls/NameField';
+import { PhoneField } from '../../controls/PhoneField';
 import { PasswordField } from '../../controls/PasswordField';
 import { PrimaryButton } from '../../controls/PrimaryButton';
 import { ScreenFrame } from '../../controls/ScreenFrame';
 import { TextLink } from '../../controls/TextLink';
 import { useSnackBar } from '../../controls/snackBar';
 import { useAppNavigation } from '../../navigation/useAppNavigation';
-import { ApiService, friendlyMessage } from '../../services/apiService';
+import { ApiService } from '../../services/apiService';
+import { friendlyMessage } from '../../services/failures';
 import { AppColors, AppTheme, IconSize, Spacing } from '../../theme/appTheme';
 import { zambianPhoneValidationMessage } from '../../utils/phoneNumbers';
 import { useMounted } from '../../utils/useMounted';
@@ -94,31 +96,20 @@ export default function SignupScreen() {
       <Text style={formStyles.subheading}>Fill in your details to create your account.</Text>
 
       <View style={[formStyles.fields, styles.fields]}>
-        <CustomTextField
-          label="Full name"
+        <NameField
           hint="John Doe"
           value={name}
           onChangeText={form.change('name')}
-          leadingIcon="account-outline"
           error={form.errors.name}
-          autoComplete="name"
-          textContentType="name"
-          autoCapitalize="words"
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => phoneRef.current?.focus()}
           testID="signup-name"
         />
-        <CustomTextField
-          label="Phone number"
-          hint="0977 000 000"
+        <PhoneField
           value={phone}
           onChangeText={form.change('phone')}
-          keyboard="phone"
-          leadingIcon="phone-outline"
           error={form.errors.phone}
-          autoComplete="tel"
-          textContentType="telephoneNumber"
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => passwordRef.current?.focus()}

@@ -3,10 +3,10 @@ import { Icon, Text } from 'react-native-paper';
 
 import { TappableCard } from '../../controls/TappableCard';
 import type { Order } from '../../models/order';
+import type { TrackingRecord } from '../../models/trackingRecord';
 import { AppColors, AppTheme, IconSize, Sizes, Spacing } from '../../theme/appTheme';
 import { HomeLooks } from '../../theme/home';
 import { prettyStatus } from '../../utils/display';
-import { isJsonMap, textOf, type JsonMap } from '../../utils/json';
 
 export interface ActiveDeliveryLines {
   status: string;
@@ -15,34 +15,24 @@ export interface ActiveDeliveryLines {
   courier: string;
 }
 
-/** A value that is there: absent keys and nulls count alike. */
-const present = (value: unknown): value is NonNullable<unknown> => value !== undefined && value !== null;
-
-/** A key of a nested record, as text; a part that is not an object has nothing to give. */
-function nestedText(record: JsonMap | undefined, part: string, key: string): string | undefined {
-  const nested = record?.[part];
-  if (!isJsonMap(nested)) return undefined;
-  return present(nested[key]) ? textOf(nested[key]) : undefined;
-}
-
 /**
  * What the card says. Each line takes the first source that has its value: the live tracking
  * record, then the active order, then the no-delivery text. The two may describe different orders.
  */
-export function activeDeliveryLines(tracking: JsonMap | undefined, order: Order | undefined): ActiveDeliveryLines {
-  const trackedStatus = tracking?.status;
-  const status = present(trackedStatus) ? textOf(trackedStatus) : order?.status;
+export function activeDeliveryLines(
+  tracking: TrackingRecord | undefined,
+  order: Order | undefined,
+): ActiveDeliveryLines {
   return {
-    status: prettyStatus(status ?? 'No active delivery'),
-    pickup:
-      nestedText(tracking, 'pickup', 'address') ?? order?.pickup_address ?? 'Create an errand and it will show here',
-    dropoff: nestedText(tracking, 'dropoff', 'address') ?? order?.dropoff_address ?? 'Track progress in real time',
-    courier: nestedText(tracking, 'courier', 'name') ?? order?.courier_name ?? 'Matching courier',
+    status: prettyStatus(tracking?.status ?? order?.status ?? 'No active delivery'),
+    pickup: tracking?.pickup?.address ?? order?.pickup_address ?? 'Create an errand and it will show here',
+    dropoff: tracking?.dropoff?.address ?? order?.dropoff_address ?? 'Track progress in real time',
+    courier: tracking?.courier?.name ?? order?.courier_name ?? 'Matching courier',
   };
 }
 
 export interface ActiveDeliveryCardProps {
-  tracking: JsonMap | undefined;
+  tracking: TrackingRecord | undefined;
   order: Order | undefined;
   onPress: () => void;
 }

@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { CourierCard } from '../../controls/CourierCard';
+import type { Courier } from '../../models/courier';
 import { Spacing } from '../../theme/appTheme';
 import { HomeLooks } from '../../theme/home';
 import { initialOf } from '../../utils/graphemes';
-import { textOf, type JsonMap } from '../../utils/json';
 
 export interface CourierCardInputs {
   name: string;
@@ -13,33 +13,25 @@ export interface CourierCardInputs {
   initial: string;
 }
 
-const present = (value: unknown) => value !== undefined && value !== null;
-
-/** A key's text when it has one worth showing: absent, null and blank values give none. */
-function shownText(record: JsonMap, key: string): string | undefined {
-  const value = record[key];
-  if (!present(value)) return undefined;
-  const text = textOf(value);
-  return text.trim() === '' ? undefined : text;
-}
+/** A name worth showing: blank ones give none. */
+const shown = (text: string | undefined): string | undefined => (text?.trim() ? text : undefined);
 
 /**
- * What a courier card shows for a backend record. A blank name falls through to the next one, so a
- * card never shows an empty name or avatar; a rating that is not a JSON number reads as unrated (5.0).
+ * What a courier card shows. A blank name falls through to the next one, so a card never shows an
+ * empty name or avatar; a courier without a rating reads as unrated (5.0).
  */
-export function courierCardInputs(record: JsonMap): CourierCardInputs {
-  const name = shownText(record, 'name') ?? shownText(record, 'full_name') ?? 'Courier';
-  const rating = record.rating;
+export function courierCardInputs(courier: Courier): CourierCardInputs {
+  const name = shown(courier.name) ?? shown(courier.full_name) ?? 'Courier';
   return {
     name,
-    rating: typeof rating === 'number' && Number.isFinite(rating) ? rating : 5,
-    vehicleType: present(record.vehicle_type) ? textOf(record.vehicle_type) : 'runner',
+    rating: courier.rating ?? 5,
+    vehicleType: courier.vehicle_type ?? 'runner',
     initial: initialOf(name.trim()),
   };
 }
 
 /** Every courier the backend listed, in its order, online or not. */
-export function CouriersRow({ couriers }: { couriers: readonly JsonMap[] }) {
+export function CouriersRow({ couriers }: { couriers: readonly Courier[] }) {
   return (
     <ScrollView
       horizontal

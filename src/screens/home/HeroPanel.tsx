@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
+import { Chip } from '../../controls/Chip';
 import { AppColors, AppTheme, IconSize, Radii, Spacing } from '../../theme/appTheme';
 import { HomeLooks } from '../../theme/home';
-import { HeroChip } from './HeroChip';
 
 export interface HeroPanelProps {
   onlineCouriers: number;
@@ -16,8 +16,8 @@ export function HeroPanel({ onlineCouriers, onNewErrand, onTrack }: HeroPanelPro
   return (
     <View style={styles.panel}>
       <View style={styles.chips}>
-        <HeroChip icon="lightning-bolt" text="Live API" />
-        <HeroChip icon="moped" text={`${onlineCouriers} riders`} />
+        <Chip icon="lightning-bolt" label="Live API" look={HomeLooks.heroChip} />
+        <Chip icon="moped" label={`${onlineCouriers} riders`} look={HomeLooks.heroChip} />
       </View>
       <Text style={styles.headline}>Move anything across town without the back and forth.</Text>
       <Text style={styles.line}>Send a package, request a shop run, or track an active delivery from one place.</Text>

@@ -1,131 +1,18 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
 
-import { Order } from '../../models/order';
-import { User } from '../../models/user';
+import { readCourier } from '../../models/courier';
+import type { Order } from '../../models/order';
+import type { TrackingRecord } from '../../models/trackingRecord';
+import type { User } from '../../models/user';
 import type { RouteName } from '../../navigation/routes';
 import { CUSTOMER_NAME_KEY } from '../../platform/preferenceKeys';
 import * as preferences from '../../platform/preferences';
-import { ApiService, AppException } from '../../services/apiService';
-import { deferred, renderInStack } from '../../testing/stack';
-import { DateTime } from '../../utils/dateTime';
-import type { JsonMap } from '../../utils/json';
-import HomeScreen from './HomeScreen';
-import { REFRESH_PERIOD_MS } from './useDashboard';
+import { AppException } from '../../services/failures';
+import { deferred } from '../../testing/stack';
+import { answer, flush, offline, openDashboard, order, setUpDashboardTests, userNamed } from './homeTesting';
 
-const api = ApiService.instance;
-
-const userNamed = (fullName: string | undefined) =>
-  new User(
-    7,
-    '0977123456',
-    fullName,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-    'customer',
-    DateTime.now(),
-  );
-
-const order = (id: number, status: string, extra: JsonMap = {}) =>
-  Order.fromJson({
-    id,
-    status,
-    item_description: `Parcel ${id}`,
-    actual_price: 45.4,
-    created_at: new Date(Date.now() - id * 60_000).toISOString(),
-    pickup_address: 'Arcades',
-    dropoff_address: 'Levy Junction',
-    ...extra,
-  });
-
-/** Every dashboard request in the order it was made (the bottom bar's own requests are left out). */
-let requests: string[] = [];
-let spies: {
-  getUser: jest.SpyInstance;
-  getOrders: jest.SpyInstance;
-  getLiveTracking: jest.SpyInstance;
-  getAvailableCouriers: jest.SpyInstance;
-};
-
-function logged<T>(name: string, answer: () => Promise<T>) {
-  return () => {
-    requests.push(name);
-    return answer();
-  };
-}
-
-function answer({
-  user = async () => userNamed('Mary Banda'),
-  orders = async () => [] as Order[],
-  tracking = async () => [] as JsonMap[],
-  couriers = async () => [] as JsonMap[],
-}: {
-  user?: () => Promise<User>;
-  orders?: () => Promise<Order[]>;
-  tracking?: () => Promise<JsonMap[]>;
-  couriers?: () => Promise<JsonMap[]>;
-} = {}) {
-  spies.getUser.mockImplementation(logged('getUser', user));
-  spies.getOrders.mockImplementation(logged('getOrders', orders));
-  spies.getLiveTracking.mockImplementation(logged('getLiveTracking', tracking));
-  spies.getAvailableCouriers.mockImplementation(logged('getAvailableCouriers', couriers));
-}
-
-const offline = () => Promise.reject(new AppException('Could not connect to the backend.'));
-
-/** Lets every settled request run on to the next one. */
-async function flush() {
-  for (let turn = 0; turn < 20; turn += 1) await act(async () => undefined);
-}
-
-async function tick(times = 1) {
-  for (let count = 0; count < times; count += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(REFRESH_PERIOD_MS);
-    });
-    await flush();
-  }
-}
-
-async function openDashboard(below: RouteName[] = []) {
-  const rendered = renderInStack({ '/home': HomeScreen }, [...below, '/home']);
-  await flush();
-  return rendered;
-}
-
-const ONE_LOAD = ['getUser', 'getOrders', 'getLiveTracking', 'getAvailableCouriers'];
-
-async function pullToRefresh() {
-  await act(async () => {
-    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-  });
-  await flush();
-}
-
-beforeAll(() => MaterialCommunityIcons.loadFont());
-beforeEach(async () => {
-  jest.useFakeTimers();
-  requests = [];
-  await AsyncStorage.clear();
-  jest.spyOn(api, 'getNotifications').mockResolvedValue([]);
-  spies = {
-    getUser: jest.spyOn(api, 'getUser'),
-    getOrders: jest.spyOn(api, 'getOrders'),
-    getLiveTracking: jest.spyOn(api, 'getLiveTracking'),
-    getAvailableCouriers: jest.spyOn(api, 'getAvailableCouriers'),
-  };
-  answer();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+setUpDashboardTests();
 
 describe('HomeScreen loading', () => {
   it('shows header, search and hero at once, with a spinner below until the first load ends', async () => {
@@ -179,11 +66,11 @@ describe('HomeScreen loading', () => {
   });
 
   it('lists every courier, counting online only those whose "is_available" is true', async () => {
-    const couriers: JsonMap[] = [
+    const couriers = [
       { name: 'Mwila Banda', rating: 4.5, vehicle_type: 'motorbike', is_available: true },
       { full_name: 'Bupe Phiri', is_available: false },
       { name: 'Chanda', is_available: 'true' },
-    ];
+    ].map(readCourier);
     answer({ couriers: async () => couriers });
     await openDashboard();
 
@@ -254,7 +141,7 @@ describe('HomeScreen navigation', () => {
     expect(topParams()).toBeUndefined();
   });
 
-  it.each<[string, () => Promise<JsonMap[]>, () => Promise<Order[]>]>([
+  it.each<[string, () => Promise<TrackingRecord[]>, () => Promise<Order[]>]>([
     ['a tracking record', async () => [{ status: 'accepted' }], async () => []],
     ['an active order', async () => [], async () => [order(1, 'pending')]],
   ])('the active-delivery card with %s opens "/tracking" without an id', async (_case, tracking, orders) => {
@@ -290,141 +177,5 @@ describe('HomeScreen navigation', () => {
       'value',
       'Phone charger',
     );
-  });
-});
-
-describe('HomeScreen refreshing', () => {
-  it('makes exactly four requests, one after the other, on every 8-second tick for a minute', async () => {
-    await openDashboard();
-    expect(requests).toEqual(['getUser', ...ONE_LOAD]);
-    requests = [];
-
-    for (let tickCount = 1; tickCount * REFRESH_PERIOD_MS <= 60_000; tickCount += 1) {
-      // Re-renders in between (typing in the search box) start no loads of their own.
-      fireEvent.changeText(screen.getByPlaceholderText('What are you sending or buying?'), `text ${tickCount}`);
-      await tick();
-      expect(requests).toEqual(Array.from({ length: tickCount }, () => ONE_LOAD).flat());
-    }
-    expect(requests).toHaveLength(28);
-  });
-
-  it('sends the next request only when the one before has answered', async () => {
-    const orders = deferred<Order[]>();
-    answer({ orders: () => orders.promise });
-    await openDashboard();
-    expect(requests.slice(1)).toEqual(['getUser', 'getOrders']);
-
-    await act(async () => orders.resolve([]));
-    await flush();
-    expect(requests.slice(1)).toEqual(ONE_LOAD);
-  });
-
-  it('skips ticks and pull-to-refresh that fall inside a running load', async () => {
-    const orders = deferred<Order[]>();
-    answer({ orders: () => orders.promise });
-    await openDashboard();
-    await tick(3);
-    await pullToRefresh();
-    expect(requests.slice(1)).toEqual(['getUser', 'getOrders']);
-    expect(screen.getByLabelText('Loading dashboard')).toBeTruthy();
-
-    await act(async () => orders.resolve([order(1, 'pending')]));
-    await flush();
-    expect(requests.slice(1)).toEqual(ONE_LOAD);
-    expect(screen.getByLabelText('Active: 1')).toBeTruthy();
-
-    // The guard is cleared: the next tick loads again.
-    answer();
-    requests = [];
-    await tick();
-    expect(requests).toEqual(ONE_LOAD);
-  });
-
-  it('a silent load whose requests fail keeps what was shown; a visible one shows the empty states', async () => {
-    answer({
-      orders: async () => [order(1, 'pending', { courier_name: 'Mwila' })],
-      tracking: async () => [{ status: 'in_transit', courier: { name: 'Bupe' } }],
-      couriers: async () => [{ name: 'Chanda Mulenga', is_available: true }],
-    });
-    await openDashboard();
-    expect(screen.getByText('In Transit')).toBeTruthy();
-
-    // As the real getUser would have left it on the device.
-    await AsyncStorage.setItem(CUSTOMER_NAME_KEY, 'Mary Banda');
-    answer({ user: offline, orders: offline, tracking: offline, couriers: offline });
-    await tick();
-    expect(screen.getByText('In Transit')).toBeTruthy();
-    expect(screen.getByText('Bupe')).toBeTruthy();
-    expect(screen.getByLabelText('Active: 1')).toBeTruthy();
-    expect(screen.getByText('1 online')).toBeTruthy();
-    expect(screen.getByTestId('recent-order-1')).toBeTruthy();
-    expect(screen.getByText('Hi Mary')).toBeTruthy();
-
-    await pullToRefresh();
-    expect(screen.getByText('No Active Delivery')).toBeTruthy();
-    expect(screen.getByText('No couriers online yet')).toBeTruthy();
-    expect(screen.getByText('No orders yet')).toBeTruthy();
-    expect(screen.queryByText('Could not load dashboard')).toBeNull();
-  });
-
-  it('a silent load replaces each list that did load, keeping only the ones that failed', async () => {
-    answer({ orders: async () => [order(1, 'pending')], couriers: async () => [{ name: 'Old', is_available: true }] });
-    await openDashboard();
-
-    answer({ orders: async () => [order(2, 'delivered')], couriers: offline });
-    await tick();
-    expect(screen.queryByTestId('recent-order-1')).toBeNull();
-    expect(screen.getByTestId('recent-order-2')).toBeTruthy();
-    expect(screen.getByLabelText('Old, rated 5.0, runner')).toBeTruthy();
-  });
-
-  it('a failed silent load leaves an error shown; a successful one clears it', async () => {
-    const getItem = jest.spyOn(preferences, 'getString').mockRejectedValue(new AppException('Storage unavailable'));
-    await openDashboard();
-    expect(screen.getByText('Storage unavailable')).toBeTruthy();
-
-    await tick();
-    expect(screen.getByText('Storage unavailable')).toBeTruthy();
-
-    getItem.mockRestore();
-    await tick();
-    expect(screen.queryByText('Could not load dashboard')).toBeNull();
-    expect(screen.getByText('Choose a service')).toBeTruthy();
-  });
-
-  it('a silent load that fails outside the requests changes nothing', async () => {
-    answer({ orders: async () => [order(1, 'pending')] });
-    await openDashboard();
-    jest.spyOn(preferences, 'getString').mockRejectedValue(new AppException('Storage unavailable'));
-    await tick();
-    expect(screen.queryByText('Could not load dashboard')).toBeNull();
-    expect(screen.getByTestId('recent-order-1')).toBeTruthy();
-  });
-
-  it('keeps refreshing while another screen sits on top', async () => {
-    const { stack } = await openDashboard();
-    fireEvent.press(screen.getByText('New errand'));
-    expect(stack()).toEqual(['/home', '/send']);
-    requests = [];
-    await tick(2);
-    expect(requests).toEqual([...ONE_LOAD, ...ONE_LOAD]);
-  });
-
-  it('once closed, finishes the running load unseen and loads no more', async () => {
-    const orders = deferred<Order[]>();
-    answer({ orders: () => orders.promise });
-    const { navigation, stack } = await openDashboard(['/history']);
-    const errors = jest.spyOn(console, 'error');
-
-    act(() => navigation.goBack());
-    expect(stack()).toEqual(['/history']);
-    await act(async () => orders.resolve([order(1, 'pending')]));
-    await flush();
-    expect(requests.slice(1)).toEqual(ONE_LOAD);
-
-    await tick(3);
-    expect(requests.slice(1)).toEqual(ONE_LOAD);
-    expect(errors).not.toHaveBeenCalled();
-    expect(screen.queryByText('Hi Mary')).toBeNull();
   });
 });

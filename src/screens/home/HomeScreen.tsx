@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ErrorView } from '../../controls/ErrorView';
 import { LoadingView } from '../../controls/LoadingView';
 import { ScreenFrame } from '../../controls/ScreenFrame';
 import { ServiceCard, type ServiceCardProps } from '../../controls/ServiceCard';
@@ -12,7 +13,6 @@ import { HomeLooks } from '../../theme/home';
 import { ActiveDeliveryCard } from './ActiveDeliveryCard';
 import { CouriersRow } from './CouriersRow';
 import { DashboardHeader } from './DashboardHeader';
-import { ErrorState } from './ErrorState';
 import { HeroPanel } from './HeroPanel';
 import { MetricTile } from './MetricTile';
 import { RecentActivity } from './RecentActivity';
@@ -40,7 +40,15 @@ export default function HomeScreen() {
       </View>
     );
   } else if (dashboard.error !== undefined) {
-    lower = <ErrorState message={dashboard.error} onRetry={() => void dashboard.loadDashboard()} />;
+    lower = (
+      <ErrorView
+        title="Could not load dashboard"
+        message={dashboard.error}
+        onRetry={() => void dashboard.loadDashboard()}
+        filled
+        style={styles.error}
+      />
+    );
   } else {
     lower = <DashboardSections dashboard={dashboard} />;
   }
@@ -168,6 +176,7 @@ const styles = StyleSheet.create({
     paddingBottom: HomeLooks.bottomGap,
   },
   state: { flexGrow: 1, minHeight: HomeLooks.loadingMinHeight },
+  error: { minHeight: HomeLooks.loadingMinHeight },
   section: { gap: Spacing.md },
   row: { flexDirection: 'row', gap: Spacing.md },
   cell: { flex: 1 },

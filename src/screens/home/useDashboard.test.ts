@@ -1,5 +1,6 @@
 import { Order } from '../../models/order';
-import type { JsonMap } from '../../utils/json';
+import { readCourier } from '../../models/courier';
+import { readTrackingRecord } from '../../models/trackingRecord';
 import { activeDeliveryLines } from './ActiveDeliveryCard';
 import { courierCardInputs } from './CouriersRow';
 import {
@@ -12,7 +13,7 @@ import {
   tryLoad,
 } from './useDashboard';
 
-const order = (id: number, status: string, createdAt = '2026-05-14T09:00:00Z', extra: JsonMap = {}) =>
+const order = (id: number, status: string, createdAt = '2026-05-14T09:00:00Z', extra: Record<string, unknown> = {}) =>
   Order.fromJson({ id, status, created_at: createdAt, ...extra });
 
 const withStatuses = (...statuses: string[]) => statuses.map((status, index) => order(index + 1, status));
@@ -32,14 +33,14 @@ describe('dashboard derived values', () => {
   });
 
   it('counts as online only an "is_available" of exactly true', () => {
-    const couriers: JsonMap[] = [
+    const couriers: Record<string, unknown>[] = [
       { is_available: true },
       { is_available: false },
       { is_available: 'true' },
       { is_available: 1 },
       {},
     ];
-    expect(onlineCouriersOf(couriers)).toBe(1);
+    expect(onlineCouriersOf(couriers.map(readCourier))).toBe(1);
   });
 
   it('picks the three newest orders, newest first, whatever order the backend used', () => {
@@ -104,7 +105,7 @@ describe('active delivery lines', () => {
     courier_name: 'Mwila',
   });
 
-  it.each<[string, JsonMap | undefined, Order | undefined, string[]]>([
+  it.each<[string, Record<string, unknown> | undefined, Order | undefined, string[]]>([
     [
       'nothing active',
       undefined,
@@ -142,12 +143,17 @@ describe('active delivery lines', () => {
       ['Accepted', '', 'B', 'Matching courier'],
     ],
   ])('%s', (_case, tracking, active, [status, pickup, dropoff, courier]) => {
-    expect(activeDeliveryLines(tracking, active)).toEqual({ status, pickup, dropoff, courier });
+    expect(activeDeliveryLines(tracking && readTrackingRecord(tracking), active)).toEqual({
+      status,
+      pickup,
+      dropoff,
+      courier,
+    });
   });
 });
 
 describe('courier card inputs', () => {
-  it.each<[string, JsonMap, [string, number, string, string]]>([
+  it.each<[string, Record<string, unknown>, [string, number, string, string]]>([
     [
       'a full record',
       { name: 'Mwila Banda', rating: 4.5, vehicle_type: 'motorbike' },
@@ -159,6 +165,6 @@ describe('courier card inputs', () => {
     ['a rating that is not a number reads as unrated', { name: 'Ann', rating: '4.8' }, ['Ann', 5, 'runner', 'A']],
     ['a name of another kind in its text form', { name: 42, vehicle_type: 'van' }, ['42', 5, 'van', '4']],
   ])('%s', (_case, record, [name, rating, vehicleType, initial]) => {
-    expect(courierCardInputs(record)).toEqual({ name, rating, vehicleType, initial });
+    expect(courierCardInputs(readCourier(record))).toEqual({ name, rating, vehicleType, initial });
   });
 });

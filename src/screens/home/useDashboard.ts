@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { Courier } from '../../models/courier';
 import type { Order } from '../../models/order';
+import type { TrackingRecord } from '../../models/trackingRecord';
 import { CUSTOMER_NAME_KEY } from '../../platform/preferenceKeys';
 import * as preferences from '../../platform/preferences';
-import { ApiService, friendlyMessage } from '../../services/apiService';
-import type { JsonMap } from '../../utils/json';
+import { ApiService } from '../../services/apiService';
+import { friendlyMessage } from '../../services/failures';
 import { useMounted } from '../../utils/useMounted';
 
 /** How often the dashboard reloads itself, silently, for as long as it exists. */
@@ -19,13 +21,13 @@ export interface DashboardData {
   greetingName: string;
   /** Each list is replaced as a whole by a load, never edited in place. */
   orders: readonly Order[];
-  liveTracking: readonly JsonMap[];
-  couriers: readonly JsonMap[];
+  liveTracking: readonly TrackingRecord[];
+  couriers: readonly Courier[];
 }
 
 export interface Dashboard extends DashboardData {
   activeOrder: Order | undefined;
-  activeTracking: JsonMap | undefined;
+  activeTracking: TrackingRecord | undefined;
   onlineCouriers: number;
   recentOrders: Order[];
   completedCount: number;
@@ -63,13 +65,12 @@ export function activeOrderOf(orders: readonly Order[]): Order | undefined {
   return orders.find((order) => order.status !== 'delivered' && order.status !== 'cancelled');
 }
 
-export function activeTrackingOf(liveTracking: readonly JsonMap[]): JsonMap | undefined {
+export function activeTrackingOf(liveTracking: readonly TrackingRecord[]): TrackingRecord | undefined {
   return liveTracking[0];
 }
 
-/** Couriers whose "is_available" is the JSON value true; "true", 1 or a missing key do not count. */
-export function onlineCouriersOf(couriers: readonly JsonMap[]): number {
-  return couriers.filter((courier) => courier.is_available === true).length;
+export function onlineCouriersOf(couriers: readonly Courier[]): number {
+  return couriers.filter((courier) => courier.is_available).length;
 }
 
 /** The three newest orders, newest first; equal times keep the backend's order. */

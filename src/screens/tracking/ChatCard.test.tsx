@@ -1,16 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { ApiService, AppException } from '../../services/apiService';
+import type { ChatMessage } from '../../models/chatMessage';
+import { ApiService } from '../../services/apiService';
+import { AppException } from '../../services/failures';
 import { trackingChannelAddress } from '../../services/liveChannels';
 import { FakeWebSocket } from '../../testing/fakeWebSocket';
 import { textsIn } from '../../testing/render';
 import { deferred, renderInStack } from '../../testing/stack';
-import type { JsonMap } from '../../utils/json';
 import TrackingScreen from './TrackingScreen';
 
 const api = ApiService.instance;
 
-const message = (id: number, text: string, sender = 'Peter'): JsonMap => ({
+const message = (id: number, text: string, sender = 'Peter'): ChatMessage => ({
   id,
   sender_id: 9,
   sender_name: sender,
@@ -84,7 +85,7 @@ describe('ChatCard', () => {
     const input = draft();
     fireEvent.changeText(input, 'Gate is blue');
 
-    const reload = deferred<JsonMap[]>();
+    const reload = deferred<ChatMessage[]>();
     jest.spyOn(api, 'getMessages').mockReturnValue(reload.promise);
     act(() => FakeWebSocket.openOn(trackingChannelAddress(42))[0].deliver({ type: 'chat_typing' }));
     expect(api.getMessages).toHaveBeenCalledTimes(2);
@@ -97,7 +98,7 @@ describe('ChatCard', () => {
   });
 
   it('sends the trimmed draft once per press, and clears it only if nothing was typed meanwhile', async () => {
-    const sent = deferred<JsonMap>();
+    const sent = deferred<ChatMessage>();
     const send = jest.spyOn(api, 'sendMessage').mockReturnValue(sent.promise);
     await openCard();
     fireEvent.changeText(draft(), '  At the gate ');

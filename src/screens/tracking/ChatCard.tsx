@@ -2,24 +2,25 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { LoadFailedNotice } from '../../controls/LoadFailedNotice';
-import { ApiService, friendlyMessage } from '../../services/apiService';
+import { ErrorView } from '../../controls/ErrorView';
+import type { ChatMessage } from '../../models/chatMessage';
+import { ApiService } from '../../services/apiService';
+import { friendlyMessage } from '../../services/failures';
 import { AppColors, AppTheme, ElementLooks, Spacing } from '../../theme/appTheme';
-import type { JsonMap } from '../../utils/json';
 import { useBusyAction } from '../../utils/useBusyAction';
 import { useMounted } from '../../utils/useMounted';
 import { trackingStyles } from './trackingStyles';
-import { chatLine, textAt } from './trackingRecord';
+import { chatLine } from './trackingRules';
 
 /** How many messages the card shows: the first ones of the chat, in its order. */
 export const CARD_MESSAGES = 4;
 
-type Outcome = { ok: true; messages: JsonMap[] } | { ok: false; message: string };
+type Outcome = { ok: true; messages: ChatMessage[] } | { ok: false; message: string };
 
 type MessagesState =
-  | { status: 'pending'; shown: JsonMap[] | undefined }
+  | { status: 'pending'; shown: ChatMessage[] | undefined }
   | { status: 'failed'; message: string }
-  | { status: 'done'; messages: JsonMap[] };
+  | { status: 'done'; messages: ChatMessage[] };
 
 export interface ChatCardProps {
   orderId: number;
@@ -119,7 +120,7 @@ export function ChatCard({ orderId, identity, draft, onDraftChange, onSent }: Ch
 
 function CardMessages({ state, onRetry }: { state: MessagesState; onRetry: () => void }) {
   if (state.status === 'failed') {
-    return <LoadFailedNotice title="Could not load messages." message={state.message} onRetry={onRetry} />;
+    return <ErrorView look="notice" title="Could not load messages." message={state.message} onRetry={onRetry} />;
   }
   const messages = state.status === 'done' ? state.messages : state.shown;
   if (messages === undefined) {
@@ -129,7 +130,7 @@ function CardMessages({ state, onRetry }: { state: MessagesState; onRetry: () =>
   return (
     <View style={styles.lines}>
       {messages.slice(0, CARD_MESSAGES).map((message, index) => (
-        <Text key={textAt(message, 'id') ?? `at-${index}`} style={styles.line}>
+        <Text key={message.id === undefined ? `at-${index}` : String(message.id)} style={styles.line}>
           {chatLine(message)}
         </Text>
       ))}

@@ -2,11 +2,11 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { PlaceLine } from '../../controls/PlaceLine';
+import type { TrackingRecord } from '../../models/trackingRecord';
 import { AppTheme, IconSize, Spacing } from '../../theme/appTheme';
 import { TrackingColors, TrackingSizes } from '../../theme/tracking';
 import { prettyStatus } from '../../utils/display';
-import type { JsonMap } from '../../utils/json';
-import { courierLine, etaTitle, objectAt, statusOf, textAt } from './trackingRecord';
+import { courierLine, etaTitle, statusOf } from './trackingRules';
 
 const PANEL_LINE = {
   icon: TrackingColors.onPanel,
@@ -15,9 +15,7 @@ const PANEL_LINE = {
 };
 
 /** The green panel at the top: arrival time, status, both places and the courier. It draws no map. */
-export function LiveMapPanel({ record }: { record: JsonMap }) {
-  const pickup = objectAt(record, 'pickup');
-  const dropoff = objectAt(record, 'dropoff');
+export function LiveMapPanel({ record }: { record: TrackingRecord }) {
   return (
     <View style={styles.panel} testID="live-panel">
       <View style={styles.header}>
@@ -31,13 +29,13 @@ export function LiveMapPanel({ record }: { record: JsonMap }) {
         colors={PANEL_LINE}
         icon="map-marker-radius-outline"
         label="Pickup"
-        value={textAt(pickup, 'address') ?? 'Pickup pending'}
+        value={record.pickup?.address ?? 'Pickup pending'}
       />
       <PlaceLine
         colors={PANEL_LINE}
         icon="map-marker-outline"
         label="Dropoff"
-        value={textAt(dropoff, 'address') ?? 'Dropoff pending'}
+        value={record.dropoff?.address ?? 'Dropoff pending'}
       />
       <PlaceLine icon="moped" label="Courier" value={courierLine(record)} colors={PANEL_LINE} />
     </View>

@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
+import type { TrackingRecord } from '../../models/trackingRecord';
 import { TrackingSizes } from '../../theme/tracking';
-import type { JsonMap } from '../../utils/json';
 import { DetailRow } from './DetailRow';
 import { trackingStyles } from './trackingStyles';
-import { orderDetails } from './trackingRecord';
+import { orderDetails } from './trackingRules';
 
-export function OrderDetailsCard({ record }: { record: JsonMap }) {
+export function OrderDetailsCard({ record }: { record: TrackingRecord }) {
   return (
     // No title: the rows' own labels say what the card holds.
     <View style={trackingStyles.card} testID="order-details">

@@ -5,7 +5,7 @@ import { AppColors, AppTheme, IconSize, Spacing } from '../../theme/appTheme';
 import { TrackingColors } from '../../theme/tracking';
 import { prettyStatus } from '../../utils/display';
 import { trackingStyles } from './trackingStyles';
-import { STATUS_STEPS, stepsDone } from './trackingRecord';
+import { STATUS_STEPS, stepsDone } from './trackingRules';
 
 /** The delivery's steps, each marked done up to the current one. */
 export function StatusCard({ status }: { status: string }) {

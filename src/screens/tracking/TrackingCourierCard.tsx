@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import type { Courier } from '../../models/courier';
 import { AppColors, AppTheme, IconSize, Sizes, Spacing } from '../../theme/appTheme';
-import type { JsonMap } from '../../utils/json';
 import { trackingStyles } from './trackingStyles';
-import { courierTexts } from './trackingRecord';
+import { courierTexts } from './trackingRules';
 
 /** Who delivers: avatar letter, name, phone and rating. The phone icon is a sign, not a button. */
-export function TrackingCourierCard({ courier }: { courier: JsonMap | undefined }) {
+export function TrackingCourierCard({ courier }: { courier: Courier | undefined }) {
   const { name, initial, phone, rating } = courierTexts(courier);
   return (
     <View style={[trackingStyles.card, styles.row]} testID="courier-card">

@@ -1,17 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { ApiService, AppException } from '../../services/apiService';
+import type { TrackingRecord } from '../../models/trackingRecord';
+import { ApiService } from '../../services/apiService';
+import { AppException } from '../../services/failures';
 import { trackingChannelAddress } from '../../services/liveChannels';
 import { FakeWebSocket } from '../../testing/fakeWebSocket';
 import { deferred, renderInStack } from '../../testing/stack';
-import type { JsonMap } from '../../utils/json';
 import TrackingScreen from './TrackingScreen';
 
 const api = ApiService.instance;
 const channelOf = (orderId: number) => FakeWebSocket.openOn(trackingChannelAddress(orderId));
 
-const record = (overrides: JsonMap = {}): JsonMap => ({
+const record = (overrides: TrackingRecord = {}): TrackingRecord => ({
   order_id: 42,
   order_number: 'TV-0042',
   status: 'accepted',
@@ -103,7 +104,7 @@ describe('TrackingScreen', () => {
     await settle();
     const messagesBefore = jest.mocked(api.getMessages).mock.calls.length;
 
-    const reload = deferred<JsonMap>();
+    const reload = deferred<TrackingRecord>();
     tracking.mockReturnValue(reload.promise);
     const [socket] = channelOf(42);
     act(() => socket.deliver({ type: 'status_update', status: 'picked_up', title: 'Parcel picked up' }));
@@ -134,7 +135,7 @@ describe('TrackingScreen', () => {
     await settle();
     const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
 
-    const reload = deferred<JsonMap>();
+    const reload = deferred<TrackingRecord>();
     tracking.mockReturnValueOnce(reload.promise);
     await tick(6000);
     await pull();
@@ -142,7 +143,7 @@ describe('TrackingScreen', () => {
     expect(screen.getByText('Delivery Status')).toBeTruthy();
     await act(async () => reload.resolve(record({ status: 'picked_up' })));
 
-    const pulled = deferred<JsonMap>();
+    const pulled = deferred<TrackingRecord>();
     tracking.mockReturnValueOnce(pulled.promise);
     await pull();
     expect(tracking).toHaveBeenCalledTimes(3);
@@ -190,7 +191,7 @@ describe('TrackingScreen', () => {
     const tracking = jest.spyOn(api, 'getOrderTracking').mockResolvedValue(record());
     const { navigation, stack } = openTracking({ orderId: 42 });
     await settle();
-    const reload = deferred<JsonMap>();
+    const reload = deferred<TrackingRecord>();
     tracking.mockReturnValue(reload.promise);
     await tick(6000);
     expect(tracking).toHaveBeenCalledTimes(2);

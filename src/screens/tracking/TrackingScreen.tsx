@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CustomAppBar } from '../../controls/CustomAppBar';
+import { ErrorView } from '../../controls/ErrorView';
 import { LoadingView } from '../../controls/LoadingView';
 import { ScreenFrame } from '../../controls/ScreenFrame';
 import { useSnackBar } from '../../controls/snackBar';
@@ -11,17 +12,15 @@ import { trackingOrderId, type ScreenProps } from '../../navigation/routes';
 import { useAppNavigation } from '../../navigation/useAppNavigation';
 import { Spacing } from '../../theme/appTheme';
 import { TrackingSizes } from '../../theme/tracking';
-import type { JsonMap } from '../../utils/json';
 import { useMounted } from '../../utils/useMounted';
 import { ChatCard } from './ChatCard';
 import { DeliveryCodeCard } from './DeliveryCodeCard';
 import { EmptyTrackingState } from './EmptyTrackingState';
-import { ErrorState } from './ErrorState';
 import { LiveMapPanel } from './LiveMapPanel';
 import { OrderDetailsCard } from './OrderDetailsCard';
 import { StatusCard } from './StatusCard';
 import { TrackingCourierCard } from './TrackingCourierCard';
-import { deliveryCode, objectAt, recordOrderId, statusOf } from './trackingRecord';
+import { deliveryCode, statusOf } from './trackingRules';
 import { useTracking } from './useTracking';
 
 /** One order while it is delivered: live panel, steps, delivery code, courier, details and a small chat. */
@@ -56,7 +55,7 @@ export default function TrackingScreen({ route }: ScreenProps<'/tracking'>) {
         {state.status === 'pending' ? (
           <LoadingView label="Loading tracking" />
         ) : state.status === 'failed' ? (
-          <ErrorState message={state.message} onRetry={retry} />
+          <ErrorView look="button" message={state.message} onRetry={retry} />
         ) : (
           <EmptyTrackingState />
         )}
@@ -64,16 +63,16 @@ export default function TrackingScreen({ route }: ScreenProps<'/tracking'>) {
     );
   }
 
-  const record: JsonMap = state.record;
+  const { record } = state;
   const code = deliveryCode(record);
-  const chatOrderId = recordOrderId(record);
+  const chatOrderId = record.order_id;
   return (
     <ScreenFrame header={header} footer={footer} snackBar={snackBar} onRefresh={() => refresh()}>
       <View style={styles.body}>
         <LiveMapPanel record={record} />
         <StatusCard status={statusOf(record)} />
         {code !== undefined ? <DeliveryCodeCard code={code} /> : null}
-        <TrackingCourierCard courier={objectAt(record, 'courier')} />
+        <TrackingCourierCard courier={record.courier} />
         <OrderDetailsCard record={record} />
         {chatOrderId !== undefined ? (
           <ChatCard

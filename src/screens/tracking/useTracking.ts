@@ -1,18 +1,21 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import type { TrackingRecord } from '../../models/trackingRecord';
 import { openChannel, type Channel } from '../../platform/channel';
-import { ApiService, friendlyMessage } from '../../services/apiService';
+import { ApiService } from '../../services/apiService';
+import { friendlyMessage } from '../../services/failures';
 import { trackingChannelAddress } from '../../services/liveChannels';
-import type { JsonMap } from '../../utils/json';
 import { useMounted } from '../../utils/useMounted';
-import { livePopupText } from './trackingRecord';
+import { livePopupText } from './trackingRules';
 
 /** How often the screen reloads the record on its own. */
 export const POLL_INTERVAL_MS = 6000;
 
 /** What the view shows: a load under way, its failure, or its record (none: nothing to track). */
 export type TrackingState =
-  { status: 'pending' } | { status: 'failed'; message: string } | { status: 'done'; record: JsonMap | undefined };
+  | { status: 'pending' }
+  | { status: 'failed'; message: string }
+  | { status: 'done'; record: TrackingRecord | undefined };
 
 export interface Tracking {
   state: TrackingState;
@@ -42,7 +45,7 @@ export function useTracking(orderId: number | undefined, showPopup: (text: strin
     popupRef.current = showPopup;
   });
 
-  const loadTracking = useCallback(async (): Promise<JsonMap | undefined> => {
+  const loadTracking = useCallback(async (): Promise<TrackingRecord | undefined> => {
     const api = ApiService.instance;
     if (orderId === undefined) {
       const live = await api.getLiveTracking();
@@ -53,7 +56,7 @@ export function useTracking(orderId: number | undefined, showPopup: (text: strin
 
   /** Makes the load the one the view follows; the caller shows its pending state. */
   const follow = useCallback(
-    (load: Promise<JsonMap | undefined>) => {
+    (load: Promise<TrackingRecord | undefined>) => {
       const generation = ++installed.current;
       load.then(
         (record) => {

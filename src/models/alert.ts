@@ -1,0 +1,28 @@
+import { decodeChannelMessage } from '../platform/channel';
+import { type JsonObject, presentText, safeInteger } from '../utils/json';
+
+/** One of the customer's alerts. */
+export interface Alert {
+  /** Only an integer: the backend acts on no other. */
+  readonly id?: number;
+  /** Texts are each value's plain text form, whatever its JSON kind. */
+  readonly title?: string;
+  readonly body?: string;
+  /** Only an "is_read" of exactly true counts as read. */
+  readonly is_read?: boolean;
+}
+
+export function readAlert(json: JsonObject): Alert {
+  return {
+    id: safeInteger(json.id),
+    title: presentText(json.title),
+    body: presentText(json.body),
+    is_read: json.is_read === true,
+  };
+}
+
+/** The alert a "notification" frame of the user channel announces; undefined for any other frame. */
+export function readAlertEvent(frame: string): Alert | undefined {
+  const event = decodeChannelMessage(frame);
+  return event?.type === 'notification' ? readAlert(event) : undefined;
+}

@@ -1,0 +1,54 @@
+import { decodeChannelMessage } from '../platform/channel';
+import { isJsonMap, type JsonObject, presentText, safeInteger } from '../utils/json';
+import { type Courier, readCourier } from './courier';
+
+export interface TrackedPlace {
+  readonly address?: string;
+}
+
+/**
+ * One order while it is delivered. Texts are each value's plain text form, whatever its JSON kind;
+ * a value of another kind than the one a field takes (a courier that is no object, an arrival time
+ * that is no integer) counts as absent.
+ */
+export interface TrackingRecord {
+  readonly order_id?: number;
+  readonly order_number?: string;
+  readonly status?: string;
+  readonly eta_minutes?: number;
+  readonly courier?: Courier;
+  readonly pickup?: TrackedPlace;
+  readonly dropoff?: TrackedPlace;
+  readonly courier_tier?: string;
+  readonly delivery_confirmation_code?: string;
+}
+
+const placeOf = (value: unknown): TrackedPlace | undefined =>
+  isJsonMap(value) ? { address: presentText(value.address) } : undefined;
+
+export function readTrackingRecord(json: JsonObject): TrackingRecord {
+  return {
+    order_id: safeInteger(json.order_id),
+    order_number: presentText(json.order_number),
+    status: presentText(json.status),
+    eta_minutes: safeInteger(json.eta_minutes),
+    courier: isJsonMap(json.courier) ? readCourier(json.courier) : undefined,
+    pickup: placeOf(json.pickup),
+    dropoff: placeOf(json.dropoff),
+    courier_tier: presentText(json.courier_tier),
+    delivery_confirmation_code: presentText(json.delivery_confirmation_code),
+  };
+}
+
+/** What any message on an order's channel may say of the order, whatever its type. */
+export interface OrderUpdate {
+  readonly title?: string;
+  readonly status?: string;
+}
+
+/** A channel frame's title and status; undefined for a frame that is not a JSON object. */
+export function readOrderUpdate(frame: string): OrderUpdate | undefined {
+  const message = decodeChannelMessage(frame);
+  if (!message) return undefined;
+  return { title: presentText(message.title), status: presentText(message.status) };
+}

@@ -1,0 +1,71 @@
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { CustomAppBar } from '../../controls/CustomAppBar';
+import { LoadStates } from '../../controls/LoadStates';
+import { ScreenFrame } from '../../controls/ScreenFrame';
+import { useSnackBar } from '../../controls/snackBar';
+import { SwipeToDelete } from '../../controls/SwipeToDelete';
+import { TovuBottomNav } from '../../controls/TovuBottomNav';
+import { AlertLooks } from '../../theme/alerts';
+import { AppColors } from '../../theme/appTheme';
+import { AlertCard } from './AlertCard';
+import { useAlerts } from './useAlerts';
+
+const EMPTY = {
+  icon: 'bell-outline',
+  title: 'No alerts yet',
+  message: 'Delivery updates and account alerts will show here.',
+};
+
+/** The customer's alerts: tap to mark read, delete by button or swipe; new ones reload the list. */
+export default function AlertsScreen() {
+  const snackBar = useSnackBar();
+  const alerts = useAlerts(snackBar.show);
+  const { state } = alerts;
+  // Only a list can be pulled; the loading, error and empty views cannot.
+  const pullable = state.status === 'done' && state.value.length > 0;
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <ScreenFrame
+        header={<CustomAppBar title="Alerts" />}
+        footer={<TovuBottomNav currentIndex={2} />}
+        snackBar={snackBar}
+        onRefresh={pullable ? alerts.refresh : undefined}
+        backgroundColor={AppColors.background}
+      >
+        <LoadStates state={state} onRetry={() => void alerts.refresh().catch(() => undefined)} empty={EMPTY}>
+          {(list) => (
+            <View style={styles.list}>
+              {list.map((alert, index) => {
+                const { id } = alert;
+                const key = id === undefined ? `index-${index}` : `alert-${id}`;
+                return (
+                  <SwipeToDelete
+                    key={key}
+                    enabled={id !== undefined}
+                    onSwiped={() => void alerts.swipedAway(id!)}
+                    testID={`${key}-row`}
+                  >
+                    <AlertCard
+                      alert={alert}
+                      testID={key}
+                      onPress={id === undefined ? undefined : () => void alerts.markRead(id)}
+                      onDelete={id === undefined ? undefined : () => void alerts.remove(id)}
+                    />
+                  </SwipeToDelete>
+                );
+              })}
+            </View>
+          )}
+        </LoadStates>
+      </ScreenFrame>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { margin: AlertLooks.listMargin, gap: AlertLooks.cardGap },
+});

@@ -1,0 +1,222 @@
+import { ActivityIndicator } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { ChatMessage } from '../../models/chatMessage';
+import { Order } from '../../models/order';
+import { ApiService } from '../../services/apiService';
+import { AppException } from '../../services/failures';
+import { orderChannelAddress } from '../../services/liveChannels';
+import { FakeWebSocket } from '../../testing/fakeWebSocket';
+import { deferred, renderInStack } from '../../testing/stack';
+import OrderChatScreen from './OrderChatScreen';
+
+const api = ApiService.instance;
+const CUSTOMER = 7;
+const COURIER = 9;
+
+const orderWith = (fields: Record<string, unknown> = {}) =>
+  Order.fromJson({
+    id: 42,
+    customer_id: CUSTOMER,
+    courier_id: COURIER,
+    courier_name: 'Peter Mwale',
+    status: 'accepted',
+    ...fields,
+  });
+
+const fromCourier = (id: number, message: string, extra: ChatMessage = {}): ChatMessage => ({
+  id,
+  sender_id: COURIER,
+  sender_name: 'Peter Mwale',
+  message,
+  ...extra,
+});
+const fromCustomer = (id: number, message: string, extra: ChatMessage = {}): ChatMessage => ({
+  id,
+  sender_id: CUSTOMER,
+  sender_name: 'Mary Banda',
+  message,
+  ...extra,
+});
+
+function openChat(order: unknown = orderWith()) {
+  return renderInStack({ orderChat: OrderChatScreen }, ['/chats', { name: 'orderChat', params: { order } as never }]);
+}
+
+const settle = () => act(async () => undefined);
+const channel = () => FakeWebSocket.openOn(orderChannelAddress(42))[0];
+const composer = () => screen.getByLabelText('Message courier');
+const sendButton = () => screen.getByRole('button', { name: 'Send message' });
+const bubbles = () => screen.queryAllByText(/^(Hi|On my way|Thanks|At the gate|Where are you\?|See you)/);
+
+beforeEach(() => {
+  jest.spyOn(api, 'getMessages').mockResolvedValue([]);
+  jest.spyOn(api, 'markMessagesRead').mockResolvedValue();
+  jest.spyOn(api, 'sendTyping').mockResolvedValue();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('OrderChatScreen', () => {
+  it('loads the history, keeps what the channel brought meanwhile, then marks the chat read', async () => {
+    const history = deferred<ChatMessage[]>();
+    jest.spyOn(api, 'getMessages').mockReturnValue(history.promise);
+    openChat();
+    expect(screen.getByText('Peter Mwale')).toBeTruthy();
+    expect(screen.getByLabelText('Loading messages')).toBeTruthy();
+
+    act(() => channel().deliver({ type: 'chat_message', message_id: 2, sender_id: COURIER, message: 'On my way' }));
+    act(() => channel().deliver({ type: 'chat_message', message_id: 3, sender_id: COURIER, message: 'See you' }));
+    expect(api.markMessagesRead).toHaveBeenCalledTimes(2);
+
+    await act(async () => history.resolve([fromCourier(1, 'Hi Mary'), fromCourier(2, 'On my way')]));
+    expect(bubbles().map((bubble) => bubble.props.children)).toEqual(['Hi Mary', 'On my way', 'See you']);
+    expect(api.markMessagesRead).toHaveBeenCalledTimes(3);
+    expect(api.markMessagesRead).toHaveBeenLastCalledWith(42);
+  });
+
+  it('shows receipts under own messages only, and follows read events', async () => {
+    jest
+      .spyOn(api, 'getMessages')
+      .mockResolvedValue([
+        fromCustomer(1, 'Hi there', { delivered_at: 't1', read_at: 't2' }),
+        fromCustomer(2, 'Thanks', { delivered_at: 't1' }),
+        fromCustomer(3, 'Where are you?'),
+        fromCourier(4, 'On my way', { delivered_at: 't1', read_at: 't3' }),
+      ]);
+    openChat();
+    await settle();
+    expect(screen.getAllByText(/^(Read|Delivered|Sent)$/).map((line) => line.props.children)).toEqual([
+      'Read',
+      'Delivered',
+      'Sent',
+    ]);
+
+    act(() => channel().deliver({ type: 'chat_read', message_ids: [2, 3], read_at: 't4' }));
+    act(() => channel().deliver({ type: 'chat_read', message_ids: 3, read_at: 't5' }));
+    expect(screen.getAllByText(/^(Read|Delivered|Sent)$/).map((line) => line.props.children)).toEqual([
+      'Read',
+      'Read',
+      'Read',
+    ]);
+  });
+
+  it("shows the courier's typing line, never the customer's own", async () => {
+    openChat();
+    await settle();
+    const typing = (event: Record<string, unknown>) => act(() => channel().deliver({ type: 'chat_typing', ...event }));
+    typing({ user_id: CUSTOMER, is_typing: true, name: 'Mary Banda' });
+    expect(screen.queryByText(/is typing/)).toBeNull();
+    typing({ user_id: COURIER, is_typing: true, name: 'Peter Mwale' });
+    expect(screen.getByText('Peter Mwale is typing...')).toBeTruthy();
+    typing({ user_id: CUSTOMER, is_typing: false, name: 'Mary Banda' });
+    expect(screen.getByText('Peter Mwale is typing...')).toBeTruthy();
+    typing({ user_id: COURIER, is_typing: false, name: 'Peter Mwale' });
+    expect(screen.queryByText(/is typing/)).toBeNull();
+  });
+
+  it('reports typing on every change and "not typing" 2 seconds after the last, unless the chat closed', async () => {
+    jest.useFakeTimers();
+    const { navigation } = openChat();
+    await settle();
+    const typed = () => jest.mocked(api.sendTyping).mock.calls.map(([, flag]) => flag);
+
+    fireEvent.changeText(composer(), 'a');
+    fireEvent.changeText(composer(), '');
+    expect(typed()).toEqual([true, false]);
+    act(() => jest.advanceTimersByTime(1999));
+    expect(typed()).toEqual([true, false]);
+    act(() => jest.advanceTimersByTime(1));
+    expect(typed()).toEqual([true, false, false]);
+
+    fireEvent.changeText(composer(), 'On ');
+    act(() => jest.advanceTimersByTime(1000));
+    act(() => navigation.goBack());
+    act(() => jest.advanceTimersByTime(5000));
+    expect(typed()).toEqual([true, false, false, true]);
+    expect(api.sendTyping).toHaveBeenCalledWith(42, true);
+  });
+
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])('shows an own message once when its echo arrives %s the send result', async (_when, echoFirst) => {
+    const result = deferred<ChatMessage>();
+    const send = jest.spyOn(api, 'sendMessage').mockReturnValue(result.promise);
+    openChat();
+    await settle();
+    fireEvent.changeText(composer(), '  At the gate  ');
+    fireEvent.press(sendButton());
+    fireEvent.press(sendButton());
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(send).toHaveBeenCalledWith(42, 'At the gate');
+
+    const echo = { type: 'chat_message', message_id: 11, sender_id: CUSTOMER, message: 'At the gate' };
+    if (echoFirst) act(() => channel().deliver(echo));
+    await act(async () => result.resolve(fromCustomer(11, 'At the gate', { delivered_at: 't1' })));
+    if (!echoFirst) act(() => channel().deliver(echo));
+
+    expect(screen.getAllByText('At the gate')).toHaveLength(1);
+    expect(composer().props.value).toBe('');
+  });
+
+  it('keeps what was typed during a send, and the text of a failed send', async () => {
+    const result = deferred<ChatMessage>();
+    const send = jest.spyOn(api, 'sendMessage').mockReturnValue(result.promise);
+    openChat();
+    await settle();
+    fireEvent.changeText(composer(), '   ');
+    fireEvent.press(sendButton());
+    await settle();
+    expect(send).not.toHaveBeenCalled();
+
+    fireEvent.changeText(composer(), 'Thanks');
+    fireEvent.press(sendButton());
+    // The busy button says so itself; its spinner is not announced as a nameless progress bar.
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props['aria-hidden']).toBe(true);
+    fireEvent.changeText(composer(), 'Thanks, and');
+    await act(async () => result.resolve(fromCustomer(12, 'Thanks')));
+    expect(composer().props.value).toBe('Thanks, and');
+    expect(screen.getByText('Thanks')).toBeTruthy();
+
+    send.mockRejectedValue(new AppException('You are sending messages too quickly. Please wait 3 seconds.'));
+    fireEvent.press(sendButton());
+    await settle();
+    expect(send).toHaveBeenCalledTimes(2);
+    expect(composer().props.value).toBe('Thanks, and');
+  });
+
+  it('says when the history failed and loads it on "Try again"; an empty chat is an empty area', async () => {
+    const load = jest
+      .spyOn(api, 'getMessages')
+      .mockRejectedValueOnce(new AppException('Could not connect'))
+      .mockResolvedValueOnce([]);
+    openChat();
+    await settle();
+    expect(screen.getByText('Could not load messages.')).toBeTruthy();
+    expect(screen.queryByText('No messages yet')).toBeNull();
+    expect(api.markMessagesRead).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByText('Try again'));
+    await settle();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Could not load messages.')).toBeNull();
+    expect(screen.getByTestId('chat-messages')).toHaveTextContent(/^$/);
+    expect(api.markMessagesRead).toHaveBeenCalledTimes(1);
+  });
+
+  it('is titled "Courier chat" for an order without a courier name', async () => {
+    openChat(orderWith({ courier_name: null }));
+    await settle();
+    expect(screen.getByText('Courier chat')).toBeTruthy();
+  });
+
+  it('opens the chats list in its place when it has no order', async () => {
+    const { stack } = openChat(null);
+    await settle();
+    expect(stack()).toEqual(['/chats', '/chats']);
+    expect(FakeWebSocket.instances).toHaveLength(0);
+  });
+});

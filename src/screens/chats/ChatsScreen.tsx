@@ -1,0 +1,63 @@
+import { StyleSheet, View } from 'react-native';
+
+import { CustomAppBar } from '../../controls/CustomAppBar';
+import { LoadStates } from '../../controls/LoadStates';
+import { ScreenFrame } from '../../controls/ScreenFrame';
+import { useSnackBar } from '../../controls/snackBar';
+import { TovuBottomNav } from '../../controls/TovuBottomNav';
+import type { Order } from '../../models/order';
+import { useAppNavigation } from '../../navigation/useAppNavigation';
+import { ApiService } from '../../services/apiService';
+import { Spacing } from '../../theme/appTheme';
+import { useLoad } from '../../controls/useLoad';
+import { ChatRow } from './ChatRow';
+
+/** A chat is open while a courier has the order and it is not finished. */
+export function hasOpenChat(order: Order): boolean {
+  return order.courier_id !== undefined && !order.isCompleted;
+}
+
+const loadChats = async () => (await ApiService.instance.getOrders()).filter(hasOpenChat);
+
+/** The orders whose courier the customer can write to. */
+export default function ChatsScreen() {
+  const nav = useAppNavigation();
+  const snackBar = useSnackBar();
+  const { state, reload } = useLoad(loadChats);
+  // Only a list can be pulled; the loading, error and empty views cannot.
+  const pullable = state.status === 'done' && state.value.length > 0;
+
+  return (
+    <ScreenFrame
+      preset={pullable ? 'scroll' : 'fixed'}
+      header={<CustomAppBar title="Chats" />}
+      footer={<TovuBottomNav currentIndex={1} />}
+      snackBar={snackBar}
+      onRefresh={pullable ? reload : undefined}
+    >
+      <LoadStates
+        state={state}
+        onRetry={() => {
+          reload().catch(() => undefined);
+        }}
+        empty={{
+          icon: 'chat-outline',
+          title: 'No active chats',
+          message: 'Chats open when a courier accepts your delivery.',
+        }}
+      >
+        {(orders) => (
+          <View style={styles.list}>
+            {orders.map((order) => (
+              <ChatRow key={order.id} order={order} onPress={() => nav.open('orderChat', { order })} />
+            ))}
+          </View>
+        )}
+      </LoadStates>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: Spacing.lg, gap: Spacing.md },
+});

@@ -1,0 +1,50 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { CustomAppBar } from '../../controls/CustomAppBar';
+import { LoadStates } from '../../controls/LoadStates';
+import { ScreenFrame } from '../../controls/ScreenFrame';
+import { TovuBottomNav } from '../../controls/TovuBottomNav';
+import { useAppNavigation } from '../../navigation/useAppNavigation';
+import { ApiService } from '../../services/apiService';
+import { Spacing } from '../../theme/appTheme';
+import { useLoad } from '../../controls/useLoad';
+import { HistoryEntry } from './HistoryEntry';
+import { RatingDialog } from './RatingDialog';
+
+const EMPTY = {
+  icon: 'receipt-text-outline',
+  title: 'No orders yet',
+  message: 'Your completed and active errands will show up here.',
+};
+
+/** The customer's orders: each opens its tracking, and a delivered one's courier can be rated. */
+export default function OrderHistoryScreen() {
+  const nav = useAppNavigation();
+  const { state, reload } = useLoad(() => ApiService.instance.getOrders());
+  const [rating, setRating] = useState<number | undefined>();
+
+  return (
+    <ScreenFrame header={<CustomAppBar title="Order History" back />} footer={<TovuBottomNav currentIndex={0} />}>
+      <LoadStates state={state} onRetry={() => void reload().catch(() => undefined)} empty={EMPTY}>
+        {(orders) => (
+          <View style={styles.list}>
+            {orders.map((order) => (
+              <HistoryEntry
+                key={order.id}
+                order={order}
+                onOpen={() => nav.open('/tracking', { orderId: order.id })}
+                onRate={() => setRating(order.id)}
+              />
+            ))}
+          </View>
+        )}
+      </LoadStates>
+      {rating === undefined ? null : <RatingDialog orderId={rating} onClose={() => setRating(undefined)} />}
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: Spacing.lg, gap: Spacing.md },
+});

@@ -1,0 +1,159 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { Order } from '../../models/order';
+import { CUSTOMER_NAME_KEY } from '../../platform/preferenceKeys';
+import * as preferences from '../../platform/preferences';
+import { AppException } from '../../services/failures';
+import { deferred } from '../../testing/stack';
+import {
+  answer,
+  flush,
+  offline,
+  ONE_LOAD,
+  openDashboard,
+  order,
+  pullToRefresh,
+  requests,
+  setUpDashboardTests,
+  tick,
+} from './homeTesting';
+import { REFRESH_PERIOD_MS } from './useDashboard';
+
+setUpDashboardTests();
+
+describe('HomeScreen refreshing', () => {
+  it('makes exactly four requests, one after the other, on every 8-second tick for a minute', async () => {
+    await openDashboard();
+    expect(requests).toEqual(['getUser', ...ONE_LOAD]);
+    requests.splice(0);
+
+    for (let tickCount = 1; tickCount * REFRESH_PERIOD_MS <= 60_000; tickCount += 1) {
+      // Re-renders in between (typing in the search box) start no loads of their own.
+      fireEvent.changeText(screen.getByPlaceholderText('What are you sending or buying?'), `text ${tickCount}`);
+      await tick();
+      expect(requests).toEqual(Array.from({ length: tickCount }, () => ONE_LOAD).flat());
+    }
+    expect(requests).toHaveLength(28);
+  });
+
+  it('sends the next request only when the one before has answered', async () => {
+    const orders = deferred<Order[]>();
+    answer({ orders: () => orders.promise });
+    await openDashboard();
+    expect(requests.slice(1)).toEqual(['getUser', 'getOrders']);
+
+    await act(async () => orders.resolve([]));
+    await flush();
+    expect(requests.slice(1)).toEqual(ONE_LOAD);
+  });
+
+  it('skips ticks and pull-to-refresh that fall inside a running load', async () => {
+    const orders = deferred<Order[]>();
+    answer({ orders: () => orders.promise });
+    await openDashboard();
+    await tick(3);
+    await pullToRefresh();
+    expect(requests.slice(1)).toEqual(['getUser', 'getOrders']);
+    expect(screen.getByLabelText('Loading dashboard')).toBeTruthy();
+
+    await act(async () => orders.resolve([order(1, 'pending')]));
+    await flush();
+    expect(requests.slice(1)).toEqual(ONE_LOAD);
+    expect(screen.getByLabelText('Active: 1')).toBeTruthy();
+
+    // The guard is cleared: the next tick loads again.
+    answer();
+    requests.splice(0);
+    await tick();
+    expect(requests).toEqual(ONE_LOAD);
+  });
+
+  it('a silent load whose requests fail keeps what was shown; a visible one shows the empty states', async () => {
+    answer({
+      orders: async () => [order(1, 'pending', { courier_name: 'Mwila' })],
+      tracking: async () => [{ status: 'in_transit', courier: { name: 'Bupe' } }],
+      couriers: async () => [{ name: 'Chanda Mulenga', is_available: true }],
+    });
+    await openDashboard();
+    expect(screen.getByText('In Transit')).toBeTruthy();
+
+    // As the real getUser would have left it on the device.
+    await AsyncStorage.setItem(CUSTOMER_NAME_KEY, 'Mary Banda');
+    answer({ user: offline, orders: offline, tracking: offline, couriers: offline });
+    await tick();
+    expect(screen.getByText('In Transit')).toBeTruthy();
+    expect(screen.getByText('Bupe')).toBeTruthy();
+    expect(screen.getByLabelText('Active: 1')).toBeTruthy();
+    expect(screen.getByText('1 online')).toBeTruthy();
+    expect(screen.getByTestId('recent-order-1')).toBeTruthy();
+    expect(screen.getByText('Hi Mary')).toBeTruthy();
+
+    await pullToRefresh();
+    expect(screen.getByText('No Active Delivery')).toBeTruthy();
+    expect(screen.getByText('No couriers online yet')).toBeTruthy();
+    expect(screen.getByText('No orders yet')).toBeTruthy();
+    expect(screen.queryByText('Could not load dashboard')).toBeNull();
+  });
+
+  it('a silent load replaces each list that did load, keeping only the ones that failed', async () => {
+    answer({ orders: async () => [order(1, 'pending')], couriers: async () => [{ name: 'Old', is_available: true }] });
+    await openDashboard();
+
+    answer({ orders: async () => [order(2, 'delivered')], couriers: offline });
+    await tick();
+    expect(screen.queryByTestId('recent-order-1')).toBeNull();
+    expect(screen.getByTestId('recent-order-2')).toBeTruthy();
+    expect(screen.getByLabelText('Old, rated 5.0, runner')).toBeTruthy();
+  });
+
+  it('a failed silent load leaves an error shown; a successful one clears it', async () => {
+    const getItem = jest.spyOn(preferences, 'getString').mockRejectedValue(new AppException('Storage unavailable'));
+    await openDashboard();
+    expect(screen.getByText('Storage unavailable')).toBeTruthy();
+
+    await tick();
+    expect(screen.getByText('Storage unavailable')).toBeTruthy();
+
+    getItem.mockRestore();
+    await tick();
+    expect(screen.queryByText('Could not load dashboard')).toBeNull();
+    expect(screen.getByText('Choose a service')).toBeTruthy();
+  });
+
+  it('a silent load that fails outside the requests changes nothing', async () => {
+    answer({ orders: async () => [order(1, 'pending')] });
+    await openDashboard();
+    jest.spyOn(preferences, 'getString').mockRejectedValue(new AppException('Storage unavailable'));
+    await tick();
+    expect(screen.queryByText('Could not load dashboard')).toBeNull();
+    expect(screen.getByTestId('recent-order-1')).toBeTruthy();
+  });
+
+  it('keeps refreshing while another screen sits on top', async () => {
+    const { stack } = await openDashboard();
+    fireEvent.press(screen.getByText('New errand'));
+    expect(stack()).toEqual(['/home', '/send']);
+    requests.splice(0);
+    await tick(2);
+    expect(requests).toEqual([...ONE_LOAD, ...ONE_LOAD]);
+  });
+
+  it('once closed, finishes the running load unseen and loads no more', async () => {
+    const orders = deferred<Order[]>();
+    answer({ orders: () => orders.promise });
+    const { navigation, stack } = await openDashboard(['/history']);
+    const errors = jest.spyOn(console, 'error');
+
+    act(() => navigation.goBack());
+    expect(stack()).toEqual(['/history']);
+    await act(async () => orders.resolve([order(1, 'pending')]));
+    await flush();
+    expect(requests.slice(1)).toEqual(ONE_LOAD);
+
+    await tick(3);
+    expect(requests.slice(1)).toEqual(ONE_LOAD);
+    expect(errors).not.toHaveBeenCalled();
+    expect(screen.queryByText('Hi Mary')).toBeNull();
+  });
+});

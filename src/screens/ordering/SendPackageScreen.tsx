@@ -1,0 +1,240 @@
+import { useRoute } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { CustomAppBar } from '../../controls/CustomAppBar';
+import { CustomTextField } from '../../controls/CustomTextField';
+import { PrimaryButton } from '../../controls/PrimaryButton';
+import { ScreenFrame } from '../../controls/ScreenFrame';
+import { SecondaryButton } from '../../controls/SecondaryButton';
+import { useSnackBar } from '../../controls/snackBar';
+import { TovuBottomNav } from '../../controls/TovuBottomNav';
+import { requestModeOf } from '../../navigation/routes';
+import { useAppNavigation } from '../../navigation/useAppNavigation';
+import { friendlyMessage } from '../../services/failures';
+import { AppColors, AppTheme, Sizes, Spacing } from '../../theme/appTheme';
+import { CourierTierSelector } from './CourierTierSelector';
+import { LocationButton } from './LocationButton';
+import { modeTexts, scheduleSubtitle, type CourierTier, type OrderFormErrors } from './orderFormRules';
+import { PriceCard } from './PriceCard';
+import { SavedAddressChips } from './SavedAddressChips';
+import { ScheduleRow } from './ScheduleRow';
+import { SmartLocationsPanel } from './SmartLocationsPanel';
+import { SuggestionBox } from './SuggestionBox';
+import { useBooking } from './useBooking';
+import { useCurrentLocation } from './useCurrentLocation';
+import { useEstimate } from './useEstimate';
+import { useLocationConfirmation } from './useLocationConfirmation';
+import { isCalculating, useOrderForm } from './useOrderForm';
+import { usePlaceSearch } from './usePlaceSearch';
+import { useRememberedAddresses } from './useRememberedAddresses';
+import { useSchedulePicker } from './useSchedulePicker';
+
+/** The order request form of "/send" and "/buy"; the route decides the mode. */
+export default function SendPackageScreen() {
+  const route = useRoute();
+  const nav = useAppNavigation();
+  const snackBar = useSnackBar();
+  const form = useOrderForm(requestModeOf(route.name));
+  const estimate = useEstimate(form);
+  const places = usePlaceSearch(form, estimate);
+  const remembered = useRememberedAddresses(form, estimate);
+  const confirmation = useLocationConfirmation();
+  const takeCurrentLocation = useCurrentLocation(form, estimate, confirmation.confirmCurrentLocation, snackBar.show);
+  const booking = useBooking(form, places, remembered, snackBar.show);
+  const schedule = useSchedulePicker();
+
+  const { state } = form;
+  const texts = modeTexts(state.mode);
+
+  const clearError = (key: keyof OrderFormErrors) => {
+    if (form.current().errors[key]) form.update((now) => ({ errors: { ...now.errors, [key]: undefined } }));
+  };
+
+  const pickSchedule = async () => {
+    try {
+      const chosen = await schedule.pickSchedule();
+      if (chosen && form.isMounted()) form.update({ scheduledFor: chosen });
+    } catch (error) {
+      if (form.isMounted()) snackBar.show(friendlyMessage(error));
+    }
+  };
+
+  const changeTier = (courierTier: CourierTier) => {
+    form.update({ courierTier });
+    estimate.updateEstimate().catch(() => undefined);
+  };
+
+  return (
+    <ScreenFrame
+      header={<CustomAppBar title={texts.title} back />}
+      footer={<TovuBottomNav currentIndex={0} />}
+      snackBar={snackBar}
+      contentStyle={styles.content}
+    >
+      <View style={styles.column}>
+        <View style={styles.intro}>
+          <Text style={styles.heading} accessibilityRole="header">
+            {texts.heading}
+          </Text>
+          <Text style={styles.subheading}>{texts.subheading}</Text>
+        </View>
+
+        <SmartLocationsPanel
+          pickupText={state.pickup.text}
+          dropoffText={state.dropoff.text}
+          estimate={state.estimate}
+        />
+
+        <View>
+          <CustomTextField
+            label={texts.pickupLabel}
+            hint={texts.pickupHint}
+            value={state.pickup.text}
+            onChangeText={(text) => {
+              places.editPlace('pickup', text);
+              clearError('pickup');
+            }}
+            leadingIcon="map-marker"
+            error={state.errors.pickup}
+            testID="pickup-field"
+          />
+          {state.pickup.suggestions.length > 0 ? (
+            <SuggestionBox
+              suggestions={state.pickup.suggestions}
+              onSelect={(place) => places.selectPlace('pickup', place)}
+              testID="pickup-suggestions"
+            />
+          ) : null}
+          <LocationButton
+            label={texts.pickupPositionButton}
+            onPress={() => void takeCurrentLocation('pickup')}
+            testID="pickup-current"
+          />
+          {state.pickup.remembered.length > 0 ? (
+            <SavedAddressChips
+              entries={state.pickup.remembered}
+              onSelect={(entry) => remembered.selectRememberedAddress('pickup', entry)}
+              testID="pickup-chips"
+            />
+          ) : null}
+        </View>
+
+        <CustomTextField
+          label="Additional Pickup Directions (Optional)"
+          hint="e.g. blue gate, call at reception"
+          value={state.pickupDirections}
+          onChangeText={(pickupDirections) => form.update({ pickupDirections })}
+          leadingIcon="note-text-outline"
+          testID="pickup-directions"
+        />
+
+        <View>
+          <CustomTextField
+            label={texts.dropoffLabel}
+            hint="Search where it is going"
+            value={state.dropoff.text}
+            onChangeText={(text) => {
+              places.editPlace('dropoff', text);
+              clearError('dropoff');
+            }}
+            leadingIcon="map-marker"
+            error={state.errors.dropoff}
+            testID="dropoff-field"
+          />
+          <LocationButton
+            label="Use current dropoff"
+            onPress={() => void takeCurrentLocation('dropoff')}
+            testID="dropoff-current"
+          />
+          {state.dropoff.suggestions.length > 0 ? (
+            <SuggestionBox
+              suggestions={state.dropoff.suggestions}
+              onSelect={(place) => places.selectPlace('dropoff', place)}
+              testID="dropoff-suggestions"
+            />
+          ) : null}
+          {state.dropoff.remembered.length > 0 ? (
+            <SavedAddressChips
+              entries={state.dropoff.remembered}
+              onSelect={(entry) => remembered.selectRememberedAddress('dropoff', entry)}
+              testID="dropoff-chips"
+            />
+          ) : null}
+        </View>
+
+        <CustomTextField
+          label="Additional Dropoff Directions (Optional)"
+          hint="e.g. leave at security desk"
+          value={state.dropoffDirections}
+          onChangeText={(dropoffDirections) => form.update({ dropoffDirections })}
+          leadingIcon="note-text-outline"
+          testID="dropoff-directions"
+        />
+
+        <CustomTextField
+          label="Item Description"
+          hint={texts.itemHint}
+          value={state.itemDescription}
+          onChangeText={(itemDescription) => {
+            form.update({ itemDescription });
+            clearError('itemDescription');
+          }}
+          leadingIcon="shopping-outline"
+          error={state.errors.itemDescription}
+          testID="item-description"
+        />
+
+        <CustomTextField
+          label="Item Value (ZMW)"
+          hint="Estimated value"
+          value={state.itemValue}
+          onChangeText={(itemValue) => {
+            form.update({ itemValue });
+            clearError('itemValue');
+            estimate.updateEstimate().catch(() => undefined);
+          }}
+          keyboard="decimal"
+          leadingIcon="cash"
+          error={state.errors.itemValue}
+          testID="item-value"
+        />
+
+        <CourierTierSelector value={state.courierTier} onChange={changeTier} />
+
+        <ScheduleRow
+          scheduled={state.scheduledFor !== undefined}
+          subtitle={scheduleSubtitle(state.scheduledFor)}
+          onToggle={(on) => {
+            if (on) void pickSchedule();
+            else form.update({ scheduledFor: undefined });
+          }}
+          onChangeTime={() => void pickSchedule()}
+        />
+
+        <PriceCard estimate={state.estimate} calculating={isCalculating(state)} />
+
+        <View style={styles.actions}>
+          <PrimaryButton
+            label={texts.bookButton}
+            busy={booking.busy}
+            onPress={() => void booking.handleCreateOrder()}
+            testID="book-button"
+          />
+          <SecondaryButton label="Cancel" onPress={() => nav.close()} testID="cancel-button" />
+        </View>
+      </View>
+      {confirmation.view}
+      {schedule.view}
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.xl, paddingBottom: Spacing.xxxl },
+  column: { width: '100%', maxWidth: Sizes.contentMaxWidth, alignSelf: 'center', gap: Spacing.lg },
+  intro: { gap: Spacing.xs },
+  heading: AppTheme.text.headlineMedium,
+  subheading: { ...AppTheme.text.bodyMedium, color: AppColors.textSecondary },
+  actions: { gap: Spacing.md, marginTop: Spacing.xs },
+});

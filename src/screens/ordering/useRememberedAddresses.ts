@@ -1,0 +1,61 @@
+import { useEffect } from 'react';
+
+import type { Place } from '../../models/place';
+import type { Coordinates } from '../../platform/location.types';
+import { loadAddressLists, rememberAddress, saveAddressLists } from '../../services/rememberedAddresses';
+import type { Side } from './orderFormRules';
+import type { Estimate } from './useEstimate';
+import type { OrderForm } from './useOrderForm';
+
+/** What was booked for one side. */
+export interface BookedPlace {
+  text: string;
+  point: Coordinates;
+}
+
+export interface RememberedAddresses {
+  /** A tap on a remembered-address chip. */
+  selectRememberedAddress(side: Side, entry: Place): void;
+  /** Puts both booked addresses first in the remembered lists. */
+  rememberAddresses(pickup: BookedPlace, dropoff: BookedPlace): Promise<void>;
+}
+
+export function useRememberedAddresses(form: OrderForm, estimate: Estimate): RememberedAddresses {
+  useEffect(() => {
+    loadAddressLists()
+      .then((lists) => {
+        if (!form.isMounted()) return;
+        form.update((now) => ({
+          pickup: { ...now.pickup, remembered: lists.pickup },
+          dropoff: { ...now.dropoff, remembered: lists.dropoff },
+        }));
+      })
+      .catch(() => undefined);
+    // Read once, when the form opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const selectRememberedAddress = (side: Side, entry: Place) => {
+    const { point } = entry;
+    if (!point) return;
+    // A remembered address is no backend place; its suggestions stay as they are.
+    form.updateSide(side, { point, locationId: undefined, text: entry.display_name ?? '' });
+    estimate.updateEstimate().catch(() => undefined);
+  };
+
+  const rememberAddresses = async (pickup: BookedPlace, dropoff: BookedPlace) => {
+    const now = form.current();
+    const lists = {
+      pickup: rememberAddress(now.pickup.remembered, pickup.text, pickup.point),
+      dropoff: rememberAddress(now.dropoff.remembered, dropoff.text, dropoff.point),
+    };
+    await saveAddressLists(lists);
+    if (!form.isMounted()) return;
+    form.update((latest) => ({
+      pickup: { ...latest.pickup, remembered: lists.pickup },
+      dropoff: { ...latest.dropoff, remembered: lists.dropoff },
+    }));
+  };
+
+  return { selectRememberedAddress, rememberAddresses };
+}

@@ -1,0 +1,211 @@
+import axios, { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+
+import * as secureToken from '../platform/secureToken';
+import { copyMap, copyMapList, encodeJson, type JsonMap, type OutValue, Real, realText } from '../utils/json';
+import {
+  AppException,
+  failureText,
+  formatTransportError,
+  TransportFailure,
+  type TransportFailureKind,
+} from './failures';
+
+const CERTIFICATE_CODES = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER|ERR_TLS/;
+const CONNECTION_CODES = new Set([
+  'ERR_NETWORK',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+  'EPIPE',
+]);
+
+function toTransportFailure(error: unknown): TransportFailure {
+  if (error instanceof TransportFailure) return error;
+  if (!axios.isAxiosError(error)) {
+    return new TransportFailure('unknown', undefined, error instanceof Error ? error.message : String(error));
+  }
+  const axiosError = error as AxiosError;
+  const response = axiosError.response
+    ? { status: axiosError.response.status, data: axiosError.response.data }
+    : undefined;
+  const code = axiosError.code ?? '';
+  let kind: TransportFailureKind;
+  if (response) kind = 'badResponse';
+  else if (code === 'ECONNABORTED' || code === 'ETIMEDOUT') kind = 'receiveTimeout';
+  else if (code === 'ERR_CANCELED') kind = 'cancelled';
+  else if (CERTIFICATE_CODES.test(code)) kind = 'badCertificate';
+  else if (CONNECTION_CODES.has(code)) kind = 'connectionError';
+  else kind = 'unknown';
+  return new TransportFailure(kind, response, axiosError.message || undefined);
+}
+
+/**
+ * How an endpoint method treats a failure:
+ * - full: transport failures formatted, anything else as "<label> error: <text form>";
+ * - transport: transport failures formatted, anything else passes unchanged;
+ * - swallow: every failure ends normally with no result;
+ * - unguarded: the client's own failure reaches the caller.
+ */
+export type FailureVariant = 'full' | 'transport' | 'swallow' | 'unguarded';
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+type QueryValue = string | number | boolean | Real;
+
+export interface Endpoint<T> {
+  method: Method;
+  path: string;
+  /** Query parameters in the order they are sent; undefined values are left out. */
+  query?: [string, QueryValue | undefined][];
+  body?: { [key: string]: OutValue | undefined };
+  /** Accepted statuses; when left out the status is not examined. */
+  accept?: number[];
+  label?: string;
+  /** The fixed text raised for a 2xx status outside `accept`. */
+  unexpectedStatusText?: string;
+  variant: FailureVariant;
+  decode: (data: unknown) => T;
+}
+
+function queryText(value: QueryValue): string {
+  if (value instanceof Real) return realText(value.value);
+  return String(value);
+}
+
+export function buildPath(path: string, query: [string, QueryValue | undefined][] = []): string {
+  const pairs = query
+    .filter((entry): entry is [string, QueryValue] => entry[1] !== undefined)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(queryText(value))}`);
+  return pairs.length ? `${path}?${pairs.join('&')}` : path;
+}
+
+/** A JSON answer becomes a map or a list; anything else stays text. */
+function decodeBody(data: unknown, contentType: string | undefined): unknown {
+  if (typeof data !== 'string') return data;
+  if (data === '') return data;
+  if (contentType && !/json/i.test(contentType)) return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
+}
+
+/** The decoder of an endpoint whose answer is not read. */
+export const nothing = (): undefined => undefined;
+
+/** The decoder of an answer that is one JSON object, read by the record's reader. */
+export const objectOf =
+  <T>(read: (json: JsonMap) => T) =>
+  (data: unknown): T =>
+    read(copyMap(data));
+
+/** The decoder of an answer that is a list of JSON objects; one element of another kind fails it whole. */
+export const listOf =
+  <T>(read: (json: JsonMap) => T) =>
+  (data: unknown): T[] =>
+    copyMapList(data).map((item) => read(item));
+
+/** Trimmed text, or undefined when nothing is left so the key is not sent. */
+export function trimmedOrNone(text: string | undefined): string | undefined {
+  const trimmed = text?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+export interface ApiSettings {
+  baseUrl: string;
+  timeoutMs: number;
+}
+
+/** The token a request went out with, read back from its header; null when it carried none. */
+function tokenSentWith(error: unknown): string | null {
+  if (!axios.isAxiosError(error)) return null;
+  const header = error.config?.headers?.get?.('Authorization');
+  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice('Bearer '.length) : null;
+}
+
+/**
+ * A 401 removes the stored token only when it is still the one that request carried: a slow answer
+ * to a request sent before a new login must not log the fresh login out.
+ */
+async function forgetRejectedToken(error: unknown): Promise<void> {
+  const sent = tokenSentWith(error);
+  if (sent === null) return;
+  if ((await secureToken.getToken()) === sent) await secureToken.removeToken();
+}
+
+/** The HTTP client every endpoint goes through: the stored token on the way out, JSON both ways. */
+export class HttpClient {
+  private readonly client: AxiosInstance;
+
+  constructor(settings: ApiSettings) {
+    this.client = axios.create({
+      baseURL: settings.baseUrl,
+      timeout: settings.timeoutMs,
+      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+      responseType: 'text',
+      // Bodies are encoded by us so reals keep their ".0"; answers are decoded by us.
+      transformRequest: [(data: unknown) => data],
+      transformResponse: [(data: unknown) => data],
+      validateStatus: (status) => status >= 200 && status < 300,
+    });
+    this.client.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
+      const token = await secureToken.getToken();
+      if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
+      return config;
+    });
+    this.client.interceptors.response.use(
+      (response: AxiosResponse) => {
+        response.data = decodeBody(response.data, response.headers['content-type'] as string | undefined);
+        return response;
+      },
+      async (error: unknown) => {
+        if (axios.isAxiosError(error) && error.response) {
+          error.response.data = decodeBody(
+            error.response.data,
+            error.response.headers['content-type'] as string | undefined,
+          );
+        }
+        const failure = toTransportFailure(error);
+        if (failure.response?.status === 401) await forgetRejectedToken(error);
+        throw failure;
+      },
+    );
+  }
+
+  /** Sends one endpoint request and applies its status check, decoding and failure variant. */
+  async send<T>(endpoint: Endpoint<T>): Promise<T | undefined> {
+    const label = endpoint.label ?? '';
+    try {
+      const response = await this.client.request({
+        method: endpoint.method,
+        url: buildPath(endpoint.path, endpoint.query),
+        data: endpoint.body === undefined ? undefined : encodeJson(endpoint.body),
+      });
+      if (endpoint.accept && !endpoint.accept.includes(response.status)) {
+        throw new AppException(endpoint.unexpectedStatusText ?? `${label} failed`);
+      }
+      return endpoint.decode(response.data);
+    } catch (error) {
+      switch (endpoint.variant) {
+        case 'swallow':
+          return undefined;
+        case 'unguarded':
+          throw error;
+        case 'transport':
+          if (error instanceof TransportFailure) throw new AppException(formatTransportError(error, label));
+          throw error;
+        case 'full':
+          if (error instanceof TransportFailure) throw new AppException(formatTransportError(error, label));
+          throw new AppException(`${label} error: ${failureText(error)}`);
+      }
+    }
+  }
+
+  /** As `send`, for variants that always yield a result or fail. */
+  async request<T>(endpoint: Endpoint<T> & { variant: 'full' | 'transport' | 'unguarded' }): Promise<T> {
+    return (await this.send(endpoint)) as T;
+  }
+}

@@ -1,0 +1,84 @@
+import { DEFAULT_CUSTOMER_NAME, User } from '../models/user';
+import { CUSTOMER_NAME_KEY, CUSTOMER_PHONE_KEY, USER_ROLE_KEY } from '../platform/preferenceKeys';
+import * as preferences from '../platform/preferences';
+import * as secureToken from '../platform/secureToken';
+import { DateTime } from '../utils/dateTime';
+import { AppException, failureText, formatTransportError, TransportFailure } from './failures';
+import { type HttpClient, objectOf } from './http';
+
+/**
+ * The login kept on this device: the bearer token (in the secure store) and a remembered copy of the
+ * user's role, name and phone (in the preference store), which outlive the token.
+ */
+
+/** Writes the login entries; a failed write fails the login like any other fault. */
+export async function storeLogin(label: string, writes: () => Promise<void>): Promise<void> {
+  try {
+    await writes();
+  } catch (error) {
+    throw new AppException(`${label} error: ${failureText(error)}`);
+  }
+}
+
+/** Remembers the name and phone the backend gave; the role has rules of its own per caller. */
+export async function rememberUser(user: User): Promise<void> {
+  await preferences.setString(CUSTOMER_NAME_KEY, user.fullName);
+  await preferences.setString(CUSTOMER_PHONE_KEY, user.phone_number);
+}
+
+/** The user remembered on the device (id 0), when a name or a phone is remembered. */
+async function rememberedUser(): Promise<User | undefined> {
+  const name = await preferences.getString(CUSTOMER_NAME_KEY);
+  const phone = await preferences.getString(CUSTOMER_PHONE_KEY);
+  const role = await preferences.getString(USER_ROLE_KEY);
+  if (name === null && phone === null) return undefined;
+  return new User({
+    id: 0,
+    phone_number: phone ?? 'Unknown phone',
+    full_name: name ?? DEFAULT_CUSTOMER_NAME,
+    role: role ?? 'customer',
+    created_at: DateTime.now(),
+  });
+}
+
+/** The current user and the end of the login. */
+export function sessionEndpoints(http: HttpClient) {
+  return {
+    /** The signed-in user from the backend, or the one remembered on the device when it cannot answer. */
+    async getUser(): Promise<User> {
+      try {
+        const user = await http.request({
+          method: 'GET',
+          path: '/auth/me',
+          accept: [200],
+          label: 'Get user',
+          unexpectedStatusText: 'Failed to fetch user',
+          variant: 'unguarded',
+          decode: objectOf(User.fromJson),
+        });
+        await rememberUser(user);
+        await preferences.setString(USER_ROLE_KEY, user.role ?? 'customer');
+        return user;
+      } catch (error) {
+        if (error instanceof TransportFailure) {
+          const cached = await rememberedUser();
+          if (cached) return cached;
+          throw new AppException(formatTransportError(error, 'Get user'));
+        }
+        throw new AppException(`Get user error: ${failureText(error)}`);
+      }
+    },
+
+    /** Forgets the login on this device; the backend is not told. */
+    async logout(): Promise<void> {
+      try {
+        await secureToken.removeToken();
+        await preferences.remove(CUSTOMER_NAME_KEY);
+        await preferences.remove(CUSTOMER_PHONE_KEY);
+        await preferences.remove(USER_ROLE_KEY);
+      } catch (error) {
+        throw new AppException(`Logout error: ${failureText(error)}`);
+      }
+    },
+  };
+}
