@@ -90,14 +90,14 @@ describe('text contrast', () => {
     ['a validation message', seen(AppColors.errorText), seen(AppColors.background)],
     ['the unread count', seen(AppColors.onError), seen(AppColors.badge)],
     ['links and text buttons', seen(AppColors.primary), seen(AppColors.background)],
-    ['a quality chip', seen(AppColors.textMain), seen(OrderingColors.qualityChipBackground, AppColors.surface)],
+    ['a quality chip', seen(OrderingColors.qualityChip.text), seen(OrderingColors.qualityChip.fill, AppColors.surface)],
     ['the green panels', seen(TrackingColors.onPanel), seen(TrackingColors.panel)],
     [
       'captions on the green panels',
       seen(TrackingColors.onPanelPale, TrackingColors.panel),
       seen(TrackingColors.panel),
     ],
-    ['a hero chip', seen(AppColors.onPrimary), seen(HomeLooks.heroChipFill, AppColors.primary)],
+    ['a hero chip', seen(HomeLooks.heroChip.text), seen(HomeLooks.heroChip.fill, AppColors.primary)],
     ['a snack-bar action', seen(colors.inversePrimary), seen(colors.inverseSurface)],
     ['a tooltip', seen(colors.surface), seen(colors.onSurface)],
   ])('%s reaches 4.5:1', (_name, text, background) => {
