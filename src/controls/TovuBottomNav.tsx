@@ -5,9 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { NamedRoute } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
-import { decodeChannelMessage, openChannel, type Channel } from '../platform/channel';
+import { decodeChannelMessage, type Channel } from '../platform/channel';
 import { ApiService } from '../services/apiService';
-import { userChannelAddress } from '../services/liveChannels';
+import { openLiveChannel, userChannelAddress } from '../services/liveChannels';
 import { AppColors, ElementLooks, IconSize, Sizes, Spacing } from '../theme/appTheme';
 import { textOf } from '../utils/json';
 import { useMounted } from '../utils/useMounted';
@@ -52,7 +52,7 @@ export function listenForAlerts(
     .getUser()
     .then((user) => {
       if (closed || user.id === 0) return;
-      channel = openChannel(userChannelAddress(user.id), (text) => {
+      channel = openLiveChannel(userChannelAddress(user.id), (text) => {
         const event = decodeChannelMessage(text);
         if (event?.type === 'notification') onAlert(event);
       });

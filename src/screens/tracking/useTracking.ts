@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { openChannel, type Channel } from '../../platform/channel';
+import type { Channel } from '../../platform/channel';
 import { ApiService, friendlyMessage } from '../../services/apiService';
-import { trackingChannelAddress } from '../../services/liveChannels';
+import { openLiveChannel, trackingChannelAddress } from '../../services/liveChannels';
 import type { JsonMap } from '../../utils/json';
 import { useMounted } from '../../utils/useMounted';
 import { livePopupText } from './trackingRecord';
@@ -108,7 +108,7 @@ export function useTracking(orderId: number | undefined, showPopup: (text: strin
     let channel: Channel | undefined;
     if (orderId !== undefined) {
       try {
-        channel = openChannel(trackingChannelAddress(orderId), (text) => {
+        channel = openLiveChannel(trackingChannelAddress(orderId), (text) => {
           if (!isMounted()) return;
           setLiveEventCount((count) => count + 1);
           const popup = livePopupText(text);

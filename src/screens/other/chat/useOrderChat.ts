@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Order } from '../../../models/order';
-import { decodeChannelMessage, openChannel } from '../../../platform/channel';
+import { decodeChannelMessage } from '../../../platform/channel';
 import { ApiService, friendlyMessage } from '../../../services/apiService';
-import { orderChannelAddress } from '../../../services/liveChannels';
+import { openLiveChannel, orderChannelAddress } from '../../../services/liveChannels';
 import type { JsonMap } from '../../../utils/json';
 import { useBusyAction } from '../../../utils/useBusyAction';
 import { useMounted } from '../../../utils/useMounted';
@@ -64,7 +64,7 @@ export function useOrderChat(order: Order): OrderChat {
 
   useEffect(() => {
     loadHistory().catch(() => undefined);
-    const channel = openChannel(orderChannelAddress(orderId), (text) => {
+    const channel = openLiveChannel(orderChannelAddress(orderId), (text) => {
       // A decoded frame is JSON through and through.
       const event = decodeChannelMessage(text) as JsonMap | undefined;
       if (!event || !isMounted()) return;
