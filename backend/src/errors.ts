@@ -9,7 +9,11 @@ export class HttpError extends Error {
     readonly detail: string,
     readonly headers: Record<string, string> = {},
   ) {
+    // A refusal is an answer, not a fault: no stack is taken, which a flood of refusals would pay for each time.
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super(detail);
+    Error.stackTraceLimit = limit;
   }
 }
 
