@@ -96,6 +96,15 @@ const defaultChannelLimit = Math.max(16, Math.min(10_000, Math.floor(fileLimit /
 // A quarter for plain HTTP; the rest of the descriptors stay for the database and the web app's files.
 const defaultHttpConnectionLimit = Math.max(32, Math.min(5_000, Math.floor(fileLimit / 4)));
 
+/** A tenth of the channels, so one client can never take every place. */
+function perClientChannels(total: number): number {
+  return Math.max(16, Math.floor(total / 10));
+}
+
+function perClientConnections(total: number): number {
+  return Math.min(256, total);
+}
+
 /** Central Lusaka; 50 km takes in Chilanga, Kafue, Chongwe and the farms around the city. */
 export const LUSAKA_AREA: ServiceArea = { lat: -15.4167, lng: 28.2833, radiusKm: 50, name: 'Lusaka' };
 
@@ -114,14 +123,14 @@ export const defaults: Settings = {
   // Expo's web development server.
   channelOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
   channelLimit: defaultChannelLimit,
-  // One client can never take every place: mobile carriers put many customers behind one address, so it is a tenth.
-  channelLimitPerClient: Math.max(16, Math.floor(defaultChannelLimit / 10)),
+  // Mobile carriers put many customers behind one address, so a tenth is generous.
+  channelLimitPerClient: perClientChannels(defaultChannelLimit),
   // The bar's user channel on each screen of the stack, the alerts screen's own, tracking and chat.
   channelLimitPerCustomer: 8,
   channelHeartbeatMs: 30_000,
   requestTimeoutMs: 15_000,
   httpConnectionLimit: defaultHttpConnectionLimit,
-  httpConnectionLimitPerClient: Math.min(256, defaultHttpConnectionLimit),
+  httpConnectionLimitPerClient: perClientConnections(defaultHttpConnectionLimit),
   allowedHosts: [],
   orderBurst: 10,
   ordersPerMinute: 10,
@@ -176,6 +185,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     raw === undefined || raw.trim() === '' ? fallback : raw.trim();
   const whole = (raw: string | undefined, name: string, fallback: number) =>
     Math.floor(numberSetting(raw, name, fallback));
+  const channelLimit = whole(env.CHANNEL_LIMIT, 'CHANNEL_LIMIT', defaults.channelLimit);
+  const httpConnectionLimit = whole(env.HTTP_CONNECTION_LIMIT, 'HTTP_CONNECTION_LIMIT', defaults.httpConnectionLimit);
   return {
     port: Math.floor(numberSetting(env.PORT, 'PORT', defaults.port, true)),
     host: text(env.HOST, defaults.host),
@@ -189,11 +200,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     webDist: path.resolve(text(env.WEB_DIST, defaults.webDist)),
     logRequests: env.LOG_REQUESTS === '1',
     channelOrigins: listSetting(env.CHANNEL_ORIGINS, defaults.channelOrigins),
-    channelLimit: whole(env.CHANNEL_LIMIT, 'CHANNEL_LIMIT', defaults.channelLimit),
+    channelLimit,
     channelLimitPerClient: whole(
       env.CHANNEL_LIMIT_PER_CLIENT,
       'CHANNEL_LIMIT_PER_CLIENT',
-      defaults.channelLimitPerClient,
+      perClientChannels(channelLimit),
     ),
     channelLimitPerCustomer: whole(
       env.CHANNEL_LIMIT_PER_CUSTOMER,
@@ -202,11 +213,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     ),
     channelHeartbeatMs: whole(env.CHANNEL_HEARTBEAT_MS, 'CHANNEL_HEARTBEAT_MS', defaults.channelHeartbeatMs),
     requestTimeoutMs: whole(env.REQUEST_TIMEOUT_MS, 'REQUEST_TIMEOUT_MS', defaults.requestTimeoutMs),
-    httpConnectionLimit: whole(env.HTTP_CONNECTION_LIMIT, 'HTTP_CONNECTION_LIMIT', defaults.httpConnectionLimit),
+    httpConnectionLimit,
     httpConnectionLimitPerClient: whole(
       env.HTTP_CONNECTION_LIMIT_PER_CLIENT,
       'HTTP_CONNECTION_LIMIT_PER_CLIENT',
-      defaults.httpConnectionLimitPerClient,
+      perClientConnections(httpConnectionLimit),
     ),
     allowedHosts: listSetting(env.ALLOWED_HOSTS, defaults.allowedHosts).map((host) => host.toLowerCase()),
     orderBurst: whole(env.ORDER_BURST, 'ORDER_BURST', defaults.orderBurst),

@@ -386,6 +386,7 @@ describe('settings from the environment', () => {
     assert.equal(plain.devControlsOnNetwork, false);
     assert.ok(plain.channelLimit >= 16 && plain.channelLimit <= 10_000);
     assert.ok(plain.channelLimitPerClient < plain.channelLimit, 'no one client takes every channel');
+    assert.equal(settingsFromEnv({ CHANNEL_LIMIT: '2000' }).channelLimitPerClient, 200, 'a tenth of the total set');
     assert.ok(plain.httpConnectionLimitPerClient <= plain.httpConnectionLimit);
     assert.throws(() => settingsFromEnv({ CHANNEL_LIMIT: '0' }), /CHANNEL_LIMIT/);
     for (const area of ['-15.4,28.3', '-95,28.3,50', '-15.4,28.3,0', 'Lusaka']) {
