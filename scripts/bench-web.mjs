@@ -1,7 +1,8 @@
 // How the web app reaches a phone, side by side with an empty app of the same framework (React
 // Native Web, React Navigation's native stack, Paper with one icon) built in the same run: Lighthouse
 // (mobile preset: simulated slow 4G, 4x slower CPU) on /login and /home, JavaScript sizes, and the
-// bytes of a first and a repeat visit as counted on the wire. Loopback only; stops by itself.
+// bytes of a first and a repeat visit as counted on the wire, and a repeat visit without network.
+// Loopback only; stops by itself.
 // BENCH_RUNS sets the Lighthouse runs per page (median reported, default 3).
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -140,7 +141,13 @@ async function startBackend(dist, port) {
 /** A TCP relay in front of a backend that counts the bytes it sends the browser. */
 async function startCounter(port, target) {
   let received = 0;
+  let offline = false;
+  const clients = new Set();
   const server = net.createServer((client) => {
+    // Offline: the connection is cut at once, as a phone without network never reaches the server.
+    if (offline) return client.destroy();
+    clients.add(client);
+    client.on('close', () => clients.delete(client));
     const upstream = net.connect(target, '127.0.0.1');
     upstream.on('data', (chunk) => (received += chunk.length));
     client.pipe(upstream).pipe(client);
@@ -160,6 +167,10 @@ async function startCounter(port, target) {
       return bytes;
     },
     peek: () => received,
+    setOffline(value) {
+      offline = value;
+      if (value) for (const client of clients) client.destroy();
+    },
     stop: () => new Promise((resolve) => server.close(resolve)),
   };
 }
@@ -172,7 +183,27 @@ async function waitForQuiet(counter, quietMs = 1500) {
   }
 }
 
-/** First visit to /login in a fresh phone profile, then a repeat visit; bytes the browser received. */
+/** Time from asking for /login without network to its screen, or null when it never shows. */
+async function offlineVisit(context, counter, screenText) {
+  counter.setOffline(true);
+  const page = await context.newPage();
+  try {
+    const started = Date.now();
+    await page.goto(`${counter.origin}/login`);
+    await page.getByText(screenText).first().waitFor({ timeout: 15_000 });
+    return Date.now() - started;
+  } catch {
+    return null;
+  } finally {
+    await page.close();
+    counter.setOffline(false);
+  }
+}
+
+/**
+ * First visit to /login in a fresh phone profile, then a repeat visit (bytes the browser
+ * received), then a repeat visit without network (time to the screen).
+ */
 async function visits(counter, screenText, withWorker) {
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu'] });
   try {
@@ -190,7 +221,9 @@ async function visits(counter, screenText, withWorker) {
     await repeat.getByText(screenText).first().waitFor();
     // The browser asks for a newer service worker a moment after the start; that counts too.
     await waitForQuiet(counter, 4000);
-    return { firstVisit, repeatVisit: counter.take() };
+    const repeatVisit = counter.take();
+    await repeat.close();
+    return { firstVisit, repeatVisit, offlineRepeatMs: await offlineVisit(context, counter, screenText) };
   } finally {
     await browser.close();
   }
@@ -287,6 +320,12 @@ function table(app, empty) {
   row('total JavaScript raw / gzip / brotli', sizes(app.js.total), sizes(empty.js.total));
   row('first visit to /login, on the wire', kib(app.visits.firstVisit), kib(empty.visits.firstVisit));
   row('repeat visit to /login, on the wire', kib(app.visits.repeatVisit), kib(empty.visits.repeatVisit));
+  const offline = (ms) => (ms === null ? 'does not open' : `opens in ${seconds(ms)}`);
+  row(
+    'repeat visit to /login without network',
+    offline(app.visits.offlineRepeatMs),
+    offline(empty.visits.offlineRepeatMs),
+  );
   const ratio = app.js.initial.brotli / empty.js.initial.brotli;
   // The splash is the page's first paint; the login form is ready to type once the page is interactive.
   const [login, emptyLogin] = [app.lighthouse['/login'], empty.lighthouse['/login']];
