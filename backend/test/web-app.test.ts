@@ -86,7 +86,8 @@ describe('the web build goes out compressed and cached', () => {
       [script, 'gzip, deflate, br, zstd', 'br'],
       [script, 'gzip', 'gzip'],
       [script, 'br;q=0, gzip;q=0.8', 'gzip'],
-      [script, '*', 'br'],
+      // Any coding will do; gzip, which every client decodes.
+      [script, '*', 'gzip'],
       [script, 'gzip;q=0, br;q=0', undefined],
       [script, 'identity', undefined],
       [script, undefined, undefined],
