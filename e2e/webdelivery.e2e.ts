@@ -6,7 +6,19 @@ import { after, afterEach, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { button, launchBrowser, openPhone, routeOf, Running, seen, shot, startBackend, WEB_DIST } from './harness';
+import { writeServiceWorker } from '../scripts/web/finish.js';
+import {
+  button,
+  launchBrowser,
+  openPhone,
+  ROOT,
+  routeOf,
+  Running,
+  seen,
+  shot,
+  startBackend,
+  WEB_DIST,
+} from './harness';
 
 const CHUNK = (screen: string) => new RegExp(`/_expo/static/js/web/${screen}-[0-9a-f]{32}\\.js$`);
 const CHUNK_FAILED = 'This screen could not be loaded. Check your connection and try again.';
@@ -44,9 +56,9 @@ async function assertIconsDrawn(page: Page): Promise<void> {
 }
 
 /** Asks the page until it answers true; the browser looks for a new service worker a moment after a start. */
-async function until(page: Page, question: () => Promise<boolean>, what: string): Promise<void> {
+async function until(page: Page, question: (arg: string) => Promise<boolean>, what: string, arg = ''): Promise<void> {
   const deadline = Date.now() + 20_000;
-  while (!(await page.evaluate(question))) {
+  while (!(await page.evaluate(question, arg))) {
     if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
     await page.waitForTimeout(100);
   }
@@ -196,14 +208,11 @@ describe('the web app reaches the phone cached and in pieces', () => {
       await servedByWorker(page);
       const [firstCache] = await cacheNames(page);
 
-      // A new build: another page and another service worker id, as the build writes them.
+      // A new build: another page, and the service worker the build writes for it.
       const page1 = path.join(dist, 'index.html');
-      writeFileSync(
-        page1,
-        readFileSync(page1, 'utf8').replace('</head>', '<meta name="build" content="next" /></head>'),
-      );
-      const worker = path.join(dist, 'sw.js');
-      writeFileSync(worker, readFileSync(worker, 'utf8').replace(/"id":"[0-9a-f]+"/, '"id":"0123456789abcdef"'));
+      const html = readFileSync(page1, 'utf8').replace('</head>', '<meta name="build" content="next" /></head>');
+      writeFileSync(page1, html);
+      const next = await writeServiceWorker(ROOT, dist, html);
       for (const file of ['index.html', 'sw.js']) {
         for (const suffix of ['.br', '.gz']) rmSync(path.join(dist, file + suffix), { force: true });
       }
@@ -224,10 +233,11 @@ describe('the web app reaches the phone cached and in pieces', () => {
       assert.equal(await buildMark(), true, 'the next start opens the new build');
       await until(
         page,
-        async () => (await caches.keys()).join() === 'tovu-shell-0123456789abcdef',
+        async (name) => (await caches.keys()).join() === name,
         'only the new build is cached',
+        `tovu-shell-${next.buildId}`,
       );
-      assert.notEqual(firstCache, 'tovu-shell-0123456789abcdef');
+      assert.notEqual(firstCache, `tovu-shell-${next.buildId}`);
       await shot(page, 'webdelivery-07-login-new-build');
       assert.deepEqual(errors, []);
       await context.close();
