@@ -4,9 +4,8 @@
 // bytes of a first and a repeat visit as counted on the wire, and a repeat visit without network.
 // Loopback only; stops by itself.
 // BENCH_RUNS sets the Lighthouse runs per page (median reported, default 3).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -14,10 +13,12 @@ import lighthouse from 'lighthouse';
 import { computeMedianRun } from 'lighthouse/core/lib/median-run.js';
 import { chromium } from 'playwright-core';
 
+import { chromiumPath } from './chromium.js';
+import devBackend from './devBackend.js';
 import finish from './web/finish.js';
 import { buildWeb, ROOT, weigh } from './web/build.mjs';
 
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const CHROMIUM = chromiumPath();
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 const BENCH = path.join(ROOT, '.bench');
 const PORTS = { appProxy: 18862, appBackend: 18863, emptyProxy: 18864, emptyBackend: 18865, devtools: 18866 };
@@ -116,26 +117,8 @@ function buildEmptyApp() {
 }
 
 /** The development backend serving a build, with a fresh database. */
-async function startBackend(dist, port) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'backend', 'src', 'main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE: ':memory:', WEB_DIST: dist },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    const up = await new Promise((resolve) => {
-      http
-        .get(`http://127.0.0.1:${port}/manifest.json`, (response) => resolve(response.resume() && true))
-        .on('error', () => resolve(false));
-    });
-    if (up) break;
-    if (Date.now() > deadline || child.exitCode !== null) throw new Error(`the backend on ${port} did not start`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  return {
-    stop: () => new Promise((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', resolve).kill())),
-  };
+function startBackend(dist, port) {
+  return devBackend.startDevBackend({ port, env: { DATABASE: ':memory:', WEB_DIST: dist } });
 }
 
 /** A TCP relay in front of a backend that counts the bytes it sends the browser. */
@@ -382,7 +365,6 @@ console.log('building this app and the empty app');
 const app = await buildWeb({
   outDir: path.join('.bench', 'app-dist'),
   env: { CI: '1', EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${PORTS.appProxy}/api/v1` },
-  quiet: true,
 });
 const empty = buildEmptyApp();
 
