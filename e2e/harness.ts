@@ -94,6 +94,9 @@ export interface Phone {
 const HTTP_STATUS_NOISE = /^Failed to load resource: the server responded with a status of \d+/;
 const NETWORK_NOISE = [/^Failed to load resource/, /^WebSocket connection to .* failed/];
 
+/** Warnings a web build of its own steps keeps out of the console (scripts/web/jsAnimationDriver.js). */
+const BUILD_WARNINGS = [/useNativeDriver/];
+
 /** A fresh phone-sized browser profile (390x844, touch). */
 export async function openPhone(browser: Browser, options: { allowNetworkErrors?: boolean } = {}): Promise<Phone> {
   const context = await browser.newContext({
@@ -108,8 +111,12 @@ export async function openPhone(browser: Browser, options: { allowNetworkErrors?
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
   page.on('console', (message) => {
-    if (message.type() !== 'error') return;
     const text = message.text();
+    if (message.type() === 'warning' && BUILD_WARNINGS.some((pattern) => pattern.test(text))) {
+      errors.push(new Error(`console warning: ${text}`));
+      return;
+    }
+    if (message.type() !== 'error') return;
     if (HTTP_STATUS_NOISE.test(text)) return;
     if (options.allowNetworkErrors && NETWORK_NOISE.some((pattern) => pattern.test(text))) return;
     errors.push(new Error(`console error: ${text}`));
