@@ -89,6 +89,8 @@ export async function webApp(app: FastifyInstance, options: WebAppOptions): Prom
     preCompressed: true,
     // Set below, by what the file is.
     cacheControl: false,
+    // The app's files are fetched whole; the header would only add to every answer.
+    acceptRanges: false,
     allowedPath: (pathname) => insideRoot(root, pathname),
     setHeaders(response, file) {
       response.setHeader('Cache-Control', cacheControlOf(root, file));
@@ -99,6 +101,11 @@ export async function webApp(app: FastifyInstance, options: WebAppOptions): Prom
 
   app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload) => {
     if (reply.statusCode >= 400) return payload;
+    if (reply.statusCode === 304) {
+      // A revalidated copy keeps its own type and coding; saying them again costs every repeat visit.
+      reply.removeHeader('content-type');
+      reply.removeHeader('content-encoding');
+    }
     // Set here rather than with the file's own headers: the policy names the host the page was asked by.
     reply.headers(options.headers(request, pages.has(reply.raw) ? scriptHashes() : []));
     // Scripts go out as text/javascript, the type browsers and the HTML standard name.
