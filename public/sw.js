@@ -2,39 +2,29 @@
 // so a repeat visit and a start without network open the app at once. API answers, channels and
 // the development controls always go to the network, and so does anything of another origin.
 //
-// The web build (workbox-build's injectManifest) writes the shell's files, each with its revision,
-// in place of the placeholder below. The cache is named by a hash of that list, so a new build is a
-// new cache: it caches its own shell beside the running one and takes over at the app's next start,
-// unless another window still runs the old build.
+// The web build (Workbox's injectManifest) lists its shell below; the page's revision is the build
+// id (a hash of everything listed and of this file). A new build is a new worker: it caches its own
+// shell beside the running one and takes over at the app's next start, unless another window still
+// runs the old build.
 const PRECACHE = self.__WB_MANIFEST ?? [];
 
-const CACHE_PREFIX = 'tovu-shell-';
 const SHELL = '/index.html';
+const CACHE_PREFIX = 'tovu-shell-';
+const CACHE = CACHE_PREFIX + (PRECACHE.find(({ url }) => url === SHELL)?.revision ?? 'development');
 const NETWORK_ONLY = /^\/(?:api(?:\/|$)|ws\/|dev\/)/;
 // The build's code and images: named by their content, and in any case the same for as long as
 // this build's cache lives, so a cached copy is always right.
 const BUILD_FILES = /^\/(?:_expo\/static|assets)\//;
 const PRECACHED = new Set(PRECACHE.map(({ url }) => url));
 
-let cacheName;
-/** This build's cache: the first 16 hex digits of the SHA-256 of its list, as the build reports it. */
-function shellCache() {
-  cacheName ??= crypto.subtle.digest('SHA-256', new TextEncoder().encode(JSON.stringify(PRECACHE))).then((digest) => {
-    const hex = [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
-    return CACHE_PREFIX + hex.slice(0, 16);
-  });
-  return cacheName;
-}
-
 self.addEventListener('install', (event) => {
-  event.waitUntil((async () => (await caches.open(await shellCache())).addAll([...PRECACHED]))());
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll([...PRECACHED])));
 });
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
-      const current = await shellCache();
-      const stale = (await caches.keys()).filter((key) => key.startsWith(CACHE_PREFIX) && key !== current);
+      const stale = (await caches.keys()).filter((key) => key.startsWith(CACHE_PREFIX) && key !== CACHE);
       await Promise.all(stale.map((key) => caches.delete(key)));
       await self.clients.claim();
     })(),
@@ -74,13 +64,13 @@ async function openShell(request) {
       // Offline: this build's shell still opens the app.
     }
   }
-  const cached = await caches.match(SHELL, { cacheName: await shellCache() });
+  const cached = await caches.match(SHELL, { cacheName: CACHE });
   return cached ?? fetch(request);
 }
 
 async function fromCache(event) {
   const { request } = event;
-  const cache = await caches.open(await shellCache());
+  const cache = await caches.open(CACHE);
   const cached = await cache.match(request);
   if (cached) return cached;
   const response = await fetch(request);

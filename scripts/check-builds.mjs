@@ -51,12 +51,8 @@ function checkFinished(index, dist, buildId) {
   const precache = finish.precacheOf(readFileSync(path.join(dist, 'sw.js'), 'utf8'));
   if (finish.buildIdOf(precache) !== buildId)
     failures.push(`web build ${index}: sw.js does not make the build id ${buildId}`);
-  for (const { url, revision } of precache) {
+  for (const { url } of precache) {
     if (!existsSync(path.join(dist, url))) failures.push(`web build ${index}: sw.js lists ${url}, not in the build`);
-    // A file whose name does not follow its content needs a revision, or a change to it alone would reach no phone.
-    if (!finish.HASHED.test(url) && !revision) {
-      failures.push(`web build ${index}: sw.js lists ${url} without a revision`);
-    }
   }
   for (const file of filesUnder(dist).filter((name) => /\.(?:br|gz)$/.test(name))) {
     const original = readFileSync(file.slice(0, -3));

@@ -13,7 +13,7 @@ export interface FinishedBuild {
 
 export const COMPRESSIBLE: Set<string>;
 export const HASHED: RegExp;
-export function buildIdOf(precache: PrecacheEntry[]): string;
+export function buildIdOf(precache: PrecacheEntry[]): string | undefined;
 export function compressAll(dist: string): number;
 export function finishWebBuild(dist: string, options: { root: string; iconNames: string[] }): Promise<FinishedBuild>;
 export function initialScripts(html: string): string[];

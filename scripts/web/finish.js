@@ -118,11 +118,6 @@ function shellPatterns(root, dist, html) {
   return [...new Set(files), 'assets/**/*', 'assets/**/.*/**/*'];
 }
 
-/** The build id the service worker names its cache by (public/sw.js computes the same). */
-function buildIdOf(precache) {
-  return crypto.createHash('sha256').update(JSON.stringify(precache)).digest('hex').slice(0, 16);
-}
-
 /** The list of the shell's files the build wrote into a service worker. */
 function precacheOf(worker) {
   const listed = /^const PRECACHE = (\[.*\]) \?\? \[\];$/m.exec(worker);
@@ -130,10 +125,19 @@ function precacheOf(worker) {
   return JSON.parse(listed[1]);
 }
 
-/** Writes the shell's files and their revisions into sw.js (from public/sw.js); its id follows the list. */
+/** The build id the service worker names its cache by: the page's revision in its list. */
+function buildIdOf(precache) {
+  return precache.find(({ url }) => url === '/index.html')?.revision ?? undefined;
+}
+
+/**
+ * Writes the shell's files into sw.js (from public/sw.js). A new build caches its whole shell anew,
+ * so one revision serves: the page's, a hash of every file's revision and of the worker itself.
+ */
 async function writeServiceWorker(root, dist, html) {
+  const swSrc = path.join(root, 'public', 'sw.js');
   const { warnings } = await injectManifest({
-    swSrc: path.join(root, 'public', 'sw.js'),
+    swSrc,
     swDest: path.join(dist, 'sw.js'),
     globDirectory: dist,
     globPatterns: shellPatterns(root, dist, html),
@@ -142,9 +146,15 @@ async function writeServiceWorker(root, dist, html) {
     modifyURLPrefix: { '': '/' },
     // The icon font and the largest bundles stay well under this; a bigger file is a mistake to see.
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-    // In a fixed order, so the same files always make the same id.
     manifestTransforms: [
-      async (entries) => ({ manifest: [...entries].sort((a, b) => a.url.localeCompare(b.url)), warnings: [] }),
+      async (entries) => {
+        // In a fixed order, so the same files always make the same id.
+        const sorted = [...entries].sort((a, b) => a.url.localeCompare(b.url));
+        const hash = crypto.createHash('sha256').update(JSON.stringify(sorted)).update(fs.readFileSync(swSrc));
+        const buildId = hash.digest('hex').slice(0, 16);
+        const manifest = sorted.map(({ url }) => ({ url, revision: url === '/index.html' ? buildId : null }));
+        return { manifest, warnings: [] };
+      },
     ],
   });
   // A pattern that matches nothing, or a file too large to cache, leaves a start without its shell.
