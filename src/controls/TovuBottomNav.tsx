@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Surface, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -60,7 +60,7 @@ export function listenForAlerts(onAlert: (alert: Alert) => void, api: ApiService
 }
 
 /** The four tabs of the main screens, with the live count of unread alerts on "Alerts". */
-export function TovuBottomNav({ currentIndex }: { currentIndex: TabIndex }) {
+export const TovuBottomNav = memo(function TovuBottomNav({ currentIndex }: { currentIndex: TabIndex }) {
   const nav = useAppNavigation();
   const isMounted = useMounted();
   const insets = useSafeAreaInsets();
@@ -132,7 +132,7 @@ export function TovuBottomNav({ currentIndex }: { currentIndex: TabIndex }) {
       })}
     </Surface>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { ...ElementLooks.bottomBar.container, flexDirection: 'row' },

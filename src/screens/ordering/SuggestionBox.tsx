@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
@@ -13,7 +14,7 @@ export interface SuggestionBoxProps {
   testID?: string;
 }
 
-export function SuggestionBox({ suggestions, onSelect, testID }: SuggestionBoxProps) {
+export const SuggestionBox = memo(function SuggestionBox({ suggestions, onSelect, testID }: SuggestionBoxProps) {
   return (
     <View style={styles.box} testID={testID}>
       {suggestions.slice(0, MAX_SUGGESTIONS).map((place, index) => {
@@ -37,7 +38,7 @@ export function SuggestionBox({ suggestions, onSelect, testID }: SuggestionBoxPr
       })}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: { ...ElementLooks.card.container, overflow: 'hidden', marginTop: Spacing.xs },
