@@ -8,9 +8,9 @@
 //
 //   BENCH_SCREENS=home,chat npm run bench:web    (login, home, send, tracking, chats, chat, alerts)
 //
-// BENCH_RUNS sets the runs per figure (default 3); BENCH_PORT the first of the five loopback ports it
+// BENCH_RUNS sets the runs per figure (default 3); BENCH_PORT the first of the four loopback ports it
 // takes (default 18862); BENCH_SKIP_BUILD=1 reuses the previous run's builds.
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -34,13 +34,13 @@ import { buildWeb, ROOT, weigh } from './web/build.mjs';
 const CHROMIUM = chromiumPath();
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 const BENCH = path.join(ROOT, '.bench');
+const REPORTS = path.join(BENCH, 'lighthouse');
 const FIRST_PORT = Number(process.env.BENCH_PORT ?? 18862);
 const PORTS = {
   appProxy: FIRST_PORT,
   appBackend: FIRST_PORT + 1,
   emptyProxy: FIRST_PORT + 2,
   emptyBackend: FIRST_PORT + 3,
-  devtools: FIRST_PORT + 4,
 };
 
 /**
@@ -106,7 +106,6 @@ async function lighthouseOf(target, name) {
   if (!screen.pushedFrom) {
     return lighthouseNavigation({
       chromiumPath: CHROMIUM,
-      devtoolsPort: PORTS.devtools,
       url: `${target.counter.origin}${screen.path(target.seed)}`,
       storage,
     });
@@ -143,6 +142,8 @@ function typingOf(target, name) {
 }
 
 async function measureAll(targets) {
+  rmSync(REPORTS, { recursive: true, force: true });
+  mkdirSync(REPORTS, { recursive: true });
   const running = [];
   const loads = {};
   const note = (name) => (loads[name] ??= []).push(load());
@@ -175,7 +176,10 @@ async function measureAll(targets) {
             `${target.name}: Lighthouse ${SCREENS[name].title}, run ${run + 1} of ${RUNS} (load ${load().toFixed(2)})`,
           );
           note(name);
-          (target.runs[name] ??= []).push(await lighthouseOf(target, name));
+          const lhr = await lighthouseOf(target, name);
+          (target.runs[name] ??= []).push(lhr);
+          // Kept for a look at what a figure is made of (Lighthouse's viewer opens them).
+          writeFileSync(path.join(REPORTS, `${target.key}-${name}-${run + 1}.json`), JSON.stringify(lhr));
         }
       }
     }

@@ -4,7 +4,6 @@
 // from the browser's Event Timing.
 import lighthouse, { startFlow } from 'lighthouse';
 import { computeMedianRun } from 'lighthouse/core/lib/median-run.js';
-import { chromium } from 'playwright-core';
 import puppeteer from 'puppeteer-core';
 
 /** Lighthouse's mobile emulation; the timespan's page gets it before it opens, so nothing lays out again. */
@@ -25,24 +24,31 @@ async function seedStorage(page, origin, storage) {
   }, storage);
 }
 
-/** Lighthouse's mobile preset (simulated slow 4G, 4x slower CPU) on a page opened by its address. */
-export async function lighthouseNavigation({ chromiumPath, devtoolsPort, url, storage }) {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath,
-    args: ['--disable-gpu', `--remote-debugging-port=${devtoolsPort}`, '--remote-debugging-address=127.0.0.1'],
-  });
+const launch = (chromiumPath) =>
+  puppeteer.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-sandbox'], headless: true });
+
+/**
+ * Lighthouse's mobile preset (simulated slow 4G, 4x slower CPU) on a page opened by its address, in
+ * the browser's own profile, where the stored login was written. Fails when the page ended up at
+ * another address (a login that did not take leads to the introduction instead).
+ */
+export async function lighthouseNavigation({ chromiumPath, url, storage }) {
+  const browser = await launch(chromiumPath);
   try {
-    if (storage) {
-      const page = await browser.newPage();
-      await seedStorage(page, new URL(url).origin, storage);
-      await page.close();
-    }
-    const result = await lighthouse(url, {
-      port: devtoolsPort,
-      logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility'],
-      disableStorageReset: Boolean(storage),
-    });
+    const page = await browser.newPage();
+    if (storage) await seedStorage(page, new URL(url).origin, storage);
+    const result = await lighthouse(
+      url,
+      {
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility'],
+        disableStorageReset: Boolean(storage),
+      },
+      undefined,
+      page,
+    );
+    const landed = new URL(result.lhr.finalDisplayedUrl).pathname;
+    if (landed !== new URL(url).pathname) throw new Error(`Lighthouse asked for ${url} and measured ${landed}`);
     return result.lhr;
   } finally {
     await browser.close();
@@ -56,11 +62,7 @@ export async function lighthouseNavigation({ chromiumPath, devtoolsPort, url, st
  * whether the screen showed what it should, outside the measured time.
  */
 export async function lighthouseOpening({ chromiumPath, from, storage, ready, tap, settleMs, check }) {
-  const browser = await puppeteer.launch({
-    executablePath: chromiumPath,
-    args: ['--disable-gpu', '--no-sandbox'],
-    headless: true,
-  });
+  const browser = await launch(chromiumPath);
   try {
     const page = await browser.newPage();
     await page.setViewport(LIGHTHOUSE_PHONE);
