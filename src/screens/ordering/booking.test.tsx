@@ -6,7 +6,11 @@ import { rootSnackBarHost } from '../../controls/snackBar';
 import { Order } from '../../models/order';
 import type { Place } from '../../models/place';
 import type { PriceEstimate } from '../../models/priceEstimate';
-import { SAVED_DROPOFF_ADDRESSES_KEY, SAVED_PICKUP_ADDRESSES_KEY } from '../../platform/preferenceKeys';
+import {
+  CUSTOMER_ID_KEY,
+  SAVED_DROPOFF_ADDRESSES_KEY,
+  SAVED_PICKUP_ADDRESSES_KEY,
+} from '../../platform/preferenceKeys';
 import * as preferences from '../../platform/preferences';
 import { AppException } from '../../services/failures';
 import { deferred } from '../../testing/stack';
@@ -129,6 +133,32 @@ describe('booking an order', () => {
     expect(fieldValue('item-value')).toBe('150');
     expect(calls.recordUse).not.toHaveBeenCalled();
     expect(await AsyncStorage.getItem(SAVED_PICKUP_ADDRESSES_KEY)).toBeNull();
+  });
+});
+
+describe('remembered for the customer who books', () => {
+  it("offers only the customer's own and nobody's addresses, and books into them keeping another's", async () => {
+    await AsyncStorage.setItem(CUSTOMER_ID_KEY, '7');
+    const secret = '{"display_name":"Home: Plot 5, secret lane","lat":-15.41,"lng":28.33,"customer_id":8}';
+    const office = '{"display_name":"Office","lat":-15.4,"lng":28.3,"customer_id":7}';
+    await AsyncStorage.setItem(SAVED_PICKUP_ADDRESSES_KEY, JSON.stringify([secret, office]));
+    const { calls } = renderForm('/buy');
+    calls.create.mockResolvedValue(created(14));
+    await fillChosenOrder(calls);
+
+    expect(screen.queryByRole('button', { name: 'Home: Plot 5, secret lane' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Office' })).toBeTruthy();
+
+    await book();
+
+    expect(await storedList(SAVED_PICKUP_ADDRESSES_KEY)).toEqual([
+      '{"display_name":"Manda Hill Mall","lat":-15.3976,"lng":28.3069,"customer_id":7}',
+      office,
+      secret,
+    ]);
+    expect(await storedList(SAVED_DROPOFF_ADDRESSES_KEY)).toEqual([
+      '{"display_name":"Levy Junction Mall","lat":-15.4153,"lng":28.2893,"customer_id":7}',
+    ]);
   });
 });
 
