@@ -20,6 +20,7 @@ import {
   seedStorage,
   seen,
   shot,
+  snackBar,
   startBackend,
 } from './harness';
 import {
@@ -369,6 +370,7 @@ describe('reliability drills against the backend fault controls', () => {
     await matching;
     await field(page, 'Shop or Pickup Location').fill('Manda Hill Road');
     await until('the booking to answer', async () => ((await popups()).length > 0 ? true : undefined), 12_000);
+    await snackBar(page, /^Error: Exception: We could not match that place yet/);
     await shot(page, 'drill-07-edited-while-matching');
     expectRow(
       'a place edited while the other is matched',

@@ -335,7 +335,7 @@ describe('ordering against the development backend', () => {
     await addSavedAddress(page, 'dropoff', 'Office, Cairo Road', '-15.4167', '28.2833');
     await page.goto(`${backend.url}send`);
     await hintShown(page, 'Search where it is going');
-    await button(page, 'Office, Cairo Road').waitFor();
+    await button(page, 'Office, Cairo Road').scrollIntoViewIfNeeded();
     assert.equal(await button(page, 'Home: Plot 5, secret lane').count(), 0);
     await shot(page, 'ordering-17-another-customer-form');
 
