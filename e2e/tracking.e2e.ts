@@ -114,7 +114,12 @@ describe('tracking a delivery live', () => {
     await failure.click();
     await failure.waitFor();
 
-    assert.deepEqual(errors, []);
+    // Its live channel is refused too (403), which the browser reports; the screen shows nothing of it.
+    const notTheirs = /^console error: WebSocket connection to '[^']*\/ws\/order\/999999\?token=[^']*' failed/;
+    assert.deepEqual(
+      errors.filter((error) => !notTheirs.test(error.message)),
+      [],
+    );
     await context.close();
   });
 });
