@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   api,
@@ -9,18 +9,15 @@ import {
   Customer,
   field,
   hintShown,
-  launchBrowser,
-  openPhone,
   openSignedIn,
   readStorage,
   registerCustomer,
   routeOf,
-  Running,
   seen,
   shot,
   snackBar,
-  startBackend,
 } from './harness';
+import { journey } from './fixture';
 import { priceOtherThan, suggestionNames, until } from './journey.helpers';
 
 const PASSWORD = 'lusaka-2026';
@@ -109,26 +106,16 @@ async function storedEntries(page: Page, key: string): Promise<Record<string, un
   return texts.map((text) => JSON.parse(text) as Record<string, unknown>);
 }
 
+const app = journey({ server: {} });
+
 describe('ordering against the development backend', () => {
-  let browser: Browser;
-  let backend: Running;
-
-  before(async () => {
-    browser = await launchBrowser();
-    backend = await startBackend();
-  });
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
-
   it('books a "Buy For Me" order scheduled for tomorrow and lands on its tracking', async () => {
-    const { page, errors, context } = await openPhone(browser);
+    const { page, errors } = await app.phone();
     // The clock opens at the phone's time of day; a fixed one keeps its picture the same at any hour.
     const afternoon = lusakaAfternoon();
     await page.clock.install({ time: afternoon });
     const scripts = scriptsFetched(page);
-    const customer = await openForm(page, backend.url, 'buy', '0977 300 001');
+    const customer = await openForm(page, app.url, 'buy', '0977 300 001');
     await seen(page, 'What should we collect?').waitFor();
     await seen(page, 'Distance pending').waitFor();
     await shot(page, 'ordering-01-buy-for-me-form');
@@ -200,16 +187,15 @@ describe('ordering against the development backend', () => {
     );
 
     assert.deepEqual(errors, []);
-    await context.close();
   });
 
   it('takes the current pickup after the customer confirms it on the map', async () => {
-    const { page, errors, context } = await openPhone(browser);
+    const { page, errors, context } = await app.phone();
     const tiles = await serveTiles(page);
     const scripts = scriptsFetched(page);
-    await context.grantPermissions(['geolocation'], { origin: new URL(backend.url).origin });
+    await context.grantPermissions(['geolocation'], { origin: new URL(app.url).origin });
     await context.setGeolocation(MANDA_HILL);
-    await openForm(page, backend.url, 'send', '0977 300 002');
+    await openForm(page, app.url, 'send', '0977 300 002');
 
     await field(page, 'Dropoff Location').fill('Levy');
     await button(page, (await suggestionNames(page, 'dropoff'))[0]).click();
@@ -244,12 +230,11 @@ describe('ordering against the development backend', () => {
     assert.notEqual(await field(page, 'Dropoff Location').inputValue(), MANDA_HILL_NAME);
 
     assert.deepEqual(errors, []);
-    await context.close();
   });
 
   it('explains a refused location permission and changes nothing', async () => {
-    const { page, errors, context } = await openPhone(browser);
-    await openForm(page, backend.url, 'send', '0977 300 003');
+    const { page, errors } = await app.phone();
+    await openForm(page, app.url, 'send', '0977 300 003');
 
     await button(page, 'Use current pickup').click();
     await snackBar(page, 'Location permission is needed to use your current location.');
@@ -257,13 +242,12 @@ describe('ordering against the development backend', () => {
     await shot(page, 'ordering-10-permission-refused');
 
     assert.deepEqual(errors, []);
-    await context.close();
   });
 
   it('adds and deletes saved addresses, and offers them on the form', async () => {
-    const { page, errors, context } = await openPhone(browser);
+    const { page, errors } = await app.phone();
     const customer = await registerCustomer('Mary Banda', '0977 300 004');
-    await openSignedIn(page, backend.url, customer, 'saved-addresses');
+    await openSignedIn(page, app.url, customer, 'saved-addresses');
     await seen(page, 'Pickup addresses').waitFor();
     await seen(page, 'No saved addresses yet.').waitFor();
     await shot(page, 'ordering-11-saved-addresses-empty');
@@ -298,7 +282,7 @@ describe('ordering against the development backend', () => {
     await seen(page, 'Old flat').waitFor({ state: 'detached' });
     await seen(page, 'No saved addresses yet.').waitFor();
 
-    await page.goto(`${backend.url}send`);
+    await page.goto(`${app.url}send`);
     await hintShown(page, 'Search where it is going');
     const chip = button(page, 'Home in Kabulonga with the blue gate');
     await chip.waitFor();
@@ -308,22 +292,21 @@ describe('ordering against the development backend', () => {
     assert.equal(await field(page, 'Pickup Location').inputValue(), 'Home in Kabulonga with the blue gate');
 
     assert.deepEqual(errors, []);
-    await context.close();
   });
 
   it("keeps each customer's addresses to them on a shared browser, and finds them again after a new login", async () => {
-    const { page, errors, context } = await openPhone(browser);
+    const { page, errors } = await app.phone();
     const mary = await registerCustomer('Mary Banda', '0977 300 005', PASSWORD);
     const john = await registerCustomer('John Phiri', '0977 300 006', PASSWORD);
-    await openSignedIn(page, backend.url, mary, 'saved-addresses');
+    await openSignedIn(page, app.url, mary, 'saved-addresses');
     await seen(page, 'Pickup addresses').waitFor();
     await addSavedAddress(page, 'pickup', 'Home: Plot 5, secret lane', '-15.41', '28.33');
     await seen(page, '-15.41, 28.33').waitFor();
 
     // Mary logs out; John logs in on the same browser and sees none of hers.
-    await logOut(page, backend.url);
+    await logOut(page, app.url);
     await logIn(page, john);
-    await page.goto(`${backend.url}saved-addresses`);
+    await page.goto(`${app.url}saved-addresses`);
     await seen(page, 'Pickup addresses').waitFor();
     await until('both sections empty', async () =>
       (await page.getByText('No saved addresses yet.', { exact: true }).filter({ visible: true }).count()) === 2
@@ -333,14 +316,14 @@ describe('ordering against the development backend', () => {
     assert.equal(await seen(page, 'Home: Plot 5, secret lane').count(), 0);
     await shot(page, 'ordering-16-another-customer-saved-addresses');
     await addSavedAddress(page, 'dropoff', 'Office, Cairo Road', '-15.4167', '28.2833');
-    await page.goto(`${backend.url}send`);
+    await page.goto(`${app.url}send`);
     await hintShown(page, 'Search where it is going');
     await button(page, 'Office, Cairo Road').scrollIntoViewIfNeeded();
     assert.equal(await button(page, 'Home: Plot 5, secret lane').count(), 0);
     await shot(page, 'ordering-17-another-customer-form');
 
     // Logging out cleared nothing: Mary's entry is still stored, and hers again after she logs back in.
-    await logOut(page, backend.url);
+    await logOut(page, app.url);
     const pickups = await storedEntries(page, 'saved_pickup_addresses');
     assert.deepEqual(pickups, [
       { display_name: 'Home: Plot 5, secret lane', lat: -15.41, lng: 28.33, customer_id: mary.id },
@@ -350,12 +333,11 @@ describe('ordering against the development backend', () => {
       { display_name: 'Office, Cairo Road', lat: -15.4167, lng: 28.2833, customer_id: john.id },
     ]);
     await logIn(page, mary);
-    await page.goto(`${backend.url}saved-addresses`);
+    await page.goto(`${app.url}saved-addresses`);
     await seen(page, 'Home: Plot 5, secret lane').waitFor();
     assert.equal(await seen(page, 'Office, Cairo Road').count(), 0);
     await shot(page, 'ordering-18-back-to-the-first-customer');
 
     assert.deepEqual(errors, []);
-    await context.close();
   });
 });

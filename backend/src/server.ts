@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { hashToken } from './auth';
 import { ChannelHub } from './channels';
 import type { AppContext } from './context';
@@ -30,7 +30,7 @@ import { registerTrackingRoutes } from './routes/tracking';
 import { seedAccounts } from './seed';
 import { defaults, SettingsError, type Settings } from './settings';
 import { CourierSimulator } from './simulator';
-import { serveWebApp } from './static';
+import { webApp } from './static';
 import { Store } from './store';
 import { acceptChannels } from './upgrade';
 
@@ -224,19 +224,14 @@ export async function createServer(
     return reply.code(500).send({ detail: 'Something went wrong on our side; please try again.' });
   });
 
-  const webRoot = path.resolve(settings.webDist);
-  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-    const pathname = request.url.split('?')[0];
-    const isBackendPath =
+  await app.register(webApp, {
+    root: path.resolve(settings.webDist),
+    headers: (request, scriptHashes) => webAppHeaders(policy, request.headers.host, scriptHashes),
+    isBackendPath: (pathname) =>
       pathname === '/api' ||
       pathname.startsWith('/api/') ||
       pathname.startsWith('/ws/') ||
-      pathname.startsWith('/dev/');
-    if ((request.method === 'GET' || request.method === 'HEAD') && !isBackendPath) {
-      const headers = (scriptHashes: string[]) => webAppHeaders(policy, request.headers.host, scriptHashes);
-      if (serveWebApp(webRoot, pathname, request, reply, headers)) return reply;
-    }
-    return reply.code(404).send({ detail: 'Not Found' });
+      pathname.startsWith('/dev/'),
   });
 
   app.get('/health', async () => ({ status: 'ok' }));

@@ -71,6 +71,7 @@ describe('the web build is served at / with deep links and nothing outside it', 
     fs.writeFileSync(path.join(dist, 'style.css'), 'body{}');
     fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{}');
     fs.writeFileSync(path.join(dir, 'secret.txt'), 'do not serve');
+    fs.symlinkSync(path.join(dir, 'secret.txt'), path.join(dist, 'assets', 'linked.txt'));
     backend = await startBackend({ webDist: dist });
   });
   after(async () => {
@@ -105,6 +106,7 @@ describe('the web build is served at / with deep links and nothing outside it', 
       '/assets/..%2f..%2fsecret.txt',
       '/%2e%2e%5csecret.txt',
       '/assets%00/../../secret.txt',
+      '/assets/linked.txt',
     ]) {
       const answer = await rawGet(backend, urlPath);
       assert.ok(!answer.body.includes('do not serve'), urlPath);
