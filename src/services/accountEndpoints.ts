@@ -6,7 +6,7 @@ import * as secureToken from '../platform/secureToken';
 import { copyMap, type JsonMap, presentText, readString, requireValue } from '../utils/json';
 import { normalizeZambianPhoneNumber } from '../utils/phoneNumbers';
 import { type HttpClient, nothing, objectOf } from './http';
-import { rememberUser, storeLogin } from './session';
+import { rememberCustomerId, rememberUser, storeLogin } from './session';
 
 /** What a login or sign-up answers: a fresh copy of the backend's map, carrying the bearer token. */
 export type LoginAnswer = JsonMap;
@@ -41,6 +41,7 @@ export function accountEndpoints(http: HttpClient) {
         if (name !== undefined) await preferences.setString(CUSTOMER_NAME_KEY, name);
         const phone = presentText(answer.phone_number);
         if (phone !== undefined) await preferences.setString(CUSTOMER_PHONE_KEY, phone);
+        await rememberCustomerId(answer.id);
       });
       await this.registerCurrentDeviceToken();
       return answer;
@@ -64,6 +65,7 @@ export function accountEndpoints(http: HttpClient) {
         await preferences.setString(CUSTOMER_NAME_KEY, fullName);
         await preferences.setString(CUSTOMER_PHONE_KEY, phone);
         await preferences.setString(USER_ROLE_KEY, presentText(answer.role) ?? 'customer');
+        await rememberCustomerId(answer.id);
       });
       await this.registerCurrentDeviceToken();
       return answer;

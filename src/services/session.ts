@@ -1,8 +1,9 @@
 import { DEFAULT_CUSTOMER_NAME, User } from '../models/user';
-import { CUSTOMER_NAME_KEY, CUSTOMER_PHONE_KEY, USER_ROLE_KEY } from '../platform/preferenceKeys';
+import { CUSTOMER_ID_KEY, CUSTOMER_NAME_KEY, CUSTOMER_PHONE_KEY, USER_ROLE_KEY } from '../platform/preferenceKeys';
 import * as preferences from '../platform/preferences';
 import * as secureToken from '../platform/secureToken';
 import { DateTime } from '../utils/dateTime';
+import { safeInteger } from '../utils/json';
 import { AppException, failureText, formatTransportError, TransportFailure } from './failures';
 import { type HttpClient, objectOf } from './http';
 
@@ -24,6 +25,23 @@ export async function storeLogin(label: string, writes: () => Promise<void>): Pr
 export async function rememberUser(user: User): Promise<void> {
   await preferences.setString(CUSTOMER_NAME_KEY, user.fullName);
   await preferences.setString(CUSTOMER_PHONE_KEY, user.phone_number);
+  await rememberCustomerId(user.id);
+}
+
+/** A customer's id as the backend gives it; 0 (the user remembered on the device) is nobody. */
+function customerIdOf(value: unknown): number | undefined {
+  const id = safeInteger(value);
+  return id !== undefined && id > 0 ? id : undefined;
+}
+
+/**
+ * Remembers whose login this is; a login whose answer names nobody forgets the last one, so a
+ * customer never takes over what the device keeps for the one before.
+ */
+export async function rememberCustomerId(value: unknown): Promise<void> {
+  const id = customerIdOf(value);
+  if (id === undefined) await preferences.remove(CUSTOMER_ID_KEY);
+  else await preferences.setString(CUSTOMER_ID_KEY, String(id));
 }
 
 /** The user remembered on the device (id 0), when a name or a phone is remembered. */
@@ -69,6 +87,20 @@ export function sessionEndpoints(http: HttpClient) {
       }
     },
 
+    /**
+     * The signed-in customer's id: the one remembered at login, else the backend's user. None when
+     * neither can tell (the user remembered on the device has no id).
+     */
+    async currentCustomerId(): Promise<number | undefined> {
+      const remembered = customerIdOf(Number(await preferences.getString(CUSTOMER_ID_KEY)));
+      if (remembered !== undefined) return remembered;
+      try {
+        return customerIdOf((await this.getUser()).id);
+      } catch {
+        return undefined;
+      }
+    },
+
     /** Forgets the login on this device; the backend is not told. */
     async logout(): Promise<void> {
       try {
@@ -76,6 +108,7 @@ export function sessionEndpoints(http: HttpClient) {
         await preferences.remove(CUSTOMER_NAME_KEY);
         await preferences.remove(CUSTOMER_PHONE_KEY);
         await preferences.remove(USER_ROLE_KEY);
+        await preferences.remove(CUSTOMER_ID_KEY);
       } catch (error) {
         throw new AppException(`Logout error: ${failureText(error)}`);
       }

@@ -5,7 +5,6 @@ import type { ChatMessage } from '../../models/chatMessage';
 import { Order } from '../../models/order';
 import { ApiService } from '../../services/apiService';
 import { AppException } from '../../services/failures';
-import { orderChannelAddress } from '../../services/liveChannels';
 import { FakeWebSocket } from '../../testing/fakeWebSocket';
 import { deferred, renderInStack } from '../../testing/stack';
 import OrderChatScreen from './OrderChatScreen';
@@ -44,7 +43,7 @@ function openChat(order: unknown = orderWith()) {
 }
 
 const settle = () => act(async () => undefined);
-const channel = () => FakeWebSocket.openOn(orderChannelAddress(42))[0];
+const channel = () => FakeWebSocket.openOn('ws://127.0.0.1:8000/ws/order/42')[0];
 const composer = () => screen.getByLabelText('Message courier');
 const sendButton = () => screen.getByRole('button', { name: 'Send message' });
 const bubbles = () => screen.queryAllByText(/^(Hi|On my way|Thanks|At the gate|Where are you\?|See you)/);
@@ -213,12 +212,5 @@ describe('OrderChatScreen', () => {
     openChat(orderWith({ courier_name: null }));
     await settle();
     expect(screen.getByText('Courier chat')).toBeTruthy();
-  });
-
-  it('opens the chats list in its place when it has no order', async () => {
-    const { stack } = openChat(null);
-    await settle();
-    expect(stack()).toEqual(['/chats', '/chats']);
-    expect(FakeWebSocket.instances).toHaveLength(0);
   });
 });

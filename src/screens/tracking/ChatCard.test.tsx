@@ -3,7 +3,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ChatMessage } from '../../models/chatMessage';
 import { ApiService } from '../../services/apiService';
 import { AppException } from '../../services/failures';
-import { trackingChannelAddress } from '../../services/liveChannels';
 import { FakeWebSocket } from '../../testing/fakeWebSocket';
 import { textsIn } from '../../testing/render';
 import { deferred, renderInStack } from '../../testing/stack';
@@ -73,7 +72,7 @@ describe('ChatCard', () => {
     expect(within(card()).getByText('Peter: Hi Mary')).toBeTruthy();
 
     load.mockResolvedValue([]);
-    const [socket] = FakeWebSocket.openOn(trackingChannelAddress(42));
+    const [socket] = FakeWebSocket.openOn('ws://127.0.0.1:8000/ws/order/42');
     act(() => socket.deliver({ type: 'eta_update' }));
     await settle();
     expect(within(card()).getByText('No messages yet')).toBeTruthy();
@@ -87,7 +86,7 @@ describe('ChatCard', () => {
 
     const reload = deferred<ChatMessage[]>();
     jest.spyOn(api, 'getMessages').mockReturnValue(reload.promise);
-    act(() => FakeWebSocket.openOn(trackingChannelAddress(42))[0].deliver({ type: 'chat_typing' }));
+    act(() => FakeWebSocket.openOn('ws://127.0.0.1:8000/ws/order/42')[0].deliver({ type: 'chat_typing' }));
     expect(api.getMessages).toHaveBeenCalledTimes(2);
     expect(draft()).toBe(input);
     expect(draft().props.value).toBe('Gate is blue');

@@ -4,13 +4,12 @@ import { RefreshControl } from 'react-native';
 import type { TrackingRecord } from '../../models/trackingRecord';
 import { ApiService } from '../../services/apiService';
 import { AppException } from '../../services/failures';
-import { trackingChannelAddress } from '../../services/liveChannels';
 import { FakeWebSocket } from '../../testing/fakeWebSocket';
 import { deferred, renderInStack } from '../../testing/stack';
 import TrackingScreen from './TrackingScreen';
 
 const api = ApiService.instance;
-const channelOf = (orderId: number) => FakeWebSocket.openOn(trackingChannelAddress(orderId));
+const orderChannel = () => FakeWebSocket.openOn('ws://127.0.0.1:8000/ws/order/42');
 
 const record = (overrides: TrackingRecord = {}): TrackingRecord => ({
   order_id: 42,
@@ -65,7 +64,7 @@ describe('TrackingScreen', () => {
     // The details card has no title of its own: its first text is the "Order" row.
     expect(screen.getByTestId('order-details')).toHaveTextContent(/^OrderTV-0042.*Manda Hill.*Levy Junction.*RIDER/);
     expect(screen.getByText('No messages yet')).toBeTruthy();
-    expect(channelOf(42)).toHaveLength(1);
+    expect(orderChannel()).toHaveLength(1);
   });
 
   it('takes the text "42" as no order: the first live order, and no channel', async () => {
@@ -106,7 +105,7 @@ describe('TrackingScreen', () => {
 
     const reload = deferred<TrackingRecord>();
     tracking.mockReturnValue(reload.promise);
-    const [socket] = channelOf(42);
+    const [socket] = orderChannel();
     act(() => socket.deliver({ type: 'status_update', status: 'picked_up', title: 'Parcel picked up' }));
     expect(screen.getByText('Parcel picked up')).toBeTruthy();
     act(() => socket.deliver({ type: 'status_update', status: 'in_transit' }));
@@ -195,7 +194,7 @@ describe('TrackingScreen', () => {
     tracking.mockReturnValue(reload.promise);
     await tick(6000);
     expect(tracking).toHaveBeenCalledTimes(2);
-    const [socket] = channelOf(42);
+    const [socket] = orderChannel();
     socket.open();
 
     act(() => navigation.goBack());
