@@ -1,15 +1,17 @@
 // How the web app's screens do on a phone, side by side with an empty app of the same framework
 // (scripts/webBench/emptyApp.mjs) built in the same run. Per screen, signed in with a stored login:
 // Lighthouse's mobile preset (simulated slow 4G, 4x slower CPU) on /login, /home, /send, the tracking
-// of an order under way, /chats and /alerts; a Lighthouse timespan around opening an order chat of
-// 500 messages from /chats; the slowest keystroke-to-paint in the place search and the chat composer
-// under a 4x slower CPU; and the bytes of a first and a repeat visit as counted on the wire. Each
-// figure is the median of the runs, printed with the machine's load. Loopback only; stops by itself.
+// of an order under way, /chats, an order chat of 500 messages and /alerts; a Lighthouse timespan
+// around opening that chat from /chats; the slowest keystroke-to-paint in the place search and the
+// chat composer under a 4x slower CPU; and the bytes of a first and a repeat visit as counted on the
+// wire. Each figure is the median of the runs, printed with the machine's load. Loopback only; stops
+// by itself.
 //
-//   BENCH_SCREENS=home,chat npm run bench:web    (login, home, send, tracking, chats, chat, alerts)
+//   BENCH_SCREENS=home,chat npm run bench:web
 //
+// Screens: login, home, send, tracking, chats, chat, chatFromList, alerts (all by default).
 // BENCH_RUNS sets the runs per figure (default 3); BENCH_PORT the first of the four loopback ports it
-// takes (default 18862); BENCH_SKIP_BUILD=1 reuses the previous run's builds.
+// takes (default 18862); BENCH_SKIP_BUILD=1 reuses the previous run's builds (made for the same port).
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -61,7 +63,7 @@ const SCREENS = {
   chat: {
     title: `order chat (${CHAT_LENGTH})`,
     signedIn: true,
-    pushedFrom: '/chats',
+    path: (seed) => `/chat/${seed.orderId}`,
     typing: {
       what: 'chat composer',
       appField: 'Message courier',
@@ -69,6 +71,7 @@ const SCREENS = {
       pauseMs: 1000,
     },
   },
+  chatFromList: { title: `order chat (${CHAT_LENGTH})`, signedIn: true, pushedFrom: '/chats' },
   alerts: { title: '/alerts', signedIn: true, path: () => '/alerts' },
 };
 
@@ -128,15 +131,11 @@ function typingOf(target, name) {
   const field = target.key === 'app' ? screen.typing.appField : EMPTY_FIELD;
   const origin = target.counter.origin;
   const open = async (page) => {
-    if (!screen.pushedFrom) {
-      await page.goto(`${origin}${screen.path(target.seed)}`);
-      return;
+    await page.goto(`${origin}${screen.path(target.seed)}`);
+    if (name === 'chat') {
+      const shown = target.key === 'app' ? target.seed.lastMessage : EMPTY_CHAT_TEXT;
+      await page.getByText(shown, { exact: true }).filter({ visible: true }).first().waitFor();
     }
-    await page.goto(`${origin}${screen.pushedFrom}`);
-    const opening = chatOpening(target, target.seed);
-    if (target.key === 'app') await page.locator(opening.tap).filter({ visible: true }).first().click();
-    else await page.getByText(EMPTY_CHAT_BUTTON).filter({ visible: true }).first().click();
-    await page.getByText(opening.shown, { exact: true }).filter({ visible: true }).first().waitFor();
   };
   return { field, open };
 }

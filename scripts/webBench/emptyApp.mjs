@@ -1,6 +1,6 @@
 // The empty app the web bench measures this app beside: React Native Web, React Navigation's native
 // stack and Paper with one icon, a screen at each address the bench opens, one text field on each, and
-// a chat pushed from the chats screen as this app pushes its order chat. Nothing of this app is in it,
+// a chat at its own address that is also pushed from the chats screen, as this app's order chat is. Nothing of this app is in it,
 // so its figures are the framework's own floor.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -32,6 +32,7 @@ const linking = {
       Tracking: 'tracking/:orderId?',
       Chats: 'chats',
       Alerts: 'alerts',
+      Chat: 'chat/:orderId',
     },
   },
 };
