@@ -85,15 +85,21 @@ function preloadIconFont(dist, html, iconNames) {
 function startScreenModules(root) {
   const { require: requireTs } = require('tsx/cjs/api');
   const routes = requireTs(path.join(root, 'src', 'navigation', 'routes.ts'), require.resolve('./finish.js'));
-  return Object.entries(routes.START_SCREENS).map(([name, module]) => ({ name, module: path.basename(module) }));
+  return Object.entries(routes.START_SCREENS).map(([name, module]) => ({
+    name: `the start screen ${name}`,
+    module: path.basename(module),
+  }));
 }
+
+/** Modules of their own that a start fetches beside its screen: the HTTP library, loaded by the first request. */
+const START_MODULES = [{ name: 'the HTTP library', module: 'axiosLibrary' }];
 
 /** The chunk file of each start screen, by the module its route loads. */
 function startScreenChunks(dist, screens) {
   const chunks = fs.readdirSync(path.join(dist, '_expo', 'static', 'js', 'web'));
   return screens.map(({ name, module }) => {
     const chunk = module && chunks.find((file) => new RegExp(`^${module}-[0-9a-f]{32}\\.js$`).test(file));
-    if (!chunk) throw new Error(`no chunk of its own for the start screen ${name} (module ${module ?? 'not found'})`);
+    if (!chunk) throw new Error(`no chunk of its own for ${name} (module ${module ?? 'not found'})`);
     return `_expo/static/js/web/${chunk}`;
   });
 }
@@ -110,7 +116,7 @@ function shellPatterns(root, dist, html) {
   const files = [
     'index.html',
     ...initialScripts(html),
-    ...startScreenChunks(dist, startScreenModules(root)),
+    ...startScreenChunks(dist, [...startScreenModules(root), ...START_MODULES]),
     ...linked.map((match) => match[1]),
   ].map((url) => url.replace(/^\//, ''));
   return [...new Set(files), 'assets/**/*', 'assets/**/.*/**/*'];
