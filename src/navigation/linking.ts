@@ -1,4 +1,4 @@
-import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
 import { hasTokenNow } from '../platform/secureToken';
 import { ROUTE_NAMES, routeEntry, type RootStackParamList, type RouteName } from './routes';
@@ -31,9 +31,25 @@ export function stateForPath(path: string, hasToken: () => boolean | undefined =
   return state;
 }
 
+type NavState = Parameters<typeof getPathFromState<RootStackParamList>>[0];
+
+/** The address of a navigation state, without the arguments their routes keep out of it. */
+export function pathForState(state: NavState): string {
+  const routes = state.routes.map((route) => {
+    const unaddressed = ROUTE_NAMES.includes(route.name as RouteName)
+      ? routeEntry(route.name as RouteName).unaddressed
+      : undefined;
+    if (!unaddressed || !route.params) return route;
+    const params = Object.fromEntries(Object.entries(route.params).filter(([key]) => !unaddressed.includes(key)));
+    return { ...route, params: Object.keys(params).length > 0 ? params : undefined };
+  });
+  return getPathFromState<RootStackParamList>({ ...state, routes } as NavState, { screens });
+}
+
 // On the web every named screen has its own address; the chat needs its order and has none.
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: { screens },
   getStateFromPath: (path) => stateForPath(path),
+  getPathFromState: (state) => pathForState(state),
 };

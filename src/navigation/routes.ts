@@ -9,6 +9,8 @@ interface RouteEntry<Params> {
   path?: string;
   /** Turns the texts of a web address back into the argument's values. */
   parse?: Record<string, (text: string) => unknown>;
+  /** Arguments that never go into the web address; a page loaded from the address goes without them. */
+  unaddressed?: readonly string[];
   /** Shows something of the customer's own, so a visitor without a stored login never lands on it by address. */
   signedIn: boolean;
   /** Carries the type of the route argument only. */
@@ -24,8 +26,12 @@ export const ROUTE_TABLE = {
   '/login': route({ path: 'login', signedIn: false }),
   '/signup': route({ path: 'signup', signedIn: false }),
   '/home': route({ path: 'home', signedIn: true }),
-  '/send': route({ path: 'send', signedIn: true }),
-  '/buy': route({ path: 'buy', signedIn: true }),
+  /**
+   * An order to make again (see readOrderPrefill); anything else opens the form empty. It holds the
+   * customer's addresses: too private and too long for the address bar.
+   */
+  '/send': route<{ again?: unknown } | undefined>({ path: 'send', unaddressed: ['again'], signedIn: true }),
+  '/buy': route<{ again?: unknown } | undefined>({ path: 'buy', unaddressed: ['again'], signedIn: true }),
   /** The order id; anything that is not an integer counts as none. */
   '/tracking': route<{ orderId?: unknown } | undefined>({
     path: 'tracking/:orderId?',

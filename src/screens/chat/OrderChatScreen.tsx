@@ -6,6 +6,7 @@ import { CustomAppBar } from '../../controls/CustomAppBar';
 import { ErrorView } from '../../controls/ErrorView';
 import { LoadingView } from '../../controls/LoadingView';
 import { ScreenFrame } from '../../controls/ScreenFrame';
+import { useSnackBar } from '../../controls/snackBar';
 import { Order } from '../../models/order';
 import type { ScreenProps } from '../../navigation/routes';
 import { useAppNavigation } from '../../navigation/useAppNavigation';
@@ -13,6 +14,7 @@ import { AppColors, AppTheme, Radii, Spacing } from '../../theme/appTheme';
 import { ChatColors, ChatSizes } from '../../theme/chat';
 import { ChatComposer } from './ChatComposer';
 import { isOwnMessage, messageIdOf } from './chatMessages';
+import { CourierCallBar } from './CourierCallBar';
 import { MessageBubble } from './MessageBubble';
 import { useOrderChat } from './useOrderChat';
 
@@ -35,6 +37,7 @@ function NoOrder() {
 
 function OrderChat({ order }: { order: Order }) {
   const chat = useOrderChat(order);
+  const snackBar = useSnackBar();
   const { messages, history, typingName, scroll } = chat;
   const title = order.courier_name || 'Courier chat';
 
@@ -76,8 +79,14 @@ function OrderChat({ order }: { order: Order }) {
   return (
     <ScreenFrame
       preset="fixed"
-      header={<CustomAppBar title={title} back />}
+      header={
+        <View>
+          <CustomAppBar title={title} back />
+          <CourierCallBar order={order} onNotice={snackBar.show} />
+        </View>
+      }
       backgroundColor={ChatColors.background}
+      snackBar={snackBar}
       testID="order-chat"
     >
       <View style={styles.fill}>{body}</View>
