@@ -16,7 +16,7 @@ export function CallCourierButton({ courierName, phone, onNotice, testID }: Call
   const call = courierCall(courierName, phone);
   if (!call) return null;
 
-  if (!canPlaceCalls()) {
+  if (!canPlaceCalls(globalThis.navigator)) {
     const copy = () => {
       copyText(call.number).then(
         () => onNotice('Number copied'),
@@ -44,6 +44,7 @@ export function CallCourierButton({ courierName, phone, onNotice, testID }: Call
   return (
     <View
       style={[actionButtonStyles.button, styles.link]}
+      accessible
       accessibilityRole="link"
       accessibilityLabel={call.callLabel}
       testID={testID}

@@ -1,4 +1,4 @@
-import { linking, stateForPath } from './linking';
+import { linking, pathForState, stateForPath } from './linking';
 import { FIRST_ROUTE, NAMED_ROUTES, requestModeOf, ROUTE_NAMES, START_SCREENS, trackingOrderId } from './routes';
 import { SCREEN_LOADERS } from './screens';
 
@@ -52,6 +52,16 @@ describe('web addresses', () => {
     ['/no-such-screen', true, '/splash'],
   ])('%s with a stored login %p opens %s', (path, hasToken, name) => {
     expect(focused(path, hasToken)?.name).toBe(name);
+  });
+
+  it.each([
+    ['/send', { again: { pickup: { text: 'Manda Hill' } } }, '/send'],
+    ['/buy', { again: { pickup: { text: 'Manda Hill' } } }, '/buy'],
+    ['/send', undefined, '/send'],
+    ['/tracking', { orderId: 42 }, '/tracking/42'],
+  ] as const)('writes %s with %j as the address %s, keeping an earlier order out of it', (name, params, path) => {
+    const state = { index: 1, routes: [{ name: '/home' }, { name, params }] } as Parameters<typeof pathForState>[0];
+    expect(pathForState(state)).toBe(path);
   });
 
   it('reads the order id of a tracking address as an integer, and other text as none', () => {

@@ -6,7 +6,6 @@ import { AppDialog } from '../../controls/AppDialog';
 import type { TrackingRecord } from '../../models/trackingRecord';
 import { shareText } from '../../platform/share';
 import type { ShareOutcome } from '../../platform/share.types';
-import { friendlyMessage } from '../../services/failures';
 import { AppColors, AppTheme, Radii, Spacing } from '../../theme/appTheme';
 import { useBusyAction } from '../../utils/useBusyAction';
 import { useMounted } from '../../utils/useMounted';
@@ -36,8 +35,9 @@ export function ShareDeliveryDialog({ record, onClose }: ShareDeliveryDialogProp
       try {
         const outcome = await shareText(text);
         if (isMounted()) onClose(outcome);
-      } catch (error) {
-        if (isMounted()) setFailure(`Could not share the delivery: ${friendlyMessage(error)}`);
+      } catch {
+        // Neither a share sheet nor the clipboard took it; the text stays in view to copy by hand.
+        if (isMounted()) setFailure('Could not share the delivery. Try again, or copy the text above.');
       }
     });
 
@@ -52,7 +52,7 @@ export function ShareDeliveryDialog({ record, onClose }: ShareDeliveryDialogProp
       contentStyle={styles.content}
       testID="share-dialog"
     >
-      <Text style={styles.preview} testID="share-text">
+      <Text style={styles.preview} selectable testID="share-text">
         {text}
       </Text>
       {hasCode ? (
