@@ -6,9 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type Alert, readAlertEvent } from '../models/alert';
 import type { NamedRoute } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
-import { openChannel, type Channel } from '../platform/channel';
+import type { Channel } from '../platform/channel';
 import { ApiService } from '../services/apiService';
-import { userChannelAddress } from '../services/liveChannels';
+import { openLiveChannel, userChannelAddress } from '../services/liveChannels';
 import { AppColors, ElementLooks, IconSize, Sizes, Spacing } from '../theme/appTheme';
 import { useMounted } from '../utils/useMounted';
 import { BadgedIcon } from './BadgedIcon';
@@ -47,7 +47,7 @@ export function listenForAlerts(onAlert: (alert: Alert) => void, api: ApiService
     .getUser()
     .then((user) => {
       if (closed || user.id === 0) return;
-      channel = openChannel(userChannelAddress(user.id), (text) => {
+      channel = openLiveChannel(userChannelAddress(user.id), (text) => {
         const alert = readAlertEvent(text);
         if (alert) onAlert(alert);
       });

@@ -1,4 +1,6 @@
 import { apiBaseUrl, wsBaseUrl } from '../config';
+import { openChannel, type Channel } from '../platform/channel';
+import { getToken } from '../platform/secureToken';
 
 /** The per-user channel that announces new alerts. */
 export function userChannelAddress(userId: number): string {
@@ -20,4 +22,37 @@ export function trackingChannelAddress(orderId: number, base: string = apiBaseUr
   if (!match) throw new Error(`Not an http(s) address: ${base}`);
   const scheme = match[1].toLowerCase() === 'https' ? 'wss' : 'ws';
   return `${scheme}://${match[2]}/ws/order/${orderId}`;
+}
+
+/**
+ * A channel address carrying the bearer token as its `token` parameter: a browser's WebSocket cannot
+ * send an Authorization header, and the backend checks the channel is the customer's before it opens.
+ * Without a stored token the address stays as it is.
+ */
+export function withToken(address: string, token: string | null): string {
+  return token ? `${address}?token=${encodeURIComponent(token)}` : address;
+}
+
+/**
+ * Opens a live channel on the address with the stored token added. The token is read first, so the
+ * connection starts a moment later; closing before then means it never starts.
+ */
+export function openLiveChannel(
+  address: string,
+  onMessage: (text: string) => void,
+  readToken: () => Promise<string | null> = getToken,
+): Channel {
+  let channel: Channel | undefined;
+  let closed = false;
+  readToken()
+    .catch(() => null)
+    .then((token) => {
+      if (!closed) channel = openChannel(withToken(address, token), onMessage);
+    });
+  return {
+    close() {
+      closed = true;
+      channel?.close();
+    },
+  };
 }

@@ -2,10 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { type ChatMessage, readChatEvent } from '../../models/chatMessage';
 import type { Order } from '../../models/order';
-import { openChannel } from '../../platform/channel';
 import { ApiService } from '../../services/apiService';
 import { friendlyMessage } from '../../services/failures';
-import { orderChannelAddress } from '../../services/liveChannels';
+import { openLiveChannel, orderChannelAddress } from '../../services/liveChannels';
 import { useBusyAction } from '../../utils/useBusyAction';
 import { useMounted } from '../../utils/useMounted';
 import { applyRead, mergeHistory, mergeMessage, typingAfter } from './chatMessages';
@@ -65,7 +64,7 @@ export function useOrderChat(order: Order): OrderChat {
 
   useEffect(() => {
     loadHistory().catch(() => undefined);
-    const channel = openChannel(orderChannelAddress(orderId), (text) => {
+    const channel = openLiveChannel(orderChannelAddress(orderId), (text) => {
       const event = readChatEvent(text);
       if (!event || !isMounted()) return;
       if (event.type === 'chat_message') {

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { TrackingRecord } from '../../models/trackingRecord';
-import { openChannel, type Channel } from '../../platform/channel';
+import type { Channel } from '../../platform/channel';
 import { ApiService } from '../../services/apiService';
 import { friendlyMessage } from '../../services/failures';
-import { trackingChannelAddress } from '../../services/liveChannels';
+import { openLiveChannel, trackingChannelAddress } from '../../services/liveChannels';
 import { useMounted } from '../../utils/useMounted';
 import { livePopupText } from './trackingRules';
 
@@ -111,7 +111,7 @@ export function useTracking(orderId: number | undefined, showPopup: (text: strin
     let channel: Channel | undefined;
     if (orderId !== undefined) {
       try {
-        channel = openChannel(trackingChannelAddress(orderId), (text) => {
+        channel = openLiveChannel(trackingChannelAddress(orderId), (text) => {
           if (!isMounted()) return;
           setLiveEventCount((count) => count + 1);
           const popup = livePopupText(text);
