@@ -1,64 +1,70 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { PaperProvider } from 'react-native-paper';
 
-import { renderThemed } from '../testing/render';
+import { AppTheme } from '../theme/appTheme';
+import { CallCourierButton } from './CallCourierButton';
 import type { CallCourierButtonProps } from './CallCourierButton.types';
-
-type WebButton = typeof import('./CallCourierButton');
-
-/** The browser's control, loaded by name: the tests run as iOS and Android, which would pick the phone file. */
-const { CallCourierButton } = jest.requireActual<WebButton>('./CallCourierButton.tsx');
-
-const saved = { navigator: globalThis.navigator, document: globalThis.document };
-function browser(parts: Record<string, unknown>) {
-  Object.defineProperty(globalThis, 'navigator', { configurable: true, value: parts });
-}
-afterEach(() => {
-  Object.defineProperty(globalThis, 'navigator', { configurable: true, value: saved.navigator });
-  (globalThis as Record<string, unknown>).document = saved.document;
-});
 
 const PHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
 const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/126 Safari/537.36';
 
+function browser(userAgent: string, clipboard?: unknown) {
+  jest.spyOn(navigator, 'userAgent', 'get').mockReturnValue(userAgent);
+  Object.defineProperty(navigator, 'clipboard', { configurable: true, value: clipboard });
+}
+afterEach(() => {
+  jest.restoreAllMocks();
+  Object.defineProperty(navigator, 'clipboard', { configurable: true, value: undefined });
+});
+
 function renderButton(props: Partial<CallCourierButtonProps> = {}) {
   const onNotice = jest.fn();
-  renderThemed(<CallCourierButton courierName="Peter Mwale" phone="0977 123 456" onNotice={onNotice} {...props} />);
+  render(
+    <PaperProvider theme={AppTheme.lightTheme}>
+      <CallCourierButton courierName="Peter Mwale" phone="0977 123 456" onNotice={onNotice} {...props} />
+    </PaperProvider>,
+  );
   return onNotice;
 }
 
 describe('"Call courier" in the browser', () => {
   it("is a tel: link in a phone's browser, named with the courier", () => {
-    browser({ userAgent: PHONE });
+    browser(PHONE);
     renderButton();
     const link = screen.getByRole('link', { name: 'Call courier Peter Mwale' });
-    expect(link.props.href).toBe('tel:0977123456');
-    expect(screen.getByText('Call courier')).toBeTruthy();
+    expect(link.tagName).toBe('A');
+    expect(link.getAttribute('href')).toBe('tel:0977123456');
+    expect(link.textContent).toContain('Call courier');
   });
 
   it('elsewhere shows the number, which copies itself', async () => {
     const writeText = jest.fn(async () => undefined);
-    browser({ userAgent: DESKTOP, clipboard: { writeText } });
+    browser(DESKTOP, { writeText });
     const onNotice = renderButton();
     expect(screen.queryByRole('link')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Copy the number of courier Peter Mwale, 0977 123 456' }));
-    await act(async () => undefined);
+    const copy = screen.getByRole('button', { name: 'Copy the number of courier Peter Mwale, 0977 123 456' });
+    expect(copy.textContent).toContain('0977 123 456');
+    await act(async () => {
+      fireEvent.click(copy);
+    });
     expect(writeText).toHaveBeenCalledWith('0977 123 456');
     expect(onNotice).toHaveBeenCalledWith('Number copied');
   });
 
   it('says the number when it cannot be copied', async () => {
-    browser({ userAgent: DESKTOP, clipboard: { writeText: jest.fn().mockRejectedValue(new Error('denied')) } });
-    // No page to copy through either.
-    (globalThis as Record<string, unknown>).document = undefined;
+    browser(DESKTOP, { writeText: jest.fn().mockRejectedValue(new Error('denied')) });
+    document.execCommand = jest.fn(() => false);
     const onNotice = renderButton();
-    fireEvent.press(screen.getByText('0977 123 456'));
-    await act(async () => undefined);
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button'));
+    });
     expect(onNotice).toHaveBeenCalledWith('Could not copy the number. It is 0977 123 456');
   });
 
   it('is not there without a number', () => {
-    browser({ userAgent: PHONE });
+    browser(PHONE);
     renderButton({ phone: undefined });
-    expect(screen.queryByText('Call courier')).toBeNull();
+    expect(screen.queryByRole('link')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
   });
 });

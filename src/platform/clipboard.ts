@@ -20,6 +20,7 @@ export async function copyText(text: string): Promise<void> {
   area.style.opacity = '0';
   document.body.appendChild(area);
   try {
+    area.focus();
     area.select();
     if (!document.execCommand('copy')) throw new Error('Copying is not allowed here');
   } finally {

@@ -1,92 +1,72 @@
 import { canPlaceCalls } from './phoneCalls';
+import { shareText } from './share';
 
-// The browser's files, loaded by name: the tests run as iOS and Android, which would pick the phone files.
-type WebShare = typeof import('./share');
-
-function loadWebShare(): WebShare {
-  let module: WebShare | undefined;
-  jest.isolateModules(() => {
-    module = jest.requireActual<WebShare>('./share.ts');
-  });
-  return module!;
+/** The browser's parts the share uses, set for one test. */
+function browser(parts: { share?: unknown; canShare?: unknown; clipboard?: unknown }) {
+  for (const key of ['share', 'canShare', 'clipboard'] as const) {
+    Object.defineProperty(navigator, key, { configurable: true, value: parts[key] });
+  }
 }
 
-const saved = { navigator: globalThis.navigator, document: globalThis.document };
-
-function browser(parts: Record<string, unknown>) {
-  Object.defineProperty(globalThis, 'navigator', { configurable: true, value: parts });
-}
-
-/** A page whose older copy command answers as given, keeping what was selected for it. */
-function page(copies: boolean) {
+/** The page's older copy command, answering as given and keeping what was selected for it. */
+function pageCopies(answer: boolean): string[] {
   const copied: string[] = [];
-  let area: { value: string } | undefined;
-  const element = () => {
-    area = {
-      value: '',
-      setAttribute: () => undefined,
-      style: {},
-      select: () => undefined,
-      remove: () => undefined,
-    } as unknown as { value: string };
-    return area;
-  };
-  (globalThis as Record<string, unknown>).document = {
-    createElement: element,
-    body: { appendChild: () => undefined },
-    execCommand: () => {
-      if (copies && area) copied.push(area.value);
-      return copies;
-    },
-  };
+  document.execCommand = jest.fn(() => {
+    const area = document.querySelector('textarea');
+    if (answer && area && document.activeElement === area) copied.push(area.value.slice(area.selectionStart));
+    return answer;
+  });
   return copied;
 }
 
 afterEach(() => {
-  Object.defineProperty(globalThis, 'navigator', { configurable: true, value: saved.navigator });
-  (globalThis as Record<string, unknown>).document = saved.document;
+  browser({});
+  jest.restoreAllMocks();
 });
 
-const aborted = () => Object.assign(new Error('Share canceled'), { name: 'AbortError' });
-const refused = () => Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' });
+const named = (name: string) => Object.assign(new Error(name), { name });
 
 describe('sharing in the browser', () => {
   it("hands the text to the browser's share sheet where it has one", async () => {
     const share = jest.fn(async () => undefined);
     const writeText = jest.fn(async () => undefined);
     browser({ share, clipboard: { writeText } });
-    await expect(loadWebShare().shareText('TOVU delivery TV-0042')).resolves.toBe('shared');
+    await expect(shareText('TOVU delivery TV-0042')).resolves.toBe('shared');
     expect(share).toHaveBeenCalledWith({ text: 'TOVU delivery TV-0042' });
     expect(writeText).not.toHaveBeenCalled();
   });
 
   it('takes a closed sheet as no failure, and copies nothing', async () => {
     const writeText = jest.fn(async () => undefined);
-    browser({ share: jest.fn().mockRejectedValue(aborted()), clipboard: { writeText } });
-    await expect(loadWebShare().shareText('text')).resolves.toBe('dismissed');
+    browser({ share: jest.fn().mockRejectedValue(named('AbortError')), clipboard: { writeText } });
+    await expect(shareText('text')).resolves.toBe('dismissed');
     expect(writeText).not.toHaveBeenCalled();
   });
 
-  it.each<[string, Record<string, unknown>]>([
+  it.each<[string, { share?: unknown; canShare?: unknown }]>([
     ['no share sheet', {}],
     ['a sheet that cannot take text', { share: jest.fn(), canShare: () => false }],
-    ['a sheet the browser refuses', { share: jest.fn().mockRejectedValue(refused()) }],
+    ['a sheet the browser refuses', { share: jest.fn().mockRejectedValue(named('NotAllowedError')) }],
   ])('copies the text with %s', async (_case, parts) => {
     const writeText = jest.fn(async () => undefined);
     browser({ ...parts, clipboard: { writeText } });
-    await expect(loadWebShare().shareText('TOVU delivery TV-0042')).resolves.toBe('copied');
+    await expect(shareText('TOVU delivery TV-0042')).resolves.toBe('copied');
     expect(writeText).toHaveBeenCalledWith('TOVU delivery TV-0042');
   });
 
-  it('copies through the page when the clipboard refuses, and fails when that fails too', async () => {
-    browser({ clipboard: { writeText: jest.fn().mockRejectedValue(refused()) } });
-    const copied = page(true);
-    await expect(loadWebShare().shareText('TOVU delivery TV-0042')).resolves.toBe('copied');
+  it('copies through the page when the clipboard refuses, leaving nothing behind', async () => {
+    browser({ clipboard: { writeText: jest.fn().mockRejectedValue(named('NotAllowedError')) } });
+    const copied = pageCopies(true);
+    await expect(shareText('TOVU delivery TV-0042')).resolves.toBe('copied');
     expect(copied).toEqual(['TOVU delivery TV-0042']);
+    expect(document.querySelector('textarea')).toBeNull();
+  });
 
+  it('fails when neither the clipboard nor the page copies', async () => {
     browser({});
-    page(false);
-    await expect(loadWebShare().shareText('TOVU delivery TV-0042')).rejects.toThrow('Copying is not allowed here');
+    pageCopies(false);
+    await expect(shareText('TOVU delivery TV-0042')).rejects.toThrow('Copying is not allowed here');
+    expect(document.querySelector('textarea')).toBeNull();
   });
 });
 
