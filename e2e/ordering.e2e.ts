@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import {
   api,
   button,
+  EMPTY_TILE,
   field,
   hintShown,
   openSignedIn,
@@ -14,6 +15,7 @@ import {
   seen,
   shot,
   snackBar,
+  TILE_REQUESTS,
 } from './harness';
 import { journey } from './fixture';
 import { priceOtherThan, suggestionNames } from './journey.helpers';
@@ -22,16 +24,10 @@ import { priceOtherThan, suggestionNames } from './journey.helpers';
 const MANDA_HILL = { latitude: -15.3976, longitude: 28.3069 };
 const MANDA_HILL_NAME = 'Manda Hill Mall, Great East Road';
 
-/** A transparent PNG stands in for every map tile: this machine cannot reach the tile server. */
-const EMPTY_TILE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);
-
 /** Answers tile requests offline and keeps the addresses asked for. */
 async function serveTiles(page: Page): Promise<string[]> {
   const asked: string[] = [];
-  await page.route('https://tile.openstreetmap.org/**', async (route) => {
+  await page.route(TILE_REQUESTS, async (route) => {
     asked.push(route.request().url());
     await route.fulfill({ status: 200, contentType: 'image/png', body: EMPTY_TILE });
   });

@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppColors } from '../theme/appTheme';
+import { AppColors, LIGHT_BUTTON_RIPPLE } from '../theme/appTheme';
 import { actionButtonStyles } from './actionButtonStyles';
 import type { CallCourierButtonProps } from './CallCourierButton.types';
 import { courierCall } from './courierCall';
@@ -20,6 +20,7 @@ export function CallCourierButton({ courierName, phone, onNotice, testID }: Call
       icon="phone"
       onPress={dial}
       textColor={AppColors.primary}
+      rippleColor={LIGHT_BUTTON_RIPPLE}
       style={actionButtonStyles.button}
       labelStyle={actionButtonStyles.label}
       accessibilityLabel={call.callLabel}

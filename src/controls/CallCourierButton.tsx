@@ -3,7 +3,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 
 import { copyText } from '../platform/clipboard';
 import { canPlaceCalls } from '../platform/phoneCalls';
-import { AppColors, IconSize, Spacing } from '../theme/appTheme';
+import { AppColors, LIGHT_BUTTON_RIPPLE, IconSize, Spacing } from '../theme/appTheme';
 import { actionButtonStyles } from './actionButtonStyles';
 import type { CallCourierButtonProps } from './CallCourierButton.types';
 import { courierCall } from './courierCall';
@@ -29,6 +29,7 @@ export function CallCourierButton({ courierName, phone, onNotice, testID }: Call
         icon="content-copy"
         onPress={copy}
         textColor={AppColors.primary}
+        rippleColor={LIGHT_BUTTON_RIPPLE}
         style={actionButtonStyles.button}
         labelStyle={actionButtonStyles.label}
         accessibilityLabel={call.copyLabel}
@@ -65,5 +66,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.lg,
     textDecorationLine: 'none',
   },
-  label: { ...actionButtonStyles.label, marginHorizontal: 0 },
+  label: actionButtonStyles.label,
 });

@@ -37,5 +37,5 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'flex-end',
   },
-  action: { flexDirection: 'row', minWidth: 180 },
+  action: { minWidth: 180 },
 });
