@@ -35,6 +35,10 @@ export function RouteMap({ pickup, dropoff, label, height = TrackingSizes.routeM
         style={styles.map}
         initialRegion={region}
         mapType="none"
+        // A picture of the route, fitted once: a map that took drags would hold the screen's
+        // scrolling still under the finger.
+        scrollEnabled={false}
+        zoomEnabled={false}
         rotateEnabled={false}
         pitchEnabled={false}
         toolbarEnabled={false}

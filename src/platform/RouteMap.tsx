@@ -38,8 +38,18 @@ export function RouteMap({ pickup, dropoff, label, height = TrackingSizes.routeM
       // On react-native-web a view's ref is its DOM element.
       const element = host.current as unknown as HTMLElement | null;
       if (cancelled || !element) return;
-      // The map is a picture for the keyboard too: the card's texts say where both ends are.
-      map = L.map(element, { attributionControl: false, zoomControl: false, keyboard: false });
+      // A picture of the route, fitted once: in a scrolling screen, a map that took drags, wheels and
+      // keys would hold the page still under the finger. The card's texts say where both ends are.
+      map = L.map(element, {
+        attributionControl: false,
+        zoomControl: false,
+        keyboard: false,
+        dragging: false,
+        touchZoom: false,
+        scrollWheelZoom: false,
+        doubleClickZoom: false,
+        boxZoom: false,
+      });
       addTiles(L, map, element);
       const box = routeBounds(
         { latitude: pickupLat, longitude: pickupLng },

@@ -51,8 +51,15 @@ describe('the route map in the browser', () => {
 
     const [map] = mockLeaflet.maps;
     expect(screen.getByRole('img')).toBe(map.element);
-    // A picture for the keyboard too: no key moves it, so it takes no focus.
-    expect(map.options).toMatchObject({ keyboard: false, attributionControl: false, zoomControl: false });
+    // A picture: no finger, wheel or key moves it, so the page scrolls over it and it takes no focus.
+    expect(map.options).toMatchObject({
+      keyboard: false,
+      dragging: false,
+      touchZoom: false,
+      scrollWheelZoom: false,
+      attributionControl: false,
+      zoomControl: false,
+    });
     expect(map.calls).toEqual([
       { tiles: tileUrl },
       {

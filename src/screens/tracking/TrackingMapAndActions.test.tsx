@@ -42,7 +42,11 @@ describe('the route map', () => {
     await openTracking(record());
 
     const map = screen.getByTestId('map-view');
-    expect(map.props.accessibilityLabel).toBe('Map of the route from Manda Hill to Levy Junction');
+    expect(map.props).toMatchObject({
+      accessibilityLabel: 'Map of the route from Manda Hill to Levy Junction',
+      scrollEnabled: false,
+      zoomEnabled: false,
+    });
     const region = map.props.initialRegion;
     for (const [lat, lng] of [
       [-15.3976, 28.3069],
