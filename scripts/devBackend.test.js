@@ -20,7 +20,8 @@ function freePort() {
 function get(url) {
   return new Promise((resolve, reject) => {
     http
-      .get(url, (response) => {
+      // A fresh connection each time: a kept-alive one from before the stop would hang up instead of being refused.
+      .get(url, { agent: false }, (response) => {
         let body = '';
         response.on('data', (chunk) => (body += chunk));
         response.on('end', () => resolve({ status: response.statusCode, body }));
