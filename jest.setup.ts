@@ -17,6 +17,9 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The maps library needs its native module even to load: every screen with a map sees plain views.
+jest.mock('react-native-maps', () => require('./src/testing/mapsMock').mapsMock());
+
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 // Icon fonts count as loaded, so icons render at once instead of updating after the test.

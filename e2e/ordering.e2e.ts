@@ -7,6 +7,7 @@ import {
   api,
   button,
   Customer,
+  EMPTY_TILE,
   field,
   hintShown,
   openSignedIn,
@@ -16,6 +17,7 @@ import {
   seen,
   shot,
   snackBar,
+  TILE_REQUESTS,
 } from './harness';
 import { journey } from './fixture';
 import { priceOtherThan, suggestionNames, until } from './journey.helpers';
@@ -26,16 +28,10 @@ const PASSWORD = 'lusaka-2026';
 const MANDA_HILL = { latitude: -15.3976, longitude: 28.3069 };
 const MANDA_HILL_NAME = 'Manda Hill Mall, Great East Road';
 
-/** A transparent PNG stands in for every map tile: this machine cannot reach the tile server. */
-const EMPTY_TILE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);
-
 /** Answers tile requests offline and keeps the addresses asked for. */
 async function serveTiles(page: Page): Promise<string[]> {
   const asked: string[] = [];
-  await page.route('https://tile.openstreetmap.org/**', async (route) => {
+  await page.route(TILE_REQUESTS, async (route) => {
     asked.push(route.request().url());
     await route.fulfill({ status: 200, contentType: 'image/png', body: EMPTY_TILE });
   });

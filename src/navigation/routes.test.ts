@@ -82,6 +82,16 @@ describe('web addresses', () => {
     expect(focused(path, hasToken)?.name).toBe(name);
   });
 
+  it.each([
+    ['/send', { again: { pickup: { text: 'Manda Hill' } } }, '/send'],
+    ['/buy', { again: { pickup: { text: 'Manda Hill' } } }, '/buy'],
+    ['/send', undefined, '/send'],
+    ['/tracking', { orderId: 42 }, '/tracking/42'],
+  ] as const)('writes %s with %j as the address %s, keeping an earlier order out of it', (name, params, path) => {
+    const state = { index: 1, routes: [{ name: '/home' }, { name, params }] } as Parameters<typeof pathForState>[0];
+    expect(pathForState(state)).toBe(path);
+  });
+
   it('reads the order id of a tracking or chat address as an integer, and other text as none', () => {
     expect(focused('/tracking/42', true)?.params).toEqual({ orderId: 42 });
     expect(trackingOrderId(focused('/tracking/latest', true)?.params as { orderId?: unknown })).toBeUndefined();

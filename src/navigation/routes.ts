@@ -10,8 +10,8 @@ interface RouteEntry<Params> {
   /** Turns the texts of a web address back into the argument's values. */
   parse?: Record<string, (text: string) => unknown>;
   /**
-   * The values its web address is written from, for a screen given an object (which no address can
-   * carry); without it the argument's own values.
+   * The values its web address is written from, where the argument holds what an address cannot or
+   * should not carry (an object, the customer's own addresses); without it the argument's own values.
    */
   address?(params: Params): Record<string, unknown>;
   /** Shows something of the customer's own, so a visitor without a stored login never lands on it by address. */
@@ -32,8 +32,12 @@ export const ROUTE_TABLE = {
   '/login': route({ path: 'login', signedIn: false }),
   '/signup': route({ path: 'signup', signedIn: false }),
   '/home': route({ path: 'home', signedIn: true }),
-  '/send': route({ path: 'send', signedIn: true }),
-  '/buy': route({ path: 'buy', signedIn: true }),
+  /**
+   * An order to make again (see readOrderPrefill); anything else opens the form empty. It holds the
+   * customer's addresses: too private and too long for the address bar.
+   */
+  '/send': route<{ again?: unknown } | undefined>({ path: 'send', address: () => ({}), signedIn: true }),
+  '/buy': route<{ again?: unknown } | undefined>({ path: 'buy', address: () => ({}), signedIn: true }),
   /** The order id; anything that is not an integer counts as none. */
   '/tracking': route<{ orderId?: unknown } | undefined>({
     path: 'tracking/:orderId?',

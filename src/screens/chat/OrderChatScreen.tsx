@@ -5,6 +5,7 @@ import { CustomAppBar } from '../../controls/CustomAppBar';
 import { ErrorView } from '../../controls/ErrorView';
 import { LoadingView } from '../../controls/LoadingView';
 import { ScreenFrame } from '../../controls/ScreenFrame';
+import { useSnackBar } from '../../controls/snackBar';
 import { Order } from '../../models/order';
 import { chatOrderId, type ScreenProps } from '../../navigation/routes';
 import { AppColors, AppTheme, Radii, Spacing } from '../../theme/appTheme';
@@ -12,6 +13,7 @@ import { ChatColors, ChatSizes } from '../../theme/chat';
 import { ChatByAddress, useChatBack } from './ChatByAddress';
 import { ChatComposer } from './ChatComposer';
 import { isOwnMessage, messageIdOf } from './chatMessages';
+import { CourierCallBar } from './CourierCallBar';
 import { MessageBubble } from './MessageBubble';
 import { useOrderChat } from './useOrderChat';
 
@@ -28,6 +30,7 @@ export default function OrderChatScreen({ route }: ScreenProps<'orderChat'>) {
 function OrderChat({ order }: { order: Order }) {
   const back = useChatBack();
   const chat = useOrderChat(order);
+  const snackBar = useSnackBar();
   const { messages, history, typingName, scroll } = chat;
   const title = order.courier_name || 'Courier chat';
 
@@ -69,8 +72,14 @@ function OrderChat({ order }: { order: Order }) {
   return (
     <ScreenFrame
       preset="fixed"
-      header={<CustomAppBar title={title} back onBack={back} />}
+      header={
+        <View>
+          <CustomAppBar title={title} back onBack={back} />
+          <CourierCallBar order={order} onNotice={snackBar.show} />
+        </View>
+      }
       backgroundColor={ChatColors.background}
+      snackBar={snackBar}
       testID="order-chat"
     >
       <View style={styles.fill}>{body}</View>

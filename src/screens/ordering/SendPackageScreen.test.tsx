@@ -19,8 +19,6 @@ import {
   type,
 } from './sendPackageTesting';
 
-jest.mock('react-native-maps', () => jest.requireActual('./sendPackageTesting').mapsMock());
-
 // The real pickers are a calendar and a clock; this stand-in answers as a customer would.
 jest.mock('./loadSchedulePickers', () => {
   const { Text } = jest.requireActual('react-native');

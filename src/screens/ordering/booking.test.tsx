@@ -29,8 +29,6 @@ import {
   type,
 } from './sendPackageTesting';
 
-jest.mock('react-native-maps', () => jest.requireActual('./sendPackageTesting').mapsMock());
-
 const NOT_MATCHED =
   'Error: Exception: We could not match that place yet. Pick one of the location suggestions or use current location so the courier gets a real map pin.';
 const BOOKED = 'Order created! Pay the courier directly by cash or mobile money after delivery.';

@@ -14,16 +14,22 @@ import { Spacing } from '../../theme/appTheme';
 import { TrackingSizes } from '../../theme/tracking';
 import { useMounted } from '../../utils/useMounted';
 import { ChatCard } from './ChatCard';
+import { DeliveryActions } from './DeliveryActions';
 import { DeliveryCodeCard } from './DeliveryCodeCard';
 import { EmptyTrackingState } from './EmptyTrackingState';
 import { LiveMapPanel } from './LiveMapPanel';
 import { OrderDetailsCard } from './OrderDetailsCard';
+import { RouteMapCard } from './RouteMapCard';
+import { ScheduledNote } from './ScheduledNote';
 import { StatusCard } from './StatusCard';
 import { TrackingCourierCard } from './TrackingCourierCard';
 import { deliveryCode, statusOf } from './trackingRules';
 import { useTracking } from './useTracking';
 
-/** One order while it is delivered: live panel, steps, delivery code, courier, details and a small chat. */
+/**
+ * One order while it is delivered: live panel, its schedule, the route on a map, steps, delivery
+ * code, courier with the call and share actions, details and a small chat.
+ */
 export default function TrackingScreen({ route }: ScreenProps<'/tracking'>) {
   const snackBar = useSnackBar();
   const isMounted = useMounted();
@@ -70,9 +76,12 @@ export default function TrackingScreen({ route }: ScreenProps<'/tracking'>) {
     <ScreenFrame header={header} footer={footer} snackBar={snackBar} onRefresh={() => refresh()}>
       <View style={styles.body}>
         <LiveMapPanel record={record} />
+        <ScheduledNote scheduledFor={record.scheduled_for} />
+        <RouteMapCard record={record} />
         <StatusCard status={statusOf(record)} />
         {code !== undefined ? <DeliveryCodeCard code={code} /> : null}
         <TrackingCourierCard courier={record.courier} />
+        <DeliveryActions record={record} onNotice={snackBar.show} />
         <OrderDetailsCard record={record} />
         {chatOrderId !== undefined ? (
           <ChatCard
