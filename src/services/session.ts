@@ -1,5 +1,5 @@
 import { DEFAULT_CUSTOMER_NAME, User } from '../models/user';
-import { CUSTOMER_NAME_KEY, CUSTOMER_PHONE_KEY, USER_ROLE_KEY } from '../platform/preferenceKeys';
+import { CUSTOMER_ID_KEY, CUSTOMER_NAME_KEY, CUSTOMER_PHONE_KEY, USER_ROLE_KEY } from '../platform/preferenceKeys';
 import * as preferences from '../platform/preferences';
 import * as secureToken from '../platform/secureToken';
 import { DateTime } from '../utils/dateTime';
@@ -10,6 +10,42 @@ import { type HttpClient, objectOf } from './http';
  * The login kept on this device: the bearer token (in the secure store) and a remembered copy of the
  * user's role, name and phone (in the preference store), which outlive the token.
  */
+
+export type SessionChange = 'signedIn' | 'signedOut';
+
+const sessionListeners = new Set<(change: SessionChange) => unknown>();
+
+/** Told when a customer signs in (or turns out to be another one) and when they log out. */
+export function onSessionChange(listener: (change: SessionChange) => unknown): () => void {
+  sessionListeners.add(listener);
+  return () => sessionListeners.delete(listener);
+}
+
+/** Tells every listener and waits for them; what they do never fails the login or logout. */
+export async function announceSession(change: SessionChange): Promise<void> {
+  for (const listener of [...sessionListeners]) {
+    try {
+      await listener(change);
+    } catch {
+      // A cache that cannot be cleared must not keep anyone signed in.
+    }
+  }
+}
+
+/** The signed-in customer's id as remembered on the device, known before the backend answers. */
+export async function rememberedCustomerId(): Promise<number | undefined> {
+  const text = await preferences.getString(CUSTOMER_ID_KEY);
+  const id = text === null ? NaN : Number(text);
+  return Number.isSafeInteger(id) && id > 0 ? id : undefined;
+}
+
+/** Remembers whose login this is; another id than the one remembered is a change of customer. */
+export async function rememberCustomerId(id: number | undefined): Promise<void> {
+  if (id === undefined || id <= 0) return;
+  if ((await rememberedCustomerId()) === id) return;
+  await preferences.setString(CUSTOMER_ID_KEY, String(id));
+  await announceSession('signedIn');
+}
 
 /** Writes the login entries; a failed write fails the login like any other fault. */
 export async function storeLogin(label: string, writes: () => Promise<void>): Promise<void> {
@@ -24,6 +60,7 @@ export async function storeLogin(label: string, writes: () => Promise<void>): Pr
 export async function rememberUser(user: User): Promise<void> {
   await preferences.setString(CUSTOMER_NAME_KEY, user.fullName);
   await preferences.setString(CUSTOMER_PHONE_KEY, user.phone_number);
+  await rememberCustomerId(user.id);
 }
 
 /** The user remembered on the device (id 0), when a name or a phone is remembered. */
@@ -71,7 +108,9 @@ export function sessionEndpoints(http: HttpClient) {
 
     /** Forgets the login on this device; the backend is not told. */
     async logout(): Promise<void> {
+      await announceSession('signedOut');
       try {
+        await preferences.remove(CUSTOMER_ID_KEY);
         await secureToken.removeToken();
         await preferences.remove(CUSTOMER_NAME_KEY);
         await preferences.remove(CUSTOMER_PHONE_KEY);
