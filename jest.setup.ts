@@ -17,6 +17,8 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
 // Icon fonts count as loaded, so icons render at once instead of updating after the test.
@@ -31,3 +33,6 @@ require('react-native-gesture-handler/jestSetup');
 // Node has no WebSocket: screens open their channels on a fake that tests drive.
 const { FakeWebSocket } = require('./src/testing/fakeWebSocket');
 (globalThis as { WebSocket?: unknown }).WebSocket = FakeWebSocket;
+
+// The cache tells its screens at once, so that a test sees a change in the step that made it.
+require('@tanstack/react-query').notifyManager.setScheduler((run: () => void) => run());

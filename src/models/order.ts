@@ -75,3 +75,8 @@ export class Order extends recordClass<OrderFields>() {
     return writeFields(ORDER_FIELDS, this);
   }
 }
+
+/** A chat is open while a courier has the order and it is not finished. */
+export function hasOpenChat(order: Order): boolean {
+  return order.courier_id !== undefined && !order.isCompleted;
+}

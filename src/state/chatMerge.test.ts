@@ -1,13 +1,5 @@
-import { type ChatMessage, readChatEvent } from '../../models/chatMessage';
-import {
-  applyRead,
-  mergeHistory,
-  mergeMessage,
-  receiptOf,
-  typingAfter,
-  type ReadEvent,
-  type TypingEvent,
-} from './chatMessages';
+import { type ChatMessage, readChatEvent } from '../models/chatMessage';
+import { applyRead, mergeHistory, mergeMessage, typingAfter, type ReadEvent, type TypingEvent } from './chatMerge';
 
 const ids = (messages: ChatMessage[]) => messages.map((record) => record.message);
 
@@ -86,16 +78,7 @@ describe('applyRead', () => {
   });
 });
 
-describe('receipts and typing', () => {
-  it.each<[ChatMessage, string]>([
-    [{ read_at: 'x', delivered_at: 'y' }, 'Read'],
-    [{ read_at: 'x' }, 'Read'],
-    [{ delivered_at: 'y', read_at: undefined }, 'Delivered'],
-    [{}, 'Sent'],
-  ])('%j shows %p', (record, receipt) => {
-    expect(receiptOf(record)).toBe(receipt);
-  });
-
+describe('typing', () => {
   it.each<[object, string | undefined, string | undefined]>([
     [{ user_id: 9, is_typing: true, name: 'Peter Mwale' }, undefined, 'Peter Mwale'],
     [{ user_id: 9, is_typing: false, name: 'Peter Mwale' }, 'Peter Mwale', undefined],

@@ -1,4 +1,4 @@
-import type { ChatEvent, ChatMessage, MessageId } from '../../models/chatMessage';
+import type { ChatEvent, ChatMessage, MessageId } from '../models/chatMessage';
 
 export type ReadEvent = Extract<ChatEvent, { type: 'chat_read' }>;
 export type TypingEvent = Extract<ChatEvent, { type: 'chat_typing' }>;
@@ -45,18 +45,6 @@ export function applyRead(messages: readonly ChatMessage[], event: ReadEvent): C
   });
 }
 
-export type Receipt = 'Read' | 'Delivered' | 'Sent';
-
-export function receiptOf(record: ChatMessage): Receipt {
-  if (record.read_at !== undefined) return 'Read';
-  if (record.delivered_at !== undefined) return 'Delivered';
-  return 'Sent';
-}
-
-export function isOwnMessage(record: ChatMessage, customerId: number): boolean {
-  return record.sender_id === customerId;
-}
-
 /**
  * The typing line after a "chat_typing" event: the other party's name while they type, none once
  * they stop. The customer's own typing, echoed back, leaves the line as it was.
@@ -66,6 +54,18 @@ export function typingAfter(event: TypingEvent, customerId: number, current: str
   return event.is_typing ? event.name : undefined;
 }
 
-export function messageText(record: ChatMessage): string {
-  return record.message ?? '';
+/** A chat event applied to the list: a new message merged once, read receipts marked. */
+export function applyChatEvent(messages: readonly ChatMessage[], event: ChatEvent): ChatMessage[] {
+  if (event.type === 'chat_message') return mergeMessage(messages, event.message);
+  if (event.type === 'chat_read') return applyRead(messages, event);
+  return [...messages];
+}
+
+/**
+ * The composer's text once a send has ended: the sent draft comes off the front and what was typed
+ * after it stays. A draft cleared meanwhile stays empty; one whose sent part was edited meanwhile
+ * stays as it is, since the customer is rewording it.
+ */
+export function draftAfterSend(now: string, sentDraft: string): string {
+  return now.startsWith(sentDraft) ? now.slice(sentDraft.length) : now;
 }

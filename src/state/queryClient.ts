@@ -48,11 +48,13 @@ export function loadShared<T>(client: QueryClient, queryKey: QueryKey, load: () 
 }
 
 /**
- * Starts the load and makes it the one the key follows: a load under way whose data would replace
- * shown data is dropped (its promise rejects as cancelled), so the newest answer is what stays.
+ * Starts the load and makes it the one the key follows: a load under way is dropped, and whoever
+ * waited for it gets this one's answer, so the newest answer is what stays, whatever order the
+ * answers come in.
  */
 export function loadLatest<T>(client: QueryClient, queryKey: QueryKey, load: () => Promise<T>): Promise<T> {
   const options = client.defaultQueryOptions({ queryKey, queryFn: load });
   const query = client.getQueryCache().build<T, Error, T, QueryKey>(client, options);
-  return query.fetch(options, { cancelRefetch: true });
+  if (query.state.fetchStatus !== 'idle') void query.cancel({ silent: true });
+  return query.fetch(options);
 }

@@ -77,7 +77,7 @@ describe('AlertsScreen', () => {
     expect(card(title)).toHaveTextContent(new RegExp(`${read ? 'read' : 'unread'}$`));
   });
 
-  it('shows the title "Alerts" without a way back, and "No alerts yet" for an empty list', async () => {
+  it('shows the title "Alerts" without a way back, and "No alerts yet" for an empty list, which can be pulled', async () => {
     backend = [];
     renderAlerts();
     await settle();
@@ -85,8 +85,11 @@ describe('AlertsScreen', () => {
     expect(screen.queryByLabelText('Back')).toBeNull();
     expect(screen.getByText('No alerts yet')).toBeTruthy();
     expect(screen.getByText('Delivery updates and account alerts will show here.')).toBeTruthy();
-    // Only a list can be pulled to refresh.
-    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+
+    // An alert announced while the channel was down shows up on a pull.
+    backend = [{ id: 3, title: 'Delivered' }];
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(card('Delivered')).toBeTruthy();
   });
 
   it('shows the tooltip "Delete" on a long press of an alert\'s delete button', async () => {
@@ -253,25 +256,34 @@ describe('AlertsScreen', () => {
     expect(card('Order placed')).toBeTruthy();
   });
 
-  it('keeps a swiped card away when its delete fails, says so, and shows it again on the next load', async () => {
-    jest.spyOn(api, 'deleteNotification').mockRejectedValue(new Error('Network Error'));
-    renderAlerts();
-    await settle();
-    const before = loads.mock.calls.length;
-    jest.useFakeTimers();
-    act(() => screen.UNSAFE_getAllByType(Swipeable)[0].props.onSwipeableOpen('right'));
-    await act(async () => jest.advanceTimersByTime(1000));
-    jest.useRealTimers();
-    await settle();
-    expect(api.deleteNotification).toHaveBeenCalledWith(1);
-    expect(screen.getByText(DELETE_FAILED_TEXT)).toBeTruthy();
-    expect(screen.queryByText('Courier assigned')).toBeNull();
-    expect(loads.mock.calls.length).toBe(before);
+  it.each([
+    ['among others', ALERTS, ['Courier assigned', 'Order placed']],
+    ['the only one', [ALERTS[0]], ['Courier assigned']],
+  ])(
+    'brings a swiped card whose delete fails back in its place at once (%s), and says so',
+    async (_, listed, shown) => {
+      backend = listed;
+      const remove = deferred<void>();
+      jest.spyOn(api, 'deleteNotification').mockReturnValue(remove.promise);
+      renderAlerts();
+      await settle();
+      const before = loads.mock.calls.length;
+      jest.useFakeTimers();
+      act(() => screen.UNSAFE_getAllByType(Swipeable)[0].props.onSwipeableOpen('right'));
+      await act(async () => jest.advanceTimersByTime(1000));
+      jest.useRealTimers();
+      expect(screen.queryByText('Courier assigned')).toBeNull();
 
-    announce({ type: 'notification' });
-    await settle();
-    expect(card('Courier assigned')).toBeTruthy();
-  });
+      await act(async () => remove.reject(new Error('Network Error')));
+      expect(api.deleteNotification).toHaveBeenCalledWith(1);
+      expect(screen.getByText(DELETE_FAILED_TEXT)).toBeTruthy();
+      expect(screen.getAllByText(/^(Courier assigned|Order placed)$/).map((title) => title.props.children)).toEqual(
+        shown,
+      );
+      expect(screen.queryByText('No alerts yet')).toBeNull();
+      expect(loads.mock.calls.length).toBe(before);
+    },
+  );
 
   it('leaves an alert without an id as it is: no tap, no delete, no swipe', async () => {
     backend = [{ title: 'System notice', body: 'Maintenance tonight' }];

@@ -12,8 +12,10 @@ import { useAppNavigation } from '../../navigation/useAppNavigation';
 import { AppColors, AppTheme, Radii, Spacing } from '../../theme/appTheme';
 import { ChatColors, ChatSizes } from '../../theme/chat';
 import { ChatComposer } from './ChatComposer';
-import { isOwnMessage, messageIdOf } from './chatMessages';
+import { messageIdOf } from '../../state/chatMerge';
+import { isOwnMessage } from './chatMessages';
 import { MessageBubble } from './MessageBubble';
+import { UnsentBubble } from './UnsentMessage';
 import { useOrderChat } from './useOrderChat';
 
 /** The chat with the courier of the order it is given. */
@@ -67,6 +69,14 @@ function OrderChat({ order }: { order: Order }) {
             key={messageIdOf(message) ?? `at-${index}`}
             message={message}
             own={isOwnMessage(message, order.customer_id)}
+          />
+        ))}
+        {chat.unsent.map((entry) => (
+          <UnsentBubble
+            key={entry.key}
+            entry={entry}
+            onRetry={chat.retryUnsent}
+            onEdit={() => chat.editUnsent(entry.key)}
           />
         ))}
       </ScrollView>

@@ -6,9 +6,8 @@ import { LoadStates } from '../../controls/LoadStates';
 import { ScreenFrame } from '../../controls/ScreenFrame';
 import { TovuBottomNav } from '../../controls/TovuBottomNav';
 import { useAppNavigation } from '../../navigation/useAppNavigation';
-import { ApiService } from '../../services/apiService';
+import { useOrderList } from '../../state/queries/orders';
 import { Spacing } from '../../theme/appTheme';
-import { useLoad } from '../../controls/useLoad';
 import { HistoryEntry } from './HistoryEntry';
 import { RatingDialog } from './RatingDialog';
 
@@ -21,7 +20,7 @@ const EMPTY = {
 /** The customer's orders: each opens its tracking, and a delivered one's courier can be rated. */
 export default function OrderHistoryScreen() {
   const nav = useAppNavigation();
-  const { state, reload } = useLoad(() => ApiService.instance.getOrders());
+  const { state, reload } = useOrderList();
   const [rating, setRating] = useState<number | undefined>();
 
   return (

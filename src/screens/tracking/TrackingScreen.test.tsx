@@ -4,13 +4,12 @@ import { RefreshControl } from 'react-native';
 import type { TrackingRecord } from '../../models/trackingRecord';
 import { ApiService } from '../../services/apiService';
 import { AppException } from '../../services/failures';
-import { trackingChannelAddress } from '../../services/liveChannels';
 import { FakeWebSocket } from '../../testing/fakeWebSocket';
 import { deferred, renderInStack } from '../../testing/stack';
 import TrackingScreen from './TrackingScreen';
 
 const api = ApiService.instance;
-const channelOf = (orderId: number) => FakeWebSocket.openOn(trackingChannelAddress(orderId));
+const channelOf = (orderId: number) => FakeWebSocket.openOn(`ws://127.0.0.1:8000/ws/order/${orderId}`);
 
 const record = (overrides: TrackingRecord = {}): TrackingRecord => ({
   order_id: 42,
@@ -68,7 +67,7 @@ describe('TrackingScreen', () => {
     expect(channelOf(42)).toHaveLength(1);
   });
 
-  it('takes the text "42" as no order: the first live order, and no channel', async () => {
+  it('takes the text "42" as no order: the first live order, followed by the timer, not by its channel', async () => {
     const live = jest
       .spyOn(api, 'getLiveTracking')
       .mockResolvedValue([record({ order_id: 7, order_number: 'TV-0007' }), record()]);
@@ -78,7 +77,12 @@ describe('TrackingScreen', () => {
     expect(live).toHaveBeenCalledTimes(1);
     expect(one).not.toHaveBeenCalled();
     expect(screen.getByTestId('order-details')).toHaveTextContent(/TV-0007/);
-    expect(FakeWebSocket.instances).toHaveLength(0);
+    // Only the chat card listens, for the chat of the order it shows; the record is not reloaded for it.
+    expect(FakeWebSocket.instances.map((socket) => socket.url)).toEqual(['ws://127.0.0.1:8000/ws/order/7']);
+    act(() => channelOf(7)[0].deliver({ type: 'status_update', title: 'Parcel picked up' }));
+    await settle();
+    expect(screen.queryByText('Parcel picked up')).toBeNull();
+    expect(live).toHaveBeenCalledTimes(1);
   });
 
   it('shows the empty state, keeps asking every 6 seconds, and switches to a record once there is one', async () => {
@@ -114,8 +118,8 @@ describe('TrackingScreen', () => {
     await tick(6000);
 
     expect(tracking).toHaveBeenCalledTimes(2);
-    // Each live event gives the chat card a new identity, which reloads its messages.
-    expect(jest.mocked(api.getMessages).mock.calls.length - messagesBefore).toBe(2);
+    // The chat card takes the channel's chat events itself: a status event reloads no messages.
+    expect(jest.mocked(api.getMessages).mock.calls.length - messagesBefore).toBe(0);
     // The previous record stays on screen while the silent load waits.
     expect(screen.getByLabelText('Accepted, done')).toBeTruthy();
     expect(screen.getByLabelText('Picked Up, not yet')).toBeTruthy();
@@ -164,10 +168,36 @@ describe('TrackingScreen', () => {
     await settle();
     expect(screen.getByText('Delivery Status')).toBeTruthy();
 
-    tracking.mockRejectedValue(new AppException('offline'));
+    expect(screen.queryByTestId('not-live')).toBeNull();
+    tracking.mockRejectedValue(new AppException('Could not connect to the backend.'));
     await tick(6000);
     expect(tracking).toHaveBeenCalledTimes(3);
     expect(screen.getByText('Delivery Status')).toBeTruthy();
+    expect(screen.getByTestId('not-live')).toHaveTextContent(
+      /Offline · updated \d\d:\d\d.*Could not connect to the backend\./,
+    );
+
+    tracking.mockResolvedValue(record());
+    await tick(6000);
+    expect(screen.queryByTestId('not-live')).toBeNull();
+  });
+
+  it('says when its channel is lost, and once it is back reloads the record once and is live again', async () => {
+    const tracking = jest.spyOn(api, 'getOrderTracking').mockResolvedValue(record());
+    openTracking({ orderId: 42 });
+    await settle();
+    channelOf(42)[0].open();
+    act(() => channelOf(42)[0].fail());
+    expect(screen.getByTestId('not-live')).toHaveTextContent(/Not live.*Live updates are reconnecting\./);
+    expect(tracking).toHaveBeenCalledTimes(1);
+
+    // The first try again comes about a second later.
+    await tick(1300);
+    const [again] = channelOf(42);
+    act(() => again.open());
+    await settle();
+    expect(tracking).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('not-live')).toBeNull();
   });
 
   it.each<[('/home' | '/history')[], string[]]>([

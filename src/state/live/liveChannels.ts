@@ -55,7 +55,7 @@ export class LiveChannels {
   }
 
   /** Keeps the user channel open until the returned release; the first one opens it and counts the alerts. */
-  useUserChannel(): () => void {
+  holdUserChannel(): () => void {
     this.userRefs += 1;
     if (this.userRefs === 1) {
       this.user ??= new LiveChannel({
@@ -89,7 +89,7 @@ export class LiveChannels {
    * Keeps the order's channel open until the returned release, handing its frames to the listener;
    * every screen showing the order shares the one connection.
    */
-  useOrderChannel(orderId: number, listener?: (text: string) => void): () => void {
+  holdOrderChannel(orderId: number, listener?: (text: string) => void): () => void {
     let entry = this.orders.get(orderId);
     if (!entry) {
       const listeners = new Set<(text: string) => void>();
@@ -145,8 +145,11 @@ export class LiveChannels {
     return () => this.changeListeners.delete(listener);
   }
 
-  /** The customer logged out or another one signed in: every channel closes and the count goes. */
-  reset(): void {
+  /**
+   * The customer logged out or another one signed in: every channel closes and the count goes. The
+   * screens are told, unless the app itself is going away.
+   */
+  reset({ quiet = false }: { quiet?: boolean } = {}): void {
     this.generation += 1;
     this.user?.stop();
     this.user = undefined;
@@ -154,7 +157,7 @@ export class LiveChannels {
     this.orders.forEach((entry) => entry.channel.stop());
     this.orders.clear();
     this.unread = 0;
-    this.changed();
+    if (!quiet) this.changed();
   }
 
   private alertFrame(text: string): void {
