@@ -13,7 +13,15 @@ module.exports = defineConfig([
     files: ['scripts/**/*.js', 'plugins/**/*.js'],
     languageOptions: {
       sourceType: 'commonjs',
-      globals: { __dirname: 'readonly', describe: 'readonly', test: 'readonly', expect: 'readonly' },
+      globals: {
+        __dirname: 'readonly',
+        describe: 'readonly',
+        test: 'readonly',
+        it: 'readonly',
+        expect: 'readonly',
+        beforeAll: 'readonly',
+        afterAll: 'readonly',
+      },
     },
   },
   {

@@ -1,19 +1,29 @@
 // Metro configuration: Expo's defaults, with a transform cache that can never hand one build the
 // settings of another, and on the web the icon font cut down to the glyphs the app uses.
 const crypto = require('node:crypto');
+const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { FileStore } = require('@expo/metro-config/build/binary-file-store');
 
 const config = getDefaultConfig(__dirname);
 
-// EXPO_PUBLIC_* values are inlined while transforming, so they belong in the cache key.
+// EXPO_PUBLIC_* values are inlined while transforming, so they belong in the cache key, and so do
+// the web's own Babel steps: Metro keys its cache by babel.config.js, not by the files it names.
 const settings = Object.keys(process.env)
   .filter((name) => name.startsWith('EXPO_PUBLIC_'))
   .sort()
   .map((name) => `${name}=${process.env[name]}`)
   .join('\n');
-const settingsKey = crypto.createHash('sha256').update(settings).digest('hex').slice(0, 16);
+const babelSteps = ['paperImports.js', 'jsAnimationDriver.js'].map((name) =>
+  fs.readFileSync(path.join(__dirname, 'scripts', 'web', name)),
+);
+const settingsKey = crypto
+  .createHash('sha256')
+  .update(settings)
+  .update(Buffer.concat(babelSteps))
+  .digest('hex')
+  .slice(0, 16);
 config.cacheVersion = `${config.cacheVersion ?? '1'}-${settingsKey}`;
 
 // Kept with the project, so checkouts side by side never share or clear each other's cache.

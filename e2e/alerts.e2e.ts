@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import Database from 'better-sqlite3';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   api,
@@ -12,18 +12,15 @@ import {
   Customer,
   field,
   hintShown,
-  launchBrowser,
-  openPhone,
   openSignedIn,
   Phone,
   registerCustomer,
   ROOT,
   routeOf,
-  Running,
   seen,
   shot,
-  startBackend,
 } from './harness';
+import { journey } from './fixture';
 import { until } from './journey.helpers';
 
 // The journey reads what the backend stored from its database file, as backend/README.md describes.
@@ -130,21 +127,12 @@ async function ratingShown(page: Page, rating: number): Promise<void> {
     .waitFor();
 }
 
+// Hooks run in the order they are set: the folder exists before the backend starts, and goes after it stopped.
+before(() => mkdirSync(DATA_DIR, { recursive: true }));
+const app = journey({ server: { DATABASE } });
+after(() => rmSync(DATA_DIR, { recursive: true, force: true }));
+
 describe('alerts, order history with a courier rating, and invoices against the development backend', () => {
-  let browser: Browser;
-  let backend: Running;
-
-  before(async () => {
-    mkdirSync(DATA_DIR, { recursive: true });
-    browser = await launchBrowser();
-    backend = await startBackend({ DATABASE });
-  });
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-    rmSync(DATA_DIR, { recursive: true, force: true });
-  });
-
   it('lists the alerts of a delivered order, marks one read, deletes by swipe and button, and reloads on new ones', async () => {
     const customer = await registerCustomer('Chanda Mulenga', '0966 555 123');
     const order = await deliveredOrder(customer);
@@ -154,7 +142,7 @@ describe('alerts, order history with a courier rating, and invoices against the 
     });
     assert.ok(stored.length >= 3, `a delivery leaves its status alerts: ${JSON.stringify(stored)}`);
 
-    const phone = await openPhone(browser);
+    const phone = await app.phone();
     const { page, errors } = phone;
     const debugLines: string[] = [];
     page.on('console', (message) => {
@@ -171,7 +159,7 @@ describe('alerts, order history with a courier rating, and invoices against the 
       if (request.method() === 'GET' && request.url().endsWith('/notifications')) loads.push(request.url());
     });
 
-    await openSignedIn(page, backend.url, customer, 'alerts');
+    await openSignedIn(page, app.url, customer, 'alerts');
     await seen(page, 'Alerts').waitFor();
     await cardCount(page, stored.length);
     const spoken = await alertCards(page).evaluateAll((cards) => cards.map((card) => card.textContent ?? ''));
@@ -255,7 +243,6 @@ describe('alerts, order history with a courier rating, and invoices against the 
       'no script with Firebase messaging was loaded',
     );
     assert.deepEqual(errors, []);
-    await phone.context.close();
   });
 
   it('shows the order history, rates the courier of a delivered order, and shows its invoice', async () => {
@@ -270,14 +257,14 @@ describe('alerts, order history with a courier rating, and invoices against the 
       scheduled_for: `${later.getFullYear()}-${pad(later.getMonth() + 1)}-${pad(later.getDate())}T10:00:00`,
     });
 
-    const phone = await openPhone(browser);
+    const phone = await app.phone();
     const { page, errors } = phone;
     const ratings: string[] = [];
     page.on('request', (request) => {
       if (request.url().endsWith('/ratings/create')) ratings.push(request.postData() ?? '');
     });
 
-    await openSignedIn(page, backend.url, customer, 'history');
+    await openSignedIn(page, app.url, customer, 'history');
     await seen(page, 'Order History').waitFor();
     const card = page.getByTestId(`order-${order.id}`).filter({ visible: true });
     await card.waitFor();
@@ -332,7 +319,7 @@ describe('alerts, order history with a courier rating, and invoices against the 
     assert.equal(routeOf(page), `/tracking/${order.id}`);
 
     // Invoices, at their own address.
-    await page.goto(`${backend.url}invoices`);
+    await page.goto(`${app.url}invoices`);
     await seen(page, 'Invoices').waitFor();
     const row = page.getByTestId(`invoice-row-${order.id}`).filter({ visible: true });
     await row.waitFor();
@@ -347,6 +334,5 @@ describe('alerts, order history with a courier rating, and invoices against the 
     await seen(page, `Invoice #${order.id}`).waitFor({ state: 'hidden' });
 
     assert.deepEqual(errors, []);
-    await phone.context.close();
   });
 });

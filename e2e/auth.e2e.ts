@@ -1,23 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  button,
-  field,
-  hintShown,
-  launchBrowser,
-  openPhone,
-  Phone,
-  readStorage,
-  routeOf,
-  Running,
-  seen,
-  shot,
-  snackBar,
-  startBackend,
-} from './harness';
+import { button, field, hintShown, Phone, readStorage, routeOf, seen, shot, snackBar } from './harness';
+import { journey } from './fixture';
 
 const PASSWORD = 'lusaka-2026';
 
@@ -65,25 +52,15 @@ async function expectButtonText(page: Page, text: string): Promise<void> {
   assert.equal(await mainButtonText(page), text);
 }
 
+const app = journey({ server: {} });
+
 describe('introduction, sign-up and login against the development backend', () => {
-  let browser: Browser;
-  let backend: Running;
-
-  before(async () => {
-    browser = await launchBrowser();
-    backend = await startBackend();
-  });
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
-
   it('first start: introduction, skip, sign up, dashboard; then log in again; a wrong password is refused', async () => {
-    const phone = await openPhone(browser);
-    const { page, errors, context } = phone;
+    const phone = await app.phone();
+    const { page, errors } = phone;
 
     // First start: the splash hands over to the introduction.
-    await page.goto(backend.url);
+    await page.goto(app.url);
     await page.waitForURL('**/onboarding', { timeout: 15_000 });
     await seen(page, 'Buy For Me').waitFor();
     await shot(page, 'auth-01-introduction-page-1');
@@ -159,7 +136,7 @@ describe('introduction, sign-up and login against the development backend', () =
         window.localStorage.removeItem(key);
       }
     });
-    await page.goto(backend.url);
+    await page.goto(app.url);
     await page.waitForURL('**/login', { timeout: 15_000 });
 
     await field(page, 'Phone number').fill(PHONE_NUMBER);
@@ -176,6 +153,5 @@ describe('introduction, sign-up and login against the development backend', () =
     await shot(page, 'auth-13-dashboard-after-login');
 
     assert.deepEqual(errors, []);
-    await context.close();
   });
 });

@@ -1,29 +1,33 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { afterEach, describe, it } from 'node:test';
 
-import type { Browser, Page, WebSocketRoute } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { clearFaults, DrillReport, FaultRule, injectFaults } from './drills.helpers';
+import {
+  clearFaults,
+  countRequests,
+  drillTable,
+  FaultRule,
+  injectFaults,
+  newCustomer,
+  plural,
+  watchPopups,
+} from './drills.helpers';
 import {
   api,
   button,
   Customer,
   field,
   hintShown,
-  launchBrowser,
-  openPhone,
   openSignedIn,
   readStorage,
-  registerCustomer,
   routeOf,
-  Running,
   seedStorage,
   seen,
   shot,
-  startBackend,
 } from './harness';
+import { journey } from './fixture';
 import {
-  acceptedOrder,
   book,
   card,
   heading,
@@ -35,24 +39,7 @@ import {
   until,
 } from './journey.helpers';
 
-const report = new DrillReport();
-
-after(() => {
-  console.log(`\nReliability drills\n${report.table()}\n`);
-});
-
-/** Records the drill's row and fails the drill when what the customer saw differs. */
-function expectRow(drill: string, expected: string, seenText: string): void {
-  const row = report.record(drill, expected, seenText);
-  assert.ok(row.pass, `${drill}: expected "${expected}", saw "${seenText}"`);
-}
-
-let phoneSeed = 100;
-/** A fresh customer with a number no other drill took. */
-function newCustomer(name = 'Mary Banda'): Promise<Customer> {
-  phoneSeed += 1;
-  return registerCustomer(name, `0977 600 ${String(phoneSeed).padStart(3, '0')}`);
-}
+const expectRow = drillTable();
 
 function orderOf(customer: Customer, id: number): Promise<OrderRecord> {
   return api<OrderRecord>(customer, 'GET', `/orders/${id}`);
@@ -78,39 +65,6 @@ async function inlineErrorText(page: Page): Promise<string> {
     .filter((part) => part !== '')
     .join(' ');
 }
-
-/**
- * Keeps every pop-up the page shows from now on (snack bars are polite live regions with an "OK"), so a
- * drill can tell that none appeared while it looked elsewhere.
- */
-async function watchPopups(page: Page): Promise<() => Promise<string[]>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { drillPopups?: string[] };
-    const found: string[] = [];
-    w.drillPopups = found;
-    setInterval(() => {
-      for (const region of Array.from(document.querySelectorAll<HTMLElement>('[aria-live="polite"]'))) {
-        // A snack bar, not some other live region such as the price line: it has its "OK".
-        const buttons = Array.from(region.querySelectorAll('button, [role="button"]'));
-        if (!buttons.some((candidate) => candidate.textContent?.trim() === 'OK')) continue;
-        const text = region.innerText.replace(/\s*OK\s*$/, '').trim();
-        if (text && region.offsetParent !== null && !found.includes(text)) found.push(text);
-      }
-    }, 100);
-  });
-  return () => page.evaluate(() => (window as unknown as { drillPopups: string[] }).drillPopups.slice());
-}
-
-/** Counts the page's requests that match, from now on. */
-function countRequests(page: Page, method: string, path: RegExp): () => number {
-  let count = 0;
-  page.on('request', (request) => {
-    if (request.method() === method && path.test(new URL(request.url()).pathname)) count += 1;
-  });
-  return () => count;
-}
-
-const plural = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
 
 /** Fills the "Buy For Me" form with places chosen from the suggestions and every other field. */
 async function fillOrderForm(page: Page): Promise<Record<string, string>> {
@@ -157,23 +111,14 @@ function keptOrChanged(typed: Record<string, string>, now: Record<string, string
   return changed.map((label) => `${label}: "${typed[label]}" became "${now[label]}"`).join('; ');
 }
 
-describe('reliability drills against the backend fault controls', () => {
-  let browser: Browser;
-  let backend: Running;
+const app = journey({ server: { DEV_CONTROLS: '1' } });
 
-  before(async () => {
-    browser = await launchBrowser();
-    backend = await startBackend({ DEV_CONTROLS: '1' });
-  });
+describe('reliability drills against the backend fault controls', () => {
   afterEach(() => clearFaults());
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
 
   it('backend down at start with a remembered login: the dashboard of the remembered user, empty, no error', async () => {
-    const { page, errors, context } = await openPhone(browser, { allowNetworkErrors: true });
-    await seedStorage(page, backend.url, {
+    const { page, errors } = await app.phone({ allowNetworkErrors: true });
+    await seedStorage(page, app.url, {
       auth_token: 'remembered-token',
       customer_name: 'Mary Banda',
       customer_phone: '0977600001',
@@ -181,7 +126,7 @@ describe('reliability drills against the backend fault controls', () => {
       has_seen_tovu_intro: 'true',
     });
     await injectFaults({ path: '/api/v1/', action: 'reset' }, { path: '/ws/', action: 'refuse' });
-    await page.goto(backend.url);
+    await page.goto(app.url);
     await page.waitForURL('**/home', { timeout: 15_000 });
     await seen(page, 'Choose a service').waitFor({ timeout: 15_000 });
     const greeting = (await seen(page, /^Hi /).textContent()) ?? '';
@@ -197,15 +142,14 @@ describe('reliability drills against the backend fault controls', () => {
     );
     assert.equal(await readStorage(page, 'auth_token'), 'remembered-token', 'the token stays for the next start');
     assert.deepEqual(errors, []);
-    await context.close();
   });
 
   it('502 with an HTML page on the order list: the status in history, and "Try again" recovers', async () => {
-    const { page, errors, context } = await openPhone(browser);
+    const { page, errors } = await app.phone();
     const customer = await newCustomer();
     const order = await book(customer, { item_description: 'Spare keys' });
     await injectFaults({ method: 'GET', path: '/api/v1/orders', action: 'html', status: 502 });
-    await openSignedIn(page, backend.url, customer, 'history');
+    await openSignedIn(page, app.url, customer, 'history');
     expectRow('502 HTML on the order list', 'Get orders failed with status 502', await inlineErrorText(page));
     await shot(page, 'drill-02-history-502');
 
@@ -216,13 +160,12 @@ describe('reliability drills against the backend fault controls', () => {
     const title = (await entry.innerText()).replace(ICON_GLYPHS, '').trim().split('\n')[0].trim();
     expectRow('502: "Try again" after recovery', 'Spare keys', title);
     assert.deepEqual(errors, []);
-    await context.close();
   });
 
   it('a booking slower than the time-out: the time-out text after "Error: ", and the form keeps every field', async () => {
-    const { page, errors, context } = await openPhone(browser);
+    const { page, errors } = await app.phone();
     const customer = await newCustomer();
-    await openSignedIn(page, backend.url, customer, 'buy');
+    await openSignedIn(page, app.url, customer, 'buy');
     const typed = await fillOrderForm(page);
     await injectFaults({ method: 'POST', path: '/api/v1/orders/create', action: 'delay', delay_ms: 9_000, times: 1 });
     const popups = await watchPopups(page);
@@ -246,13 +189,12 @@ describe('reliability drills against the backend fault controls', () => {
     await button(page, 'Book Buy For Me').click();
     await page.waitForURL(/\/tracking\/\d+$/, { timeout: 15_000 });
     assert.deepEqual(errors, []);
-    await context.close();
   });
 
   it('401 in the middle of a session: the token goes, the name stays, and the next start asks for a login', async () => {
-    const { page, errors, context } = await openPhone(browser);
+    const { page, errors } = await app.phone();
     const customer = await newCustomer();
-    await openSignedIn(page, backend.url, customer, 'home');
+    await openSignedIn(page, app.url, customer, 'home');
     await seen(page, 'Hi Mary').waitFor({ timeout: 15_000 });
     await seen(page, 'Choose a service').waitFor();
     await injectFaults({
@@ -269,7 +211,7 @@ describe('reliability drills against the backend fault controls', () => {
     const token = await readStorage(page, 'auth_token');
     const name = await readStorage(page, 'customer_name');
     await clearFaults();
-    await page.goto(backend.url);
+    await page.goto(app.url);
     await page.waitForURL(/\/(login|home|onboarding)$/, { timeout: 15_000 });
     await seen(page, 'Welcome back').waitFor();
     expectRow(
@@ -278,11 +220,10 @@ describe('reliability drills against the backend fault controls', () => {
       `${message} · token ${token === null ? 'removed' : 'kept'} · name ${name ?? 'none'} kept · next start ${routeOf(page)}`,
     );
     assert.deepEqual(errors, []);
-    await context.close();
   });
 
   it('an object where a list belongs, on every list screen: its error text, or the empty dashboard', async () => {
-    const { page, errors, context } = await openPhone(browser);
+    const { page, errors } = await app.phone();
     const customer = await newCustomer();
     await book(customer);
     const malformed: FaultRule[] = ['/orders', '/notifications', '/tracking/live', '/couriers/available'].map(
@@ -296,14 +237,14 @@ describe('reliability drills against the backend fault controls', () => {
       ['alerts', 'Alerts', 'FormatException: Expected a JSON array as the response, got an object'],
       ['invoices', 'Invoices', ordersText],
     ];
-    await openSignedIn(page, backend.url, customer, 'home');
+    await openSignedIn(page, app.url, customer, 'home');
     for (const [route, title, expected] of screens) {
-      await page.goto(`${backend.url}${route}`);
+      await page.goto(`${app.url}${route}`);
       await heading(page, title).waitFor({ timeout: 15_000 });
       expectRow(`malformed list: ${route}`, expected, await inlineErrorText(page));
       await shot(page, `drill-05-malformed-${route}`);
     }
-    await page.goto(`${backend.url}home`);
+    await page.goto(`${app.url}home`);
     await seen(page, 'Choose a service').waitFor({ timeout: 15_000 });
     const shown = ['Hi Mary'];
     for (const text of ['No couriers online yet', 'No orders yet', 'Could not load dashboard']) {
@@ -312,13 +253,12 @@ describe('reliability drills against the backend fault controls', () => {
     await shot(page, 'drill-05-malformed-home');
     expectRow('malformed lists: dashboard', 'Hi Mary · No couriers online yet · No orders yet', shown.join(' · '));
     assert.deepEqual(errors, []);
-    await context.close();
   });
 
   it('place-search replies out of order: only the reply for the current text is shown', async () => {
-    const { page, errors, context } = await openPhone(browser);
+    const { page, errors } = await app.phone();
     const customer = await newCustomer();
-    await openSignedIn(page, backend.url, customer, 'send');
+    await openSignedIn(page, app.url, customer, 'send');
     await hintShown(page, 'Search where it is going');
     await injectFaults({
       method: 'GET',
@@ -343,17 +283,16 @@ describe('reliability drills against the backend fault controls', () => {
     expectRow('out-of-order place search', `Levy: ${expected.join(' / ')}`, `Levy: ${shown.join(' / ')}`);
     assert.equal(await field(page, 'Dropoff Location').inputValue(), 'Levy');
     assert.deepEqual(errors, []);
-    await context.close();
   });
 
   it('double taps on the account, booking, rating, profile and address buttons: one request each', async () => {
     const slow = (method: string, path: string): FaultRule => ({ method, path, action: 'delay', delay_ms: 700 });
-    const { page, errors, context } = await openPhone(browser);
+    const { page, errors } = await app.phone();
 
     // Login.
     const existing = await newCustomer();
-    await seedStorage(page, backend.url, { has_seen_tovu_intro: 'true' });
-    await page.goto(`${backend.url}login`);
+    await seedStorage(page, app.url, { has_seen_tovu_intro: 'true' });
+    await page.goto(`${app.url}login`);
     await field(page, 'Phone number').fill(existing.phone);
     await field(page, 'Password').fill('lusaka-2026');
     const logins = countRequests(page, 'POST', /\/auth\/login$/);
@@ -364,8 +303,8 @@ describe('reliability drills against the backend fault controls', () => {
     await clearFaults();
 
     // Sign-up.
-    await seedStorage(page, backend.url, { has_seen_tovu_intro: 'true' });
-    await page.goto(`${backend.url}signup`);
+    await seedStorage(page, app.url, { has_seen_tovu_intro: 'true' });
+    await page.goto(`${app.url}signup`);
     await field(page, 'Full name').fill('Grace Mwansa');
     await field(page, 'Phone number').fill('0966 600 321');
     await field(page, 'Password').fill('lusaka-2026');
@@ -380,7 +319,7 @@ describe('reliability drills against the backend fault controls', () => {
 
     // Booking.
     const customer = await newCustomer();
-    await openSignedIn(page, backend.url, customer, 'buy');
+    await openSignedIn(page, app.url, customer, 'buy');
     await fillOrderForm(page);
     const bookings = countRequests(page, 'POST', /\/orders\/create$/);
     await injectFaults(slow('POST', '/api/v1/orders/create'));
@@ -408,7 +347,7 @@ describe('reliability drills against the backend fault controls', () => {
       async () => ((await orderOf(customer, delivered.id)).status === 'delivered' ? true : undefined),
       30_000,
     );
-    await page.goto(`${backend.url}history`);
+    await page.goto(`${app.url}history`);
     await button(page, 'Rate courier for Office chair').click();
     await seen(page, 'Rate courier').waitFor();
     const ratings = countRequests(page, 'POST', /\/ratings\/create$/);
@@ -445,181 +384,5 @@ describe('reliability drills against the backend fault controls', () => {
     expectRow('double tap: address "Save"', '1 entry', plural(added, 'entry').replace('entrys', 'entries'));
 
     assert.deepEqual(errors, []);
-    await context.close();
-  });
-});
-
-/** Sends a frame to every channel the page has open on an address matching the pattern. */
-class ChannelTap {
-  private readonly open: { url: string; route: WebSocketRoute }[] = [];
-
-  async install(page: Page): Promise<void> {
-    await page.routeWebSocket(/\/ws\/(user|order)\//, (route) => {
-      route.connectToServer();
-      const entry = { url: route.url(), route };
-      this.open.push(entry);
-      route.onClose(() => this.open.splice(this.open.indexOf(entry), 1));
-    });
-  }
-
-  count(pattern: RegExp): number {
-    return this.open.filter(({ url }) => pattern.test(url)).length;
-  }
-
-  send(pattern: RegExp, ...frames: string[]): void {
-    for (const { url, route } of this.open) {
-      if (pattern.test(url)) for (const frame of frames) route.send(frame);
-    }
-  }
-}
-
-/** What the courier simulation itself pops up on its steps. */
-const SIMULATED_POPUPS = [
-  'Order placed',
-  'Courier assigned',
-  'Item bought',
-  'Parcel picked up',
-  'On the way',
-  'Delivered',
-];
-
-/** Text frames that are not JSON objects; the screens must drop each and carry on. */
-const BROKEN_FRAMES = ['not json', '{"type": "notification"', '[1, 2, 3]', '"chat_message"', 'null', ''];
-
-describe('reliability drills on the live channels', () => {
-  let browser: Browser;
-  let backend: Running;
-
-  before(async () => {
-    browser = await launchBrowser();
-    // Slow enough that an order stays between its steps for several seconds.
-    backend = await startBackend({ DEV_CONTROLS: '1', SIM_SPEED: '4' });
-  });
-  afterEach(() => clearFaults());
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
-
-  it('dropped channels: tracking moves on by its timer, with no pop-up and no error, and the draft stays', async () => {
-    const { page, errors, context } = await openPhone(browser);
-    const customer = await newCustomer();
-    await injectFaults({ path: '/ws/', action: 'drop' });
-    const order = await book(customer);
-    await openSignedIn(page, backend.url, customer, `tracking/${order.id}`);
-    const popups = await watchPopups(page);
-    const step = (name: string) => page.getByRole('listitem', { name, exact: true }).filter({ visible: true });
-    await step('Pending, done').waitFor({ timeout: 15_000 });
-    await field(page, 'Message courier').fill('I am at the blue gate');
-    await step('Accepted, done').waitFor({ timeout: 20_000 });
-    await shot(page, 'drill-07-channels-dropped');
-    const draft = await field(page, 'Message courier').inputValue();
-    const shownPopups = await popups();
-    expectRow(
-      'dropped channels: tracking',
-      'Accepted, done · no pop-up · draft: I am at the blue gate',
-      `Accepted, done · ${shownPopups.length === 0 ? 'no pop-up' : shownPopups.join(' | ')} · draft: ${draft}`,
-    );
-    assert.deepEqual(errors, []);
-    await context.close();
-  });
-
-  it('frames that are not JSON: dropped by tracking, chat and alerts, which handle the next frame', async () => {
-    const { page, errors, context } = await openPhone(browser);
-    const tap = new ChannelTap();
-    await tap.install(page);
-    const customer = await newCustomer();
-    const order = await book(customer, { item_description: 'Groceries' });
-    const accepted = await acceptedOrder(customer, order.id);
-
-    // Tracking: a broken frame is still a live event (a reload), but pops nothing up.
-    await openSignedIn(page, backend.url, customer, `tracking/${order.id}`);
-    await seen(page, 'Track Delivery').waitFor();
-    const popups = await watchPopups(page);
-    await until('the order channel', async () => (tap.count(/\/ws\/order\//) > 0 ? true : undefined));
-    const reloads = countRequests(page, 'GET', new RegExp(`/tracking/order/${order.id}$`));
-    tap.send(/\/ws\/order\//, ...BROKEN_FRAMES);
-    await until('a reload for the broken frames', async () => (reloads() > 0 ? true : undefined), 5_000);
-    tap.send(/\/ws\/order\//, JSON.stringify({ type: 'status_update', title: 'Drill: the frame after' }));
-    await seen(page, 'Drill: the frame after').waitFor();
-    await shot(page, 'drill-08-tracking-broken-frames');
-    const trackingPopups = (await popups()).filter((text) => !SIMULATED_POPUPS.includes(text));
-    expectRow('frames not JSON: tracking', 'Drill: the frame after', trackingPopups.join(' | '));
-
-    // Order chat: the broken frames add nothing; the message after them shows.
-    await tab(page, 'Chats').click();
-    const courier = accepted.courier_name ?? 'Courier';
-    await card(page, courier).click();
-    await page.getByRole('heading', { name: courier }).filter({ visible: true }).first().waitFor();
-    await until('the chat channel', async () => (tap.count(/\/ws\/order\//) > 0 ? true : undefined));
-    tap.send(/\/ws\/order\//, ...BROKEN_FRAMES);
-    tap.send(
-      /\/ws\/order\//,
-      JSON.stringify({
-        type: 'chat_message',
-        message_id: 987_654,
-        order_id: order.id,
-        sender_id: accepted.courier_id,
-        sender_name: courier,
-        message: 'Drill: the message after',
-      }),
-    );
-    await seen(page, 'Drill: the message after').waitFor();
-    await shot(page, 'drill-08-chat-broken-frames');
-    const bubbles = await page.getByText('Drill: the message after', { exact: true }).filter({ visible: true }).count();
-    expectRow(
-      'frames not JSON: order chat',
-      '1 bubble: Drill: the message after',
-      `${bubbles} bubble: Drill: the message after`,
-    );
-
-    // Alerts: dropped, then a notification reloads the list.
-    await page.goBack();
-    await tab(page, 'Alerts').click();
-    await page.waitForURL('**/alerts');
-    await until('two user channels', async () => (tap.count(/\/ws\/user\//) >= 2 ? true : undefined));
-    await page.waitForTimeout(500);
-    const loads = countRequests(page, 'GET', /\/notifications$/);
-    tap.send(/\/ws\/user\//, ...BROKEN_FRAMES);
-    await page.waitForTimeout(700);
-    const afterBroken = loads();
-    tap.send(/\/ws\/user\//, JSON.stringify({ type: 'notification', title: 'Drill alert' }));
-    await until('a reload for the notification', async () => (loads() > afterBroken ? true : undefined), 5_000);
-    await shot(page, 'drill-08-alerts-broken-frames');
-    expectRow(
-      'frames not JSON: alerts',
-      '0 reloads for the broken frames · a reload for the next',
-      `${afterBroken} reloads for the broken frames · ${loads() > afterBroken ? 'a reload' : 'nothing'} for the next`,
-    );
-    assert.equal(await seen(page, /error|Exception/).count(), 0);
-    assert.deepEqual(errors, []);
-    await context.close();
-  });
-
-  it("a double tap on the order chat's send button: one request", async () => {
-    const { page, errors, context } = await openPhone(browser);
-    const customer = await newCustomer();
-    const order = await book(customer, { item_description: 'Medicine' });
-    const accepted = await acceptedOrder(customer, order.id);
-    await openSignedIn(page, backend.url, customer, 'chats');
-    const courier = accepted.courier_name ?? 'Courier';
-    await card(page, courier).click();
-    await page.getByRole('heading', { name: courier }).filter({ visible: true }).first().waitFor();
-    const sends = countRequests(page, 'POST', /\/tracking\/order\/\d+\/messages$/);
-    await field(page, 'Message courier').fill('Is the pharmacy open?');
-    await injectFaults({
-      method: 'POST',
-      path: `/api/v1/tracking/order/${order.id}/messages`,
-      action: 'delay',
-      delay_ms: 700,
-    });
-    await button(page, 'Send message').dblclick();
-    await seen(page, 'Is the pharmacy open?').waitFor();
-    await until('the composer to clear', async () =>
-      (await field(page, 'Message courier').inputValue()) === '' ? true : undefined,
-    );
-    expectRow('double tap: order chat "Send message"', '1 request', plural(sends(), 'request'));
-    assert.deepEqual(errors, []);
-    await context.close();
   });
 });

@@ -1,11 +1,12 @@
-import { ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
-import net, { type AddressInfo } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { Browser, BrowserContext, chromium, Locator, Page } from 'playwright-core';
 
+import { chromiumPath } from '../scripts/chromium.js';
+import { startDevBackend } from '../scripts/devBackend.js';
 import { accessibilityViolations } from './a11y';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -21,66 +22,13 @@ export interface Running {
   stop(): Promise<void>;
 }
 
-async function waitForHttp(url: string, child: ChildProcess, output: () => string): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`backend exited early:\n${output()}`);
-    const answered = await new Promise<boolean>((resolve) => {
-      const request = http.get(url, (response) => {
-        response.resume();
-        resolve(true);
-      });
-      request.on('error', () => resolve(false));
-      request.setTimeout(1000, () => request.destroy());
-    });
-    if (answered) return;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`backend did not answer at ${url}:\n${output()}`);
-}
-
-function portTaken(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = net.connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
-}
-
 /** The development backend on the journeys' port, serving the web build too; fresh data each time. */
 export async function startBackend(env: Record<string, string> = {}): Promise<Running> {
-  // Something still listening there would answer in the new backend's place, with other data and files.
-  if (await portTaken(BACKEND_PORT))
-    throw new Error(`port ${BACKEND_PORT} is taken: is an earlier backend still running?`);
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'backend', 'src', 'main.ts')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(BACKEND_PORT),
-      HOST: '127.0.0.1',
-      DATABASE: ':memory:',
-      SIM_SPEED: '60',
-      WEB_DIST,
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const backend = await startDevBackend({
+    port: BACKEND_PORT,
+    env: { DATABASE: ':memory:', SIM_SPEED: '60', WEB_DIST, ...env },
   });
-  let output = '';
-  child.stdout?.on('data', (chunk) => (output += chunk));
-  child.stderr?.on('data', (chunk) => (output += chunk));
-  await waitForHttp(`http://127.0.0.1:${BACKEND_PORT}/`, child, () => output);
-  return {
-    url: `http://127.0.0.1:${BACKEND_PORT}/`,
-    stop: () =>
-      new Promise((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
+  return { url: backend.url, stop: backend.stop };
 }
 
 const TYPES: Record<string, string> = {
@@ -119,7 +67,7 @@ export async function startStaticApp(): Promise<Running> {
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     args: [
       '--disable-gpu',
       '--disable-quic',
@@ -146,6 +94,9 @@ export interface Phone {
 const HTTP_STATUS_NOISE = /^Failed to load resource: the server responded with a status of \d+/;
 const NETWORK_NOISE = [/^Failed to load resource/, /^WebSocket connection to .* failed/];
 
+/** Warnings a web build of its own steps keeps out of the console (scripts/web/jsAnimationDriver.js). */
+const BUILD_WARNINGS = [/useNativeDriver/];
+
 /** A fresh phone-sized browser profile (390x844, touch). */
 export async function openPhone(browser: Browser, options: { allowNetworkErrors?: boolean } = {}): Promise<Phone> {
   const context = await browser.newContext({
@@ -160,8 +111,12 @@ export async function openPhone(browser: Browser, options: { allowNetworkErrors?
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
   page.on('console', (message) => {
-    if (message.type() !== 'error') return;
     const text = message.text();
+    if (message.type() === 'warning' && BUILD_WARNINGS.some((pattern) => pattern.test(text))) {
+      errors.push(new Error(`console warning: ${text}`));
+      return;
+    }
+    if (message.type() !== 'error') return;
     if (HTTP_STATUS_NOISE.test(text)) return;
     if (options.allowNetworkErrors && NETWORK_NOISE.some((pattern) => pattern.test(text))) return;
     errors.push(new Error(`console error: ${text}`));

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   api,
@@ -9,20 +9,15 @@ import {
   button,
   field,
   hintShown,
-  launchBrowser,
-  openPhone,
   openSignedIn,
   readStorage,
   registerCustomer,
   routeOf,
-  Running,
-  seedStorage,
   seen,
   shot,
   snackBar,
-  startBackend,
-  startStaticApp,
 } from './harness';
+import { journey } from './fixture';
 
 interface CourierRecord {
   name: string;
@@ -97,30 +92,20 @@ async function waitFor(what: string, check: () => Promise<boolean>, timeoutMs = 
   }
 }
 
+// Slow enough that no courier takes the order (with its further alerts) before the journey ends,
+// so every screenshot and check sees a still screen.
+const app = journey({ server: { SIM_SPEED: '0.4' } });
+
 describe('dashboard, tabs and profile against the development backend', () => {
-  let browser: Browser;
-  let backend: Running;
-
-  before(async () => {
-    browser = await launchBrowser();
-    // Slow enough that no courier takes the order (with its further alerts) before the journey ends,
-    // so every screenshot and check sees a still screen.
-    backend = await startBackend({ SIM_SPEED: '0.4' });
-  });
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
-
   it('greets the customer, shows couriers and figures, counts live alerts, edits the profile and logs out', async () => {
-    const phone = await openPhone(browser);
-    const { page, errors, context } = phone;
+    const phone = await app.phone();
+    const { page, errors } = phone;
     const customer = await registerCustomer('Mary Banda', '0977 555 111');
     const couriers = await api<CourierRecord[]>(customer, 'GET', '/couriers/available');
     const online = couriers.filter((courier) => courier.is_available === true).length;
     assert.ok(online > 0 && online < couriers.length, 'the seeded couriers are partly online');
 
-    await openSignedIn(page, backend.url, customer, 'home');
+    await openSignedIn(page, app.url, customer, 'home');
     await page.waitForURL('**/home', { timeout: 15_000 });
     await seen(page, 'Hi Mary').waitFor();
     await seen(page, 'Choose a service').waitFor();
@@ -233,50 +218,5 @@ describe('dashboard, tabs and profile against the development backend', () => {
     assert.notEqual(routeOf(page), '/profile');
 
     assert.deepEqual(errors, []);
-    await context.close();
-  });
-});
-
-describe('dashboard without a backend', () => {
-  let browser: Browser;
-  let app: Running;
-
-  before(async () => {
-    browser = await launchBrowser();
-    app = await startStaticApp();
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.stop();
-  });
-
-  it('greets from the remembered login, with empty sections and no error', async () => {
-    const { page, errors, context } = await openPhone(browser, { allowNetworkErrors: true });
-    await seedStorage(page, app.url, {
-      auth_token: 'stored-token',
-      customer_name: 'Mary Banda',
-      customer_phone: '0977555111',
-      user_role: 'customer',
-      has_seen_tovu_intro: 'true',
-    });
-    await page.goto(app.url);
-    await page.waitForURL('**/home', { timeout: 15_000 });
-    await seen(page, 'Hi Mary').waitFor();
-    await seen(page, 'No couriers online yet').waitFor();
-    await seen(page, 'No orders yet').waitFor();
-    await seen(page, '0 riders').waitFor();
-    assert.equal(await seen(page, 'Could not load dashboard').count(), 0);
-    await shot(page, 'home-06-offline');
-
-    await tab(page, 'Me').click();
-    await page.waitForURL('**/profile');
-    await seen(page, 'Mary Banda').waitFor();
-    await seen(page, '5.0 rating').waitFor();
-    await seen(page, '0 deliveries').waitFor();
-    assert.equal(await seen(page, 'Could not load profile').count(), 0);
-    await shot(page, 'profile-07-offline');
-
-    assert.deepEqual(errors, []);
-    await context.close();
   });
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { ROUTE_NAMES } from '../src/navigation/routes';
 
@@ -10,17 +10,14 @@ import {
   button,
   field,
   hintShown,
-  launchBrowser,
-  openPhone,
   openSignedIn,
   readStorage,
   registerCustomer,
   routeOf,
-  Running,
   seen,
   snackBar,
-  startBackend,
 } from './harness';
+import { journey } from './fixture';
 import { card, heading, placeNames, step, suggestionNames, tab, until } from './journey.helpers';
 
 /**
@@ -38,13 +35,13 @@ const WALKED: Record<string, string> = {
   '/tracking': 'tracking, ordering, alerts, journey (with and without an order id)',
   '/profile': 'home, journey',
   '/alerts': 'alerts, home',
-  '/chats': 'tracking, home',
+  '/chats': 'chat, home',
   '/history': 'alerts, journey',
   '/terms': 'auth (sign-up), journey (profile menu, login footer)',
   '/privacy': 'auth (sign-up), journey (profile menu, login footer)',
   invoices: 'journey (profile menu), alerts',
   savedAddresses: 'journey (profile menu), ordering',
-  orderChat: 'tracking (from the chats list)',
+  orderChat: 'chat (from the chats list)',
 };
 
 /** Opens a screen from the current one and waits for its address. */
@@ -68,24 +65,14 @@ describe('the route table', () => {
   });
 });
 
+// Slow: no courier takes the order while the journey looks at it.
+const app = journey({ server: { SIM_SPEED: '1' } });
+
 describe('the whole customer journey through the dashboard and the profile menu', () => {
-  let browser: Browser;
-  let backend: Running;
-
-  before(async () => {
-    browser = await launchBrowser();
-    // Slow: no courier takes the order while the journey looks at it.
-    backend = await startBackend({ SIM_SPEED: '1' });
-  });
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
-
   it('reaches every screen from the dashboard and the menu, books in "Send Package" mode, and logs out', async () => {
-    const { page, errors, context } = await openPhone(browser);
+    const { page, errors } = await app.phone();
     const customer = await registerCustomer('Bwalya Tembo', '0977 400 001');
-    await openSignedIn(page, backend.url, customer, 'home');
+    await openSignedIn(page, app.url, customer, 'home');
     await seen(page, 'Hi Bwalya').waitFor({ timeout: 15_000 });
     await seen(page, 'No orders yet').waitFor();
     await step(page, 'journey-01-dashboard');
@@ -228,7 +215,7 @@ describe('the whole customer journey through the dashboard and the profile menu'
     await step(page, 'journey-14-profile');
 
     // "/splash" opened by its address decides again, and lands on the dashboard.
-    await page.goto(`${backend.url}splash`);
+    await page.goto(`${app.url}splash`);
     await seen(page, 'Ruvanet').waitFor();
     await step(page, 'journey-15-splash-by-address');
     await page.waitForURL('**/home', { timeout: 15_000 });
@@ -254,6 +241,5 @@ describe('the whole customer journey through the dashboard and the profile menu'
     await step(page, 'journey-16-login-after-logout');
 
     assert.deepEqual(errors, []);
-    await context.close();
   });
 });

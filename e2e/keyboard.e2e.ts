@@ -1,24 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   api,
   field,
-  launchBrowser,
-  openPhone,
   openSignedIn,
   readStorage,
   registerCustomer,
   routeOf,
-  Running,
   seedStorage,
   seen,
   shot,
   snackBar,
-  startBackend,
 } from './harness';
+import { journey } from './fixture';
 
 /** What the focused element is called: its label, or its text for links and buttons. */
 async function focusedName(page: Page): Promise<string> {
@@ -54,23 +51,13 @@ async function tabThrough(page: Page, last: string, limit = 20): Promise<string[
   throw new Error(`"${last}" never took the focus; stops were ${stops.join(' → ')}`);
 }
 
+const app = journey({ server: {} });
+
 describe('the account and order forms with the keyboard alone', () => {
-  let browser: Browser;
-  let backend: Running;
-
-  before(async () => {
-    browser = await launchBrowser();
-    backend = await startBackend();
-  });
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
-
   it('tabs through login and sign-up in the order they are laid out, and Enter submits', async () => {
-    const { page, errors, context } = await openPhone(browser);
-    await seedStorage(page, backend.url, { has_seen_tovu_intro: 'true' });
-    await page.goto(`${backend.url}login`);
+    const { page, errors } = await app.phone();
+    await seedStorage(page, app.url, { has_seen_tovu_intro: 'true' });
+    await page.goto(`${app.url}login`);
     await seen(page, 'Welcome back').waitFor();
     await page.waitForTimeout(300);
 
@@ -127,13 +114,12 @@ describe('the account and order forms with the keyboard alone', () => {
     await shot(page, 'keyboard-01-signed-up');
     assert.equal(routeOf(page), '/home');
     assert.deepEqual(errors, []);
-    await context.close();
   });
 
   it('tabs through the order form in the order it is laid out, picks places and a tier by key, and Enter books', async () => {
-    const { page, errors, context } = await openPhone(browser);
+    const { page, errors } = await app.phone();
     const customer = await registerCustomer('Mary Banda', '0977 222 444');
-    await openSignedIn(page, backend.url, customer, 'buy');
+    await openSignedIn(page, app.url, customer, 'buy');
     await page.getByPlaceholder('Search where it is going').filter({ visible: true }).waitFor();
     await page.waitForTimeout(300);
 
@@ -210,6 +196,5 @@ describe('the account and order forms with the keyboard alone', () => {
       ['Shoprite, till 4', 'Call at the gate', 'Two loaves of bread'],
     );
     assert.deepEqual(errors, []);
-    await context.close();
   });
 });

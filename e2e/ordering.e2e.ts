@@ -1,24 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   api,
   button,
   field,
   hintShown,
-  launchBrowser,
-  openPhone,
   openSignedIn,
   registerCustomer,
   routeOf,
-  Running,
   seen,
   shot,
   snackBar,
-  startBackend,
 } from './harness';
+import { journey } from './fixture';
 import { priceOtherThan, suggestionNames } from './journey.helpers';
 
 /** The backend names this point "Manda Hill Mall, Great East Road". */
@@ -73,26 +70,16 @@ async function openForm(page: Page, appUrl: string, route: 'send' | 'buy', phone
   return customer;
 }
 
+const app = journey({ server: {} });
+
 describe('ordering against the development backend', () => {
-  let browser: Browser;
-  let backend: Running;
-
-  before(async () => {
-    browser = await launchBrowser();
-    backend = await startBackend();
-  });
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
-
   it('books a "Buy For Me" order scheduled for tomorrow and lands on its tracking', async () => {
-    const { page, errors, context } = await openPhone(browser);
+    const { page, errors } = await app.phone();
     // The clock opens at the phone's time of day; a fixed one keeps its picture the same at any hour.
     const afternoon = lusakaAfternoon();
     await page.clock.install({ time: afternoon });
     const scripts = scriptsFetched(page);
-    const customer = await openForm(page, backend.url, 'buy', '0977 300 001');
+    const customer = await openForm(page, app.url, 'buy', '0977 300 001');
     await seen(page, 'What should we collect?').waitFor();
     await seen(page, 'Distance pending').waitFor();
     await shot(page, 'ordering-01-buy-for-me-form');
@@ -164,16 +151,15 @@ describe('ordering against the development backend', () => {
     );
 
     assert.deepEqual(errors, []);
-    await context.close();
   });
 
   it('takes the current pickup after the customer confirms it on the map', async () => {
-    const { page, errors, context } = await openPhone(browser);
+    const { page, errors, context } = await app.phone();
     const tiles = await serveTiles(page);
     const scripts = scriptsFetched(page);
-    await context.grantPermissions(['geolocation'], { origin: new URL(backend.url).origin });
+    await context.grantPermissions(['geolocation'], { origin: new URL(app.url).origin });
     await context.setGeolocation(MANDA_HILL);
-    await openForm(page, backend.url, 'send', '0977 300 002');
+    await openForm(page, app.url, 'send', '0977 300 002');
 
     await field(page, 'Dropoff Location').fill('Levy');
     await button(page, (await suggestionNames(page, 'dropoff'))[0]).click();
@@ -208,12 +194,11 @@ describe('ordering against the development backend', () => {
     assert.notEqual(await field(page, 'Dropoff Location').inputValue(), MANDA_HILL_NAME);
 
     assert.deepEqual(errors, []);
-    await context.close();
   });
 
   it('explains a refused location permission and changes nothing', async () => {
-    const { page, errors, context } = await openPhone(browser);
-    await openForm(page, backend.url, 'send', '0977 300 003');
+    const { page, errors } = await app.phone();
+    await openForm(page, app.url, 'send', '0977 300 003');
 
     await button(page, 'Use current pickup').click();
     await snackBar(page, 'Location permission is needed to use your current location.');
@@ -221,13 +206,12 @@ describe('ordering against the development backend', () => {
     await shot(page, 'ordering-10-permission-refused');
 
     assert.deepEqual(errors, []);
-    await context.close();
   });
 
   it('adds and deletes saved addresses, and offers them on the form', async () => {
-    const { page, errors, context } = await openPhone(browser);
+    const { page, errors } = await app.phone();
     const customer = await registerCustomer('Mary Banda', '0977 300 004');
-    await openSignedIn(page, backend.url, customer, 'saved-addresses');
+    await openSignedIn(page, app.url, customer, 'saved-addresses');
     await seen(page, 'Pickup addresses').waitFor();
     await seen(page, 'No saved addresses yet.').waitFor();
     await shot(page, 'ordering-11-saved-addresses-empty');
@@ -262,7 +246,7 @@ describe('ordering against the development backend', () => {
     await seen(page, 'Old flat').waitFor({ state: 'detached' });
     await seen(page, 'No saved addresses yet.').waitFor();
 
-    await page.goto(`${backend.url}send`);
+    await page.goto(`${app.url}send`);
     await hintShown(page, 'Search where it is going');
     const chip = button(page, 'Home in Kabulonga with the blue gate');
     await chip.waitFor();
@@ -272,6 +256,5 @@ describe('ordering against the development backend', () => {
     assert.equal(await field(page, 'Pickup Location').inputValue(), 'Home in Kabulonga with the blue gate');
 
     assert.deepEqual(errors, []);
-    await context.close();
   });
 });

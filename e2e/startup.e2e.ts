@@ -1,35 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import { readStorage, routeOf, seedStorage, seen, shot } from './harness';
+import { journey } from './fixture';
+import { tab } from './journey.helpers';
 
-import {
-  launchBrowser,
-  openPhone,
-  readStorage,
-  routeOf,
-  Running,
-  seedStorage,
-  seen,
-  shot,
-  startStaticApp,
-} from './harness';
+const app = journey({ server: 'static' });
 
 describe('start-up without a backend', () => {
-  let browser: Browser;
-  let app: Running;
-
-  before(async () => {
-    browser = await launchBrowser();
-    app = await startStaticApp();
-  });
-  after(async () => {
-    await browser?.close();
-    await app?.stop();
-  });
-
   it('shows the splash for 2 seconds, then the introduction on a first start', async () => {
-    const { page, errors, context } = await openPhone(browser, { allowNetworkErrors: true });
+    const { page, errors } = await app.phone({ allowNetworkErrors: true });
     const opened = Date.now();
     await page.goto(app.url);
     await seen(page, 'Ruvanet').waitFor();
@@ -39,11 +19,10 @@ describe('start-up without a backend', () => {
     assert.ok(Date.now() - opened >= 2000, 'the splash stays for 2 seconds');
     await shot(page, 'startup-02-introduction');
     assert.deepEqual(errors, []);
-    await context.close();
   });
 
   it('lands on the dashboard with a stored token and a remembered name while offline', async () => {
-    const { page, errors, context } = await openPhone(browser, { allowNetworkErrors: true });
+    const { page, errors } = await app.phone({ allowNetworkErrors: true });
     await seedStorage(page, app.url, {
       auth_token: 'stored-token',
       customer_name: 'Mary Banda',
@@ -55,28 +34,56 @@ describe('start-up without a backend', () => {
     assert.equal(await readStorage(page, 'auth_token'), 'stored-token');
     await shot(page, 'startup-03-home-offline');
     assert.deepEqual(errors, []);
-    await context.close();
   });
 
   it('drops a token it cannot restore and goes to login once the introduction was seen', async () => {
-    const { page, errors, context } = await openPhone(browser, { allowNetworkErrors: true });
+    const { page, errors } = await app.phone({ allowNetworkErrors: true });
     await seedStorage(page, app.url, { auth_token: 'stored-token', has_seen_tovu_intro: 'true' });
     await page.goto(app.url);
     await page.waitForURL('**/login', { timeout: 15_000 });
     assert.equal(await readStorage(page, 'auth_token'), null);
     await shot(page, 'startup-04-login');
     assert.deepEqual(errors, []);
-    await context.close();
   });
 
   it('sends an address of a signed-in screen through start-up when no login is stored', async () => {
-    const { page, errors, context } = await openPhone(browser, { allowNetworkErrors: true });
+    const { page, errors } = await app.phone({ allowNetworkErrors: true });
     await seedStorage(page, app.url, { has_seen_tovu_intro: 'true' });
     await page.goto(`${app.url}profile`);
     await seen(page, 'Ruvanet').waitFor();
     await page.waitForURL('**/login', { timeout: 15_000 });
     await shot(page, 'startup-05-address-without-login');
     assert.deepEqual(errors, []);
-    await context.close();
+  });
+});
+
+describe('dashboard without a backend', () => {
+  it('greets from the remembered login, with empty sections and no error', async () => {
+    const { page, errors } = await app.phone({ allowNetworkErrors: true });
+    await seedStorage(page, app.url, {
+      auth_token: 'stored-token',
+      customer_name: 'Mary Banda',
+      customer_phone: '0977555111',
+      user_role: 'customer',
+      has_seen_tovu_intro: 'true',
+    });
+    await page.goto(app.url);
+    await page.waitForURL('**/home', { timeout: 15_000 });
+    await seen(page, 'Hi Mary').waitFor();
+    await seen(page, 'No couriers online yet').waitFor();
+    await seen(page, 'No orders yet').waitFor();
+    await seen(page, '0 riders').waitFor();
+    assert.equal(await seen(page, 'Could not load dashboard').count(), 0);
+    await shot(page, 'home-06-offline');
+
+    await tab(page, 'Me').click();
+    await page.waitForURL('**/profile');
+    await seen(page, 'Mary Banda').waitFor();
+    await seen(page, '5.0 rating').waitFor();
+    await seen(page, '0 deliveries').waitFor();
+    assert.equal(await seen(page, 'Could not load profile').count(), 0);
+    await shot(page, 'profile-07-offline');
+
+    assert.deepEqual(errors, []);
   });
 });

@@ -1,24 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  api,
-  button,
-  field,
-  launchBrowser,
-  openPhone,
-  openSignedIn,
-  registerCustomer,
-  routeOf,
-  Running,
-  seen,
-  shot,
-  snackBar,
-  startBackend,
-} from './harness';
-import { acceptedOrder, book, OrderRecord, until } from './journey.helpers';
+import { api, button, field, openSignedIn, registerCustomer, routeOf, seen, shot, snackBar } from './harness';
+import { journey } from './fixture';
+import { book, OrderRecord, until } from './journey.helpers';
 
 interface ChatRecord {
   id: number;
@@ -26,37 +13,21 @@ interface ChatRecord {
   message: string;
 }
 
-/** Whether the text's bottom edge shows above the composer, within the page. */
-async function showsAbove(page: Page, text: string, limit: number): Promise<boolean> {
-  const box = await seen(page, text).boundingBox();
-  return box !== null && box.y >= 0 && box.y + box.height <= limit;
-}
-
 /** A delivery step as the status card announces it. */
 function step(page: Page, name: string) {
   return page.getByRole('listitem', { name, exact: true }).filter({ visible: true }).first();
 }
 
+// Fast enough to finish in seconds, slow enough to see each step.
+const app = journey({ server: { SIM_SPEED: '20' } });
+
 describe('tracking a delivery live', () => {
-  let browser: Browser;
-  let backend: Running;
-
-  before(async () => {
-    browser = await launchBrowser();
-    // Fast enough to finish in seconds, slow enough to see each step.
-    backend = await startBackend({ SIM_SPEED: '20' });
-  });
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
-
   it('follows the steps to Delivered with pop-ups, shows the greeting and sends from the card', async () => {
     const customer = await registerCustomer('Mary Banda', '0977123456');
     // Booked a few seconds ahead, so the screen is open before a courier takes it.
     const order = await book(customer, { scheduled_for: new Date(Date.now() + 6000).toISOString() });
-    const { page, errors, context } = await openPhone(browser);
-    await openSignedIn(page, backend.url, customer, `tracking/${order.id}`);
+    const { page, errors } = await app.phone();
+    await openSignedIn(page, app.url, customer, `tracking/${order.id}`);
 
     await seen(page, 'Track Delivery').waitFor();
     await step(page, 'Pending, done').waitFor();
@@ -107,131 +78,18 @@ describe('tracking a delivery live', () => {
     await shot(page, 'tracking-05-card-sent');
 
     // An order that is not the customer's: the failure is the button that tries again.
-    await page.goto(`${backend.url}tracking/999999`);
+    await page.goto(`${app.url}tracking/999999`);
     const failure = page.getByRole('button', { name: 'Order not found' }).filter({ visible: true }).first();
     await failure.waitFor();
     await shot(page, 'tracking-06-not-found');
     await failure.click();
     await failure.waitFor();
 
-    assert.deepEqual(errors, []);
-    await context.close();
-  });
-});
-
-describe('chatting with the courier', () => {
-  let browser: Browser;
-  let backend: Running;
-
-  before(async () => {
-    browser = await launchBrowser();
-    // Slow enough that the order stays active while the chat goes back and forth.
-    backend = await startBackend({ SIM_SPEED: '4' });
-  });
-  after(async () => {
-    await browser?.close();
-    await backend?.stop();
-  });
-
-  it('shows a chat without messages as an empty area', async () => {
-    const customer = await registerCustomer('Mutinta Phiri', '0966123457');
-    const order = await book(customer, { item_description: 'Bread', order_type: 'buy_for_me' });
-    const accepted = await acceptedOrder(customer, order.id);
-    // The courier greets every order it takes; once that is said, nothing more comes unasked.
-    await until('the greeting', async () => {
-      const chat = await api<ChatRecord[]>(customer, 'GET', `/tracking/order/${order.id}/messages`);
-      return chat.length > 0 ? true : undefined;
-    });
-    const { page, errors, context } = await openPhone(browser);
-    // So the history reaches the app empty.
-    await page.route(new RegExp(`/api/v1/tracking/order/${order.id}/messages(\\?|$)`), (route) =>
-      route.request().method() === 'GET' ? route.fulfill({ json: [] }) : route.continue(),
+    // Its live channel is refused too (403), which the browser reports; the screen shows nothing of it.
+    const notTheirs = /^console error: WebSocket connection to '[^']*\/ws\/order\/999999\?token=[^']*' failed/;
+    assert.deepEqual(
+      errors.filter((error) => !notTheirs.test(error.message)),
+      [],
     );
-    await openSignedIn(page, backend.url, customer, 'chats');
-    const courier = accepted.courier_name ?? 'Courier';
-    await page
-      .getByRole('button', { name: new RegExp(`${courier}.*Bread`) })
-      .filter({ visible: true })
-      .first()
-      .click();
-    await page.getByRole('heading', { name: courier }).filter({ visible: true }).first().waitFor();
-    const area = page.getByTestId('chat-messages').filter({ visible: true });
-    await area.waitFor();
-    assert.equal((await area.innerText()).trim(), '');
-    await shot(page, 'chat-00-empty');
-
-    assert.deepEqual(errors, []);
-    await context.close();
-  });
-
-  it('opens the chat from Chats, shows typing, the reply and "Read" under own messages', async () => {
-    const customer = await registerCustomer('Mary Banda', '0966123456');
-    const order = await book(customer, { item_description: 'Groceries', order_type: 'buy_for_me' });
-    // A long chat written before a courier took the order: the chat must open at its end.
-    const earlier = Array.from(
-      { length: 8 },
-      (_, index) => `Note ${index + 1}: the blue gate beside the tuck shop, second house on the left after the church.`,
-    );
-    for (const message of earlier) {
-      await api(customer, 'POST', `/tracking/order/${order.id}/messages`, { message });
-    }
-    const { page, errors, context } = await openPhone(browser);
-    await openSignedIn(page, backend.url, customer, 'chats');
-    await seen(page, 'No active chats').waitFor();
-    await shot(page, 'chats-01-none');
-
-    const accepted = await acceptedOrder(customer, order.id);
-    const courier = accepted.courier_name ?? 'Courier';
-    await page.reload();
-    const row = page.getByRole('button', { name: new RegExp(`${courier}.*Groceries - Accepted`) });
-    await row.filter({ visible: true }).first().waitFor();
-    await shot(page, 'chats-02-list');
-
-    await row.filter({ visible: true }).first().click();
-    await page.getByRole('heading', { name: courier }).filter({ visible: true }).first().waitFor();
-    const greeting = seen(page, /^Hi Mary, this is /);
-    await greeting.waitFor();
-    const composerTop = (await field(page, 'Message courier').boundingBox())!.y;
-    const greetingText = (await greeting.textContent()) ?? '';
-    await until('the chat scrolled to its end', async () =>
-      (await showsAbove(page, greetingText, composerTop)) ? true : undefined,
-    );
-    assert.equal(await showsAbove(page, earlier[0], composerTop), false);
-    await shot(page, 'chat-01-greeting');
-
-    await field(page, 'Message courier').fill('Please call me at the gate');
-    await button(page, 'Send message').click();
-    await seen(page, 'Please call me at the gate').waitFor();
-    assert.equal(await field(page, 'Message courier').inputValue(), '');
-    await until('the new message in view', async () =>
-      (await showsAbove(page, 'Please call me at the gate', composerTop)) ? true : undefined,
-    );
-    await seen(page, `${courier} is typing...`).waitFor();
-    await shot(page, 'chat-02-typing', { axe: false });
-    await seen(page, "Okay, I'll call you when I reach the gate.").waitFor();
-    await page.getByText(`${courier} is typing...`).filter({ visible: true }).waitFor({ state: 'detached' });
-    await seen(page, 'Read').waitFor();
-    assert.equal(
-      await page.getByText('Please call me at the gate', { exact: true }).filter({ visible: true }).count(),
-      1,
-    );
-    await shot(page, 'chat-03-reply-read');
-
-    await field(page, 'Message courier').fill('Thanks!\nSee you soon');
-    await page.waitForTimeout(100);
-    await shot(page, 'chat-04-two-lines');
-
-    await page.goBack();
-    await page.getByRole('heading', { name: 'Chats' }).filter({ visible: true }).first().waitFor();
-    assert.equal(routeOf(page), '/chats');
-
-    // A reload has no order to show the chat with; the app starts again instead of failing.
-    await row.filter({ visible: true }).first().click();
-    await page.getByRole('heading', { name: courier }).filter({ visible: true }).first().waitFor();
-    await page.reload();
-    await page.waitForURL('**/home', { timeout: 15_000 });
-
-    assert.deepEqual(errors, []);
-    await context.close();
   });
 });

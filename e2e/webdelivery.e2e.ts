@@ -2,11 +2,13 @@ import assert from 'node:assert/strict';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
-import { button, launchBrowser, openPhone, routeOf, Running, seen, shot, startBackend, WEB_DIST } from './harness';
+import { writeServiceWorker } from '../scripts/web/finish.js';
+import { button, ROOT, routeOf, Running, seen, shot, WEB_DIST } from './harness';
+import { journey } from './fixture';
 
 const CHUNK = (screen: string) => new RegExp(`/_expo/static/js/web/${screen}-[0-9a-f]{32}\\.js$`);
 const CHUNK_FAILED = 'This screen could not be loaded. Check your connection and try again.';
@@ -44,9 +46,9 @@ async function assertIconsDrawn(page: Page): Promise<void> {
 }
 
 /** Asks the page until it answers true; the browser looks for a new service worker a moment after a start. */
-async function until(page: Page, question: () => Promise<boolean>, what: string): Promise<void> {
+async function until(page: Page, question: (arg: string) => Promise<boolean>, what: string, arg = ''): Promise<void> {
   const deadline = Date.now() + 20_000;
-  while (!(await page.evaluate(question))) {
+  while (!(await page.evaluate(question, arg))) {
     if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
     await page.waitForTimeout(100);
   }
@@ -61,25 +63,14 @@ function recordRequests(context: BrowserContext): string[] {
   return urls;
 }
 
+// Each test starts the backend it needs: one is stopped halfway, another serves a build of its own.
+const app = journey({ server: 'none' });
+
 describe('the web app reaches the phone cached and in pieces', () => {
-  let browser: Browser;
-  let backend: Running | undefined;
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  afterEach(async () => {
-    await backend?.stop();
-    backend = undefined;
-  });
-  after(async () => {
-    await browser?.close();
-  });
-
   it('opens the login screen again with the backend stopped, from the service worker', async () => {
-    backend = await startBackend();
+    const backend = await app.startBackend();
     const origin = backend.url;
-    const { page, context, errors } = await openPhone(browser, { allowNetworkErrors: true });
+    const { page, context, errors } = await app.phone({ allowNetworkErrors: true });
     await page.goto(`${origin}login`);
     await seen(page, 'Welcome back').waitFor();
     await servedByWorker(page);
@@ -89,7 +80,6 @@ describe('the web app reaches the phone cached and in pieces', () => {
     await page.close();
 
     await backend.stop();
-    backend = undefined;
     const offline = await context.newPage();
     const response = await offline.goto(`${origin}login`);
     assert.ok(response?.fromServiceWorker(), 'the page came from the service worker');
@@ -105,12 +95,11 @@ describe('the web app reaches the phone cached and in pieces', () => {
     await assertIconsDrawn(offline);
     await shot(offline, 'webdelivery-03-introduction-offline');
     assert.deepEqual(errors, []);
-    await context.close();
   });
 
   it("hands the page's own splash over to the app's without an empty frame", async () => {
-    backend = await startBackend();
-    const { page, context, errors } = await openPhone(browser);
+    const backend = await app.startBackend();
+    const { page, errors } = await app.phone();
     // Every frame from the first: is a splash, or the app's screen, on show?
     await page.addInitScript(`
       window.emptyFrames = 0;
@@ -133,12 +122,11 @@ describe('the web app reaches the phone cached and in pieces', () => {
       0,
     ]);
     assert.deepEqual(errors, []);
-    await context.close();
   });
 
   it("fetches a screen's code only when the screen opens, and keeps it", async () => {
-    backend = await startBackend();
-    const { page, context, errors } = await openPhone(browser);
+    const backend = await app.startBackend();
+    const { page, context, errors } = await app.phone();
     const requests = recordRequests(context);
     await page.goto(`${backend.url}login`);
     await seen(page, 'Welcome back').waitFor();
@@ -157,12 +145,11 @@ describe('the web app reaches the phone cached and in pieces', () => {
     await assertIconsDrawn(page);
     await shot(page, 'webdelivery-04-signup');
     assert.deepEqual(errors, []);
-    await context.close();
   });
 
   it('shows an error with "Try again" when a screen\'s code cannot be fetched, and opens it on retry', async () => {
-    backend = await startBackend();
-    const { page, context, errors } = await openPhone(browser, { allowNetworkErrors: true });
+    const backend = await app.startBackend();
+    const { page, context, errors } = await app.phone({ allowNetworkErrors: true });
     await page.goto(`${backend.url}login`);
     await seen(page, 'Welcome back').waitFor();
     await servedByWorker(page);
@@ -182,28 +169,25 @@ describe('the web app reaches the phone cached and in pieces', () => {
     await shot(page, 'webdelivery-06-signup-after-retry');
     assert.equal(routeOf(page), '/signup');
     assert.deepEqual(errors, []);
-    await context.close();
   });
 
   it('replaces the shell with a new build on the next start', async () => {
     const dist = mkdtempSync(path.join(os.tmpdir(), 'tovu-web-'));
+    let backend: Running | undefined;
     try {
       cpSync(WEB_DIST, dist, { recursive: true });
-      backend = await startBackend({ WEB_DIST: dist });
-      const { page, context, errors } = await openPhone(browser);
+      backend = await app.startBackend({ WEB_DIST: dist });
+      const { page, errors } = await app.phone();
       await page.goto(`${backend.url}login`);
       await seen(page, 'Welcome back').waitFor();
       await servedByWorker(page);
       const [firstCache] = await cacheNames(page);
 
-      // A new build: another page and another service worker id, as the build writes them.
+      // A new build: another page, and the service worker the build writes for it.
       const page1 = path.join(dist, 'index.html');
-      writeFileSync(
-        page1,
-        readFileSync(page1, 'utf8').replace('</head>', '<meta name="build" content="next" /></head>'),
-      );
-      const worker = path.join(dist, 'sw.js');
-      writeFileSync(worker, readFileSync(worker, 'utf8').replace(/"id":"[0-9a-f]+"/, '"id":"0123456789abcdef"'));
+      const html = readFileSync(page1, 'utf8').replace('</head>', '<meta name="build" content="next" /></head>');
+      writeFileSync(page1, html);
+      const next = await writeServiceWorker(ROOT, dist, html);
       for (const file of ['index.html', 'sw.js']) {
         for (const suffix of ['.br', '.gz']) rmSync(path.join(dist, file + suffix), { force: true });
       }
@@ -224,16 +208,15 @@ describe('the web app reaches the phone cached and in pieces', () => {
       assert.equal(await buildMark(), true, 'the next start opens the new build');
       await until(
         page,
-        async () => (await caches.keys()).join() === 'tovu-shell-0123456789abcdef',
+        async (name) => (await caches.keys()).join() === name,
         'only the new build is cached',
+        `tovu-shell-${next.buildId}`,
       );
-      assert.notEqual(firstCache, 'tovu-shell-0123456789abcdef');
+      assert.notEqual(firstCache, `tovu-shell-${next.buildId}`);
       await shot(page, 'webdelivery-07-login-new-build');
       assert.deepEqual(errors, []);
-      await context.close();
     } finally {
       await backend?.stop();
-      backend = undefined;
       rmSync(dist, { recursive: true, force: true });
     }
   });

@@ -2,22 +2,23 @@
 // so a repeat visit and a start without network open the app at once. API answers, channels and
 // the development controls always go to the network, and so does anything of another origin.
 //
-// The web build writes the line below: its id (a hash of everything listed and of this file) and
-// the files of its shell. A new build is a new worker: it caches its own shell beside the running
-// one and takes over at the app's next start, unless another window still runs the old build.
-const BUILD = { id: 'development', precache: [] };
+// The web build (Workbox's injectManifest) lists its shell below; the page's revision is the build
+// id (a hash of everything listed and of this file). A new build is a new worker: it caches its own
+// shell beside the running one and takes over at the app's next start, unless another window still
+// runs the old build.
+const PRECACHE = self.__WB_MANIFEST ?? [];
 
-const CACHE_PREFIX = 'tovu-shell-';
-const CACHE = CACHE_PREFIX + BUILD.id;
 const SHELL = '/index.html';
+const CACHE_PREFIX = 'tovu-shell-';
+const CACHE = CACHE_PREFIX + (PRECACHE.find(({ url }) => url === SHELL)?.revision ?? 'development');
 const NETWORK_ONLY = /^\/(?:api(?:\/|$)|ws\/|dev\/)/;
 // The build's code and images: named by their content, and in any case the same for as long as
 // this build's cache lives, so a cached copy is always right.
 const BUILD_FILES = /^\/(?:_expo\/static|assets)\//;
-const PRECACHED = new Set(BUILD.precache);
+const PRECACHED = new Set(PRECACHE.map(({ url }) => url));
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(BUILD.precache)));
+  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll([...PRECACHED])));
 });
 
 self.addEventListener('activate', (event) => {
@@ -38,7 +39,7 @@ self.addEventListener('message', (event) => {
 self.addEventListener('fetch', (event) => {
   const { request } = event;
   // A development build lists nothing: the worker then stays out of the way.
-  if (request.method !== 'GET' || BUILD.precache.length === 0) return;
+  if (request.method !== 'GET' || PRECACHED.size === 0) return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin || NETWORK_ONLY.test(url.pathname)) return;
   if (request.mode === 'navigate') {

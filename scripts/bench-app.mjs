@@ -7,16 +7,16 @@
 //
 // --skip-build reuses the previous build of this bench when it was made for the same port.
 //
-// BENCH_BACKEND_PORT (18790) is the port of the backend it starts; CHROMIUM_PATH as for the journeys.
-import { spawn } from 'node:child_process';
+// BENCH_BACKEND_PORT (18790) is the port of the backend it starts; Chromium is found as for the journeys.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { chromium } from 'playwright-core';
 
+import { chromiumPath } from './chromium.js';
+import devBackend from './devBackend.js';
 import { buildWeb } from './web/build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -35,13 +35,10 @@ const port = Number(process.env.BENCH_BACKEND_PORT ?? 18790);
 const appUrl = `http://127.0.0.1:${port}/`;
 const apiUrl = `http://127.0.0.1:${port}/api/v1`;
 const dist = path.join(root, '.e2e', 'bench-dist');
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function build() {
   console.log(`Building the web app against ${apiUrl} ...`);
-  await buildWeb({ outDir: dist, env: { EXPO_PUBLIC_API_BASE_URL: apiUrl, CI: '1' }, quiet: true });
+  await buildWeb({ outDir: dist, env: { EXPO_PUBLIC_API_BASE_URL: apiUrl, CI: '1' } });
   writeFileSync(builtFor, apiUrl);
 }
 
@@ -50,40 +47,11 @@ const builtFor = path.join(dist, '.api-base-url');
 const reusable = () => existsSync(builtFor) && readFileSync(builtFor, 'utf8') === apiUrl;
 
 async function startBackend() {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'backend', 'src', 'main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATABASE: ':memory:',
-      SIM_SPEED: '1',
-      WEB_DIST: dist,
-    },
-    stdio: ['ignore', 'ignore', 'pipe'],
+  const backend = await devBackend.startDevBackend({
+    port,
+    env: { DATABASE: ':memory:', SIM_SPEED: '1', WEB_DIST: dist },
   });
-  let output = '';
-  child.stderr.on('data', (chunk) => (output += chunk));
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the backend exited:\n${output}`);
-    const up = await new Promise((resolve) => {
-      const request = http.get(appUrl, (response) => {
-        response.resume();
-        resolve(true);
-      });
-      request.on('error', () => resolve(false));
-    });
-    if (up) break;
-    if (Date.now() > deadline) throw new Error(`the backend did not start:\n${output}`);
-    await sleep(200);
-  }
-  return () =>
-    new Promise((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once('exit', resolve);
-      child.kill('SIGTERM');
-    });
+  return backend.stop;
 }
 
 async function call(token, method, route, body) {
@@ -455,11 +423,11 @@ async function soak(context) {
 }
 
 async function main() {
-  if (!existsSync(chromiumPath)) throw new Error(`Chromium not found at ${chromiumPath}`);
+  const executablePath = chromiumPath();
   if (!options['skip-build'] || !reusable()) await build();
   const stopBackend = await startBackend();
   const browser = await chromium.launch({
-    executablePath: chromiumPath,
+    executablePath,
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
   try {

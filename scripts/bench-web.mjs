@@ -1,13 +1,12 @@
 // How the web app reaches a phone, side by side with an empty app of the same framework (React
 // Native Web, React Navigation's native stack, Paper with one icon) built in the same run: Lighthouse
 // (mobile preset: simulated slow 4G, 4x slower CPU) on /login and /home, JavaScript sizes, and the
-// bytes of a first and a repeat visit as counted on the wire, and Lighthouse's accessibility score of
-// each page with the audits it failed. Loopback only; stops by itself.
+// bytes of a first and a repeat visit as counted on the wire, a repeat visit without network, and
+// Lighthouse's accessibility score of each page with the audits it failed. Loopback only; stops by itself.
 // BENCH_RUNS sets the Lighthouse runs per page (median reported, default 3); BENCH_PORT the first of
 // the five loopback ports it takes (default 18862).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -15,10 +14,12 @@ import lighthouse from 'lighthouse';
 import { computeMedianRun } from 'lighthouse/core/lib/median-run.js';
 import { chromium } from 'playwright-core';
 
+import { chromiumPath } from './chromium.js';
+import devBackend from './devBackend.js';
 import finish from './web/finish.js';
 import { buildWeb, ROOT, weigh } from './web/build.mjs';
 
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const CHROMIUM = chromiumPath();
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 const BENCH = path.join(ROOT, '.bench');
 const FIRST_PORT = Number(process.env.BENCH_PORT ?? 18862);
@@ -124,32 +125,20 @@ function buildEmptyApp() {
 }
 
 /** The development backend serving a build, with a fresh database. */
-async function startBackend(dist, port) {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(ROOT, 'backend', 'src', 'main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATABASE: ':memory:', WEB_DIST: dist },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    const up = await new Promise((resolve) => {
-      http
-        .get(`http://127.0.0.1:${port}/manifest.json`, (response) => resolve(response.resume() && true))
-        .on('error', () => resolve(false));
-    });
-    if (up) break;
-    if (Date.now() > deadline || child.exitCode !== null) throw new Error(`the backend on ${port} did not start`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  return {
-    stop: () => new Promise((resolve) => (child.exitCode !== null ? resolve() : child.once('exit', resolve).kill())),
-  };
+function startBackend(dist, port) {
+  return devBackend.startDevBackend({ port, env: { DATABASE: ':memory:', WEB_DIST: dist } });
 }
 
 /** A TCP relay in front of a backend that counts the bytes it sends the browser. */
 async function startCounter(port, target) {
   let received = 0;
+  let offline = false;
+  const clients = new Set();
   const server = net.createServer((client) => {
+    // Offline: the connection is cut at once, as a phone without network never reaches the server.
+    if (offline) return client.destroy();
+    clients.add(client);
+    client.on('close', () => clients.delete(client));
     const upstream = net.connect(target, '127.0.0.1');
     upstream.on('data', (chunk) => (received += chunk.length));
     client.pipe(upstream).pipe(client);
@@ -169,6 +158,10 @@ async function startCounter(port, target) {
       return bytes;
     },
     peek: () => received,
+    setOffline(value) {
+      offline = value;
+      if (value) for (const client of clients) client.destroy();
+    },
     stop: () => new Promise((resolve) => server.close(resolve)),
   };
 }
@@ -181,7 +174,27 @@ async function waitForQuiet(counter, quietMs = 1500) {
   }
 }
 
-/** First visit to /login in a fresh phone profile, then a repeat visit; bytes the browser received. */
+/** Time from asking for /login without network to its screen, or null when it never shows. */
+async function offlineVisit(context, counter, screenText) {
+  counter.setOffline(true);
+  const page = await context.newPage();
+  try {
+    const started = Date.now();
+    await page.goto(`${counter.origin}/login`);
+    await page.getByText(screenText).first().waitFor({ timeout: 15_000 });
+    return Date.now() - started;
+  } catch {
+    return null;
+  } finally {
+    await page.close();
+    counter.setOffline(false);
+  }
+}
+
+/**
+ * First visit to /login in a fresh phone profile, then a repeat visit (bytes the browser
+ * received), then a repeat visit without network (time to the screen).
+ */
 async function visits(counter, screenText, withWorker) {
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu'] });
   try {
@@ -199,7 +212,9 @@ async function visits(counter, screenText, withWorker) {
     await repeat.getByText(screenText).first().waitFor();
     // The browser asks for a newer service worker a moment after the start; that counts too.
     await waitForQuiet(counter, 4000);
-    return { firstVisit, repeatVisit: counter.take() };
+    const repeatVisit = counter.take();
+    await repeat.close();
+    return { firstVisit, repeatVisit, offlineRepeatMs: await offlineVisit(context, counter, screenText) };
   } finally {
     await browser.close();
   }
@@ -312,6 +327,12 @@ function table(app, empty) {
   row('total JavaScript raw / gzip / brotli', sizes(app.js.total), sizes(empty.js.total));
   row('first visit to /login, on the wire', kib(app.visits.firstVisit), kib(empty.visits.firstVisit));
   row('repeat visit to /login, on the wire', kib(app.visits.repeatVisit), kib(empty.visits.repeatVisit));
+  const offline = (ms) => (ms === null ? 'does not open' : `opens in ${seconds(ms)}`);
+  row(
+    'repeat visit to /login without network',
+    offline(app.visits.offlineRepeatMs),
+    offline(empty.visits.offlineRepeatMs),
+  );
   const ratio = app.js.initial.brotli / empty.js.initial.brotli;
   // The splash is the page's first paint; the login form is ready to type once the page is interactive.
   const [login, emptyLogin] = [app.lighthouse['/login'], empty.lighthouse['/login']];
@@ -369,7 +390,6 @@ console.log('building this app and the empty app');
 const app = await buildWeb({
   outDir: path.join('.bench', 'app-dist'),
   env: { CI: '1', EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${PORTS.appProxy}/api/v1` },
-  quiet: true,
 });
 const empty = buildEmptyApp();
 

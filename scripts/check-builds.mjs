@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
+import finish from './web/finish.js';
 import { buildWeb } from './web/build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -47,11 +48,10 @@ const failures = [];
 
 /** What the finishing step promises of a web build, read back from the files it wrote. */
 function checkFinished(index, dist, buildId) {
-  const worker = readFileSync(path.join(dist, 'sw.js'), 'utf8');
-  const listed = /^const BUILD = (\{.*\});$/m.exec(worker);
-  const build = listed ? JSON.parse(listed[1]) : undefined;
-  if (build?.id !== buildId) failures.push(`web build ${index}: sw.js does not carry the build id ${buildId}`);
-  for (const url of build?.precache ?? []) {
+  const precache = finish.precacheOf(readFileSync(path.join(dist, 'sw.js'), 'utf8'));
+  if (finish.buildIdOf(precache) !== buildId)
+    failures.push(`web build ${index}: sw.js does not make the build id ${buildId}`);
+  for (const { url } of precache) {
     if (!existsSync(path.join(dist, url))) failures.push(`web build ${index}: sw.js lists ${url}, not in the build`);
   }
   for (const file of filesUnder(dist).filter((name) => /\.(?:br|gz)$/.test(name))) {
@@ -71,7 +71,6 @@ for (const [index, address] of addresses.entries()) {
   const build = await buildWeb({
     outDir,
     env: { CI: '1', EXPO_PUBLIC_API_BASE_URL: address },
-    quiet: true,
     exportArgs: ['--max-workers', '4'],
   });
   buildIds.push(build.buildId);

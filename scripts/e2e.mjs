@@ -1,17 +1,19 @@
 // Builds the web app for the journeys (API on the journeys' backend port) and runs them.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { chromiumPath } from './chromium.js';
 import { buildWeb, describeBuild } from './web/build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.E2E_BACKEND_PORT ?? '18765';
-const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
-if (!existsSync(chromiumPath)) {
-  console.error(`Chromium not found at ${chromiumPath}: install Debian's chromium or set CHROMIUM_PATH.`);
+try {
+  chromiumPath();
+} catch (error) {
+  console.error(error.message);
   process.exit(1);
 }
 

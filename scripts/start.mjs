@@ -1,35 +1,47 @@
 // One command for a working app on this machine: build the web app, then serve it together with
-// the development backend on one origin. Pass --no-build to reuse the last build.
-import { spawn } from 'node:child_process';
+// the development backend on one origin. PORT and HOST choose the address (8000, 127.0.0.1);
+// --no-build reuses the last build, --verbose shows Expo's output while building.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { buildWeb, describeBuild } from './web/build.mjs';
+import devBackend from './devBackend.js';
+import { buildWeb, describeBuild, VERBOSE } from './web/build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const port = process.env.PORT ?? '8000';
+const port = Number(process.env.PORT ?? 8000);
 const host = process.env.HOST ?? '127.0.0.1';
-const skipBuild = process.argv.includes('--no-build') && existsSync(path.join(root, 'dist', 'index.html'));
+const dist = path.resolve(root, process.env.WEB_DIST ?? 'dist');
+const skipBuild = process.argv.includes('--no-build') && existsSync(path.join(dist, 'index.html'));
 
-if (!skipBuild) {
-  try {
+if (!Number.isInteger(port) || port < 1 || port > 65535) {
+  console.error(`PORT must be a port number, such as PORT=8001 npm start; got "${process.env.PORT}"`);
+  process.exit(1);
+}
+
+try {
+  // Checked first: a build takes a while, and its API address would name a port that is not ours.
+  if (await devBackend.portTaken(port, host)) {
+    throw new Error(`port ${port} is taken: is TOVU already running? Choose another with PORT=${port + 1} npm start`);
+  }
+  if (!skipBuild) {
+    if (!VERBOSE) console.log(`Building the web app (--verbose shows Expo's output) ...`);
     const build = await buildWeb({
-      outDir: 'dist',
+      outDir: dist,
       env: { EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? `http://${host}:${port}/api/v1` },
     });
     console.log(describeBuild(build));
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
   }
+  const backend = await devBackend.startDevBackend({
+    port,
+    host,
+    stdio: 'inherit',
+    env: { SIM_SPEED: '6', ...process.env, WEB_DIST: dist },
+  });
+  console.log(`\nTOVU is starting at ${backend.url} (Ctrl+C to stop)\n`);
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => backend.child.kill(signal));
+  process.exitCode = (await backend.exited) ?? 0;
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
 }
-
-const backend = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'backend', 'src', 'main.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { SIM_SPEED: '6', ...process.env, PORT: port, HOST: host },
-});
-console.log(`\nTOVU is starting at http://${host}:${port}/ (Ctrl+C to stop)\n`);
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => backend.kill(signal));
-backend.on('exit', (code) => process.exit(code ?? 0));

@@ -3,7 +3,8 @@
 import http from 'node:http';
 import { createServer, type BackendServer } from '../src/server';
 import type { Settings } from '../src/settings';
-import { loadHttp, openChannels, percentile, type LoadPath } from './load';
+import { newToken, TOKEN_LIFETIME_MS } from '../src/auth';
+import { frameFlood, loadHttp, openChannels, percentile, postFlood, probe, type LoadPath } from './load';
 
 const CONCURRENCY = 50;
 const WARMUP_MS = 500;
@@ -183,18 +184,45 @@ async function endpointDrill(): Promise<void> {
   }
 }
 
+/** Customers written straight to the store, each signed in: a crowd too large to register over HTTP. */
+function seedCustomers(bench: Bench, count: number, tag: number): { id: number; token: string }[] {
+  const { store } = bench.server.context;
+  const made: { id: number; token: string }[] = [];
+  store.db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const user = store.createUser({
+        phone_number: `09${tag}${String(i).padStart(7, '0')}`,
+        full_name: `Crowd ${i}`,
+        role: 'customer',
+        password_hash: null,
+        password_salt: null,
+      });
+      const { token, hash } = newToken();
+      store.saveToken(hash, user.id, TOKEN_LIFETIME_MS);
+      made.push({ id: user.id, token });
+    }
+  })();
+  return made;
+}
+
+const userChannel = (customer: { id: number; token: string }) => `/ws/user/${customer.id}?token=${customer.token}`;
+
 async function channelDrill(): Promise<void> {
   const limit = 5000;
+  const perClient = 500;
   const tried = limit + 250;
   // A short heartbeat, so the drill also pays for pinging every connection while under load.
-  const bench = await startBench({ channelLimit: limit, channelHeartbeatMs: 1000 });
+  const bench = await startBench({ channelLimit: limit, channelLimitPerClient: perClient, channelHeartbeatMs: 1000 });
   try {
     seedOrders(bench, 20);
-    const paths = Array.from(
-      { length: tried },
-      (_, i) => `/ws/${i % 2 === 0 ? 'user' : 'order'}/${Math.floor(i / 2) + 1}`,
-    );
-    const crowd = await openChannels(bench.port, paths);
+    const perCustomer = bench.server.context.settings.channelLimitPerCustomer;
+    const customers = seedCustomers(bench, Math.ceil(tried / perCustomer), 61);
+    // Eleven client addresses, each up to its own cap, so only the total refuses.
+    const targets = Array.from({ length: tried }, (_, i) => ({
+      path: userChannel(customers[Math.floor(i / perCustomer)]),
+      from: `127.0.0.${1 + Math.floor(i / perClient)}`,
+    }));
+    const crowd = await openChannels(bench.port, targets);
     const load: LoadPath[] = [
       { tag: 'health', path: '/health' },
       { tag: 'rest', path: '/api/v1/orders?skip=0&limit=10' },
@@ -216,26 +244,260 @@ async function channelDrill(): Promise<void> {
     const health = figures.latencies.get('health') ?? [];
     const rest = figures.latencies.get('rest') ?? [];
     const p99 = percentile(health, 0.99);
+    const refused = crowd.refusals['503'] ?? 0;
     console.log(
-      `Channels: ${tried} connections tried against a limit of ${limit} (per address ${bench.server.context.settings.channelLimitPerAddress}),` +
-        ` heartbeat every second, then ${CONCURRENCY} REST connections for ${DURATION_MS / 1000} s`,
+      `Channels: ${tried} signed-in connections from 11 addresses tried against a limit of ${limit} (per address ${perClient},` +
+        ` per customer ${perCustomer}), heartbeat every second, then ${CONCURRENCY} REST connections for ${DURATION_MS / 1000} s`,
     );
     table(
       ['figure', 'value', 'goal'],
       [
         ['channels open', String(crowd.open), `${limit}: ${yes(crowd.open === limit)}`],
+        ['handshakes refused (503)', String(refused), `${tried - limit}: ${yes(refused === tried - limit)}`],
         [
-          'handshakes refused (503)',
-          String(crowd.refused),
-          `${tried - limit}: ${yes(crowd.refused === tried - limit)}`,
+          'handshakes failed otherwise',
+          String(crowd.failed + Object.values(crowd.refusals).reduce((a, b) => a + b, 0) - refused),
+          `0: ${yes(crowd.failed === 0 && Object.keys(crowd.refusals).every((status) => status === '503'))}`,
         ],
-        ['handshakes failed otherwise', String(crowd.failed), `0: ${yes(crowd.failed === 0)}`],
         ['still open after the load', String(stillOpen), `${crowd.open}: ${yes(stillOpen === crowd.open)}`],
         ['REST requests (health included)', String(health.length + rest.length), ''],
         ['REST requests failed', String(figures.errors), `0: ${yes(figures.errors === 0)}`],
         ['/health p50 ms', ms(percentile(health, 0.5)), ''],
         ['/health p99 ms', ms(p99), `<50: ${yes(p99 < 50)}`],
         ['other REST p99 ms', ms(percentile(rest, 0.99)), ''],
+      ],
+    );
+  } finally {
+    await bench.server.close();
+  }
+}
+
+const count = (counts: Record<string, number>, key: string) => counts[key] ?? 0;
+
+async function channelFloodDrill(): Promise<void> {
+  const total = 2000;
+  const perClient = 200;
+  const bench = await startBench({ channelLimit: total, channelLimitPerClient: perClient });
+  try {
+    const customers = seedCustomers(bench, 400, 62);
+    const perCustomer = bench.server.context.settings.channelLimitPerCustomer;
+    const spread = (first: number, n: number, from: (i: number) => string) =>
+      Array.from({ length: n }, (_, i) => ({
+        path: userChannel(customers[first + Math.floor(i / perCustomer)]),
+        from: from(i),
+      }));
+
+    // One client tries to take every place; ten others then come along.
+    const grabber = await openChannels(
+      bench.port,
+      spread(0, 1000, () => '127.0.1.1'),
+    );
+    const others = await openChannels(
+      bench.port,
+      spread(125, 1000, (i) => `127.0.1.${2 + Math.floor(i / 100)}`),
+    );
+    // One customer opens channel after channel.
+    const greedy = await openChannels(
+      bench.port,
+      Array.from({ length: 50 }, () => ({ path: userChannel(customers[300]), from: '127.0.1.20' })),
+    );
+    // Listeners without a token.
+    const anonymous = await openChannels(
+      bench.port,
+      Array.from({ length: 1000 }, (_, i) => ({ path: `/ws/order/${i + 1}`, from: '127.0.1.21' })),
+    );
+
+    // Frames thrown at receive-only channels by 20 signed-in sockets that reconnect whenever they are closed.
+    const flooders = Array.from({ length: 20 }, (_, i) => ({
+      path: userChannel(customers[350 + i]),
+      from: '127.0.1.30',
+    }));
+    const floodMs = DURATION_MS;
+    const [quiet] = await probe(bench.port, '/health', [{ name: 'quiet', ms: 2000 }]);
+    const [[during], flood] = await Promise.all([
+      probe(bench.port, '/health', [{ name: 'during', ms: floodMs }]),
+      frameFlood(bench.port, flooders, floodMs, 500),
+    ]);
+    const closedForPolicy = count(flood.closedBy, '1008');
+
+    console.log(
+      `Channel floods: a limit of ${total} channels, ${perClient} per address, ${perCustomer} per customer; ` +
+        `then 20 sockets sending 500-byte frames as fast as they can for ${floodMs / 1000} s, reconnecting when closed`,
+    );
+    table(
+      ['tried', 'seen', 'goal'],
+      [
+        [
+          'one address opens 1,000 channels (125 customers)',
+          `${grabber.open} open, ${count(grabber.refusals, '503')} x 503`,
+          `${perClient} open, rest 503: ${yes(grabber.open === perClient && count(grabber.refusals, '503') === 1000 - perClient)}`,
+        ],
+        ['then 10 other addresses, 100 each', `${others.open} open`, `1000: ${yes(others.open === 1000)}`],
+        [
+          'one customer opens 50 channels',
+          `${greedy.open} open, ${count(greedy.closedBy, '1008')} closed with 1008`,
+          `${perCustomer} open: ${yes(greedy.open === perCustomer)}`,
+        ],
+        [
+          '1,000 listeners without a token',
+          `${anonymous.opened} opened, ${count(anonymous.refusals, '401')} x 401`,
+          `all 401: ${yes(count(anonymous.refusals, '401') === 1000)}`,
+        ],
+        [
+          'frames the flooders wrote (the server reads a few per connection)',
+          `${flood.sent.toLocaleString('en-US')} in ${flood.connections.toLocaleString('en-US')} connections`,
+          '',
+        ],
+        [
+          'flooding sockets closed with 1008',
+          String(closedForPolicy),
+          `every connection: ${yes(closedForPolicy >= flood.connections - flooders.length)}`,
+        ],
+        [
+          '/health p50 ms, quiet / during the flood',
+          `${ms(percentile(quiet.latencies, 0.5))} / ${ms(percentile(during.latencies, 0.5))}`,
+          '',
+        ],
+        [
+          '/health p99 ms, quiet / during the flood',
+          `${ms(percentile(quiet.latencies, 0.99))} / ${ms(percentile(during.latencies, 0.99))}`,
+          `<50: ${yes(percentile(during.latencies, 0.99) < 50)}`,
+        ],
+      ],
+    );
+    await Promise.all([grabber, others, greedy, anonymous].map((crowd) => crowd.close()));
+  } finally {
+    await bench.server.close();
+  }
+}
+
+/** Each flooding customer keeps this many creates in flight: 40 in all, thousands a second. */
+const CREATES_IN_FLIGHT = 2;
+
+async function orderFloodDrill(): Promise<void> {
+  const floodMs = 20_000;
+  const afterMs = 10_000;
+  // Couriers accept within seconds and deliver within a minute, so the flood meets a busy simulation.
+  const bench = await startBench({ simSpeed: 10 });
+  try {
+    const customers = seedCustomers(bench, 20, 63);
+    const { settings, store } = bench.server.context;
+    const body = {
+      pickup_address: 'Manda Hill Mall, Great East Road',
+      order_type: 'send_package',
+      pickup_lat: -15.3976,
+      pickup_lng: 28.3069,
+      dropoff_address: 'Woodlands Shopping Centre',
+      dropoff_lat: -15.4286,
+      dropoff_lng: 28.3154,
+      item_description: 'Flood',
+      item_value: 150.0,
+      courier_tier: 'scout',
+      payment_method: 'cash',
+    };
+    const jobs = customers.map((customer, i) => ({
+      path: '/api/v1/orders/create',
+      body,
+      token: customer.token,
+      from: `127.0.2.${i + 1}`,
+      connections: CREATES_IN_FLIGHT,
+    }));
+    const [[during, afterwards], flood] = await Promise.all([
+      probe(bench.port, '/health', [
+        { name: 'during', ms: floodMs },
+        { name: 'after', ms: afterMs },
+      ]),
+      postFlood(bench.port, jobs, floodMs),
+    ]);
+    const created = count(flood.statuses, '201');
+    const refused = count(flood.statuses, '429');
+    const other = Object.entries(flood.statuses)
+      .filter(([status]) => status !== '201' && status !== '429')
+      .reduce((sum, [, n]) => sum + n, 0);
+    const byStart = (start: string) =>
+      Object.entries(flood.details)
+        .filter(([key]) => key.startsWith(`429 ${start}`))
+        .reduce((sum, [, n]) => sum + n, 0);
+    const accepted = (
+      store.db.prepare("SELECT COUNT(*) AS n FROM orders WHERE status <> 'pending'").get() as { n: number }
+    ).n;
+    const duringP99 = percentile(during.latencies, 0.99);
+    const afterP99 = percentile(afterwards.latencies, 0.99);
+    console.log(
+      `Order flood: 20 customers on 20 addresses, ${CREATES_IN_FLIGHT} creates in flight each, for ${floodMs / 1000} s (burst ${settings.orderBurst},` +
+        ` ${settings.ordersPerMinute} a minute, ${settings.activeOrderLimit} under way; SIM_SPEED 10), /health probed one at a time`,
+    );
+    table(
+      ['figure', 'value', 'goal'],
+      [
+        ['create requests answered', String(created + refused + other), ''],
+        ['orders created (201)', String(created), ''],
+        ['refused 429, too quickly', String(byStart('You are placing orders')), ''],
+        ['refused 429, too many under way', String(byStart('You have ')), ''],
+        ['answered otherwise', String(other), `0: ${yes(other === 0)}`],
+        ['orders a courier took by the end', String(accepted), ''],
+        [
+          '/health p50 / p99 ms during the flood',
+          `${ms(percentile(during.latencies, 0.5))} / ${ms(duringP99)}`,
+          `p99<50: ${yes(duringP99 < 50)}`,
+        ],
+        [
+          '/health p50 / p99 ms in the 10 s after',
+          `${ms(percentile(afterwards.latencies, 0.5))} / ${ms(afterP99)}`,
+          `p99<50: ${yes(afterP99 < 50)}`,
+        ],
+      ],
+    );
+  } finally {
+    await bench.server.close();
+  }
+}
+
+async function lockoutRaceDrill(): Promise<void> {
+  const raceMs = 10_000;
+  const bench = await startBench();
+  try {
+    const login = '/api/v1/auth/login';
+    const attackers = Array.from({ length: 10 }, (_, i) => ({
+      path: login,
+      body: { phone_number: BENCH_PHONE },
+      passwordPrefix: 'guess-',
+      from: `127.0.3.${i + 1}`,
+      connections: 5,
+    }));
+    const [[owner], attack] = await Promise.all([
+      probe(bench.port, login, [{ name: 'owner', ms: raceMs, gapMs: 500 }], {
+        from: '127.0.3.100',
+        body: { phone_number: BENCH_PHONE, password: BENCH_PASSWORD },
+      }),
+      postFlood(bench.port, attackers, raceMs),
+    ]);
+    const ownerIn = count(owner.statuses, '200');
+    const ownerTries = Object.values(owner.statuses).reduce((a, b) => a + b, 0);
+    console.log(
+      `Lockout race: 10 addresses guess the owner's password, 5 guesses in flight each, for ${raceMs / 1000} s,` +
+        ' while the owner logs in from their own phone every half second',
+    );
+    table(
+      ['figure', 'value', 'goal'],
+      [
+        ['guesses answered', String(Object.values(attack.statuses).reduce((a, b) => a + b, 0)), ''],
+        [
+          'guesses whose password was checked (401)',
+          String(count(attack.statuses, '401')),
+          '5 per address: ' + yes(count(attack.statuses, '401') <= 50),
+        ],
+        ['guesses refused unread (429)', String(count(attack.statuses, '429')), ''],
+        [
+          'owner logins that got in',
+          `${ownerIn} of ${ownerTries}`,
+          `all: ${yes(ownerIn === ownerTries && ownerTries > 0)}`,
+        ],
+        [
+          'owner login p50 / slowest ms',
+          `${ms(percentile(owner.latencies, 0.5))} / ${ms(owner.latencies.at(-1) ?? NaN)}`,
+          '',
+        ],
       ],
     );
   } finally {
@@ -307,14 +569,25 @@ async function longChatDrill(): Promise<void> {
   }
 }
 
-async function post(url: string, body: unknown): Promise<number> {
-  const answer = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
+/** One POST, from a chosen loopback address when given; answers the status. */
+function post(url: string, body: unknown, from?: string): Promise<number> {
+  const payload = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      {
+        method: 'POST',
+        localAddress: from,
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
   });
-  await answer.arrayBuffer();
-  return answer.status;
 }
 
 function countStatuses(statuses: number[]): string {
@@ -339,6 +612,23 @@ async function floodDrills(): Promise<void> {
       );
     }
     const correct = await post(login, { phone_number: BENCH_PHONE, password: BENCH_PASSWORD });
+    const elsewhere = await post(login, { phone_number: BENCH_PHONE, password: BENCH_PASSWORD }, '127.0.4.1');
+
+    // Right passwords by the hundred: sessions are capped per customer, the oldest signed out.
+    const minted: number[] = [];
+    for (let i = 0; i < 300; i += 20) {
+      minted.push(
+        ...(await Promise.all(
+          Array.from({ length: 20 }, (_, j) =>
+            post(login, { phone_number: BENCH_PHONE, password: BENCH_PASSWORD }, `127.0.4.${2 + ((i + j) % 30)}`),
+          ),
+        )),
+      );
+    }
+    const { store, settings } = bench.server.context;
+    const sessions = (
+      store.db.prepare('SELECT COUNT(*) AS n FROM auth_tokens WHERE user_id = ?').get(bench.customerId) as { n: number }
+    ).n;
 
     const tokens = `${bench.url}/api/v1/notifications/device-token`;
     const rssBefore = process.memoryUsage().rss;
@@ -356,11 +646,9 @@ async function floodDrills(): Promise<void> {
         )),
       );
     }
-    const stored = (
-      bench.server.context.store.db.prepare('SELECT COUNT(*) AS n FROM device_tokens').get() as { n: number }
-    ).n;
+    const stored = (store.db.prepare('SELECT COUNT(*) AS n FROM device_tokens').get() as { n: number }).n;
     const grown = (process.memoryUsage().rss - rssBefore) / 1024 / 1024;
-    console.log('Floods from one address');
+    console.log('Floods of logins and device tokens');
     table(
       ['tried', 'seen', 'goal'],
       [
@@ -369,7 +657,18 @@ async function floodDrills(): Promise<void> {
           countStatuses(guesses),
           `5 x 401, rest 429: ${yes(guesses.filter((s) => s === 401).length === 5)}`,
         ],
-        ['then the right password', String(correct), `429: ${yes(correct === 429)}`],
+        ['then the right password, same address', String(correct), `429: ${yes(correct === 429)}`],
+        ['then the right password from another address', String(elsewhere), `200: ${yes(elsewhere === 200)}`],
+        [
+          '300 right-password logins from 30 addresses, 20 at a time',
+          countStatuses(minted),
+          `all 200: ${yes(minted.every((status) => status === 200))}`,
+        ],
+        [
+          'sessions the customer has after them',
+          String(sessions),
+          `${settings.tokensPerCustomer}: ${yes(sessions === settings.tokensPerCustomer)}`,
+        ],
         [
           '10,000 device tokens of 4 KB, no login',
           countStatuses(large),
@@ -384,11 +683,20 @@ async function floodDrills(): Promise<void> {
   }
 }
 
+const DRILLS: Record<string, () => Promise<void>> = {
+  endpoints: endpointDrill,
+  channels: channelDrill,
+  'channel-floods': channelFloodDrill,
+  'order-flood': orderFloodDrill,
+  'lockout-race': lockoutRaceDrill,
+  'long-chat': longChatDrill,
+  floods: floodDrills,
+};
+
 async function main(): Promise<void> {
-  await endpointDrill();
-  await channelDrill();
-  await longChatDrill();
-  await floodDrills();
+  // BENCH_ONLY=order-flood,lockout-race runs just those.
+  const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
+  for (const [name, drill] of Object.entries(DRILLS)) if (!only || only.includes(name)) await drill();
 }
 
 main().catch((error: unknown) => {

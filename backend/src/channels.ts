@@ -8,28 +8,61 @@ const CHANNEL_PATH = /^\/ws\/(user|order)\/(\d{1,18})\/?$/;
 /** A peer that lets this much pile up unread is not keeping up; it is cut rather than buffered for. */
 const MAX_UNSENT_BYTES = 1024 * 1024;
 const HEARTBEAT_SLICE = 250;
+/** The app sends nothing on a channel, so anything larger than a stray frame is refused by ws itself (1009). */
+export const MAX_INCOMING_FRAME = 512;
+/** Frames (pings included) a peer may send: a few at once, then one every ten seconds; beyond it, 1008. */
+export const INCOMING_FRAME_BURST = 5;
+export const INCOMING_FRAME_EVERY_MS = 10_000;
+/** How long a socket closed for misbehaving gets to finish the closing handshake before it is cut. */
+const CLOSE_GRACE_MS = 1000;
+
+export const POLICY_VIOLATION = 1008;
 
 export interface ChannelLimits {
   total: number;
-  perAddress: number;
+  perClient: number;
+  perCustomer: number;
   heartbeatMs: number;
+}
+
+export interface ChannelTarget {
+  kind: ChannelKind;
+  id: number;
+}
+
+/** Who is on the other end of an accepted channel. */
+export interface ChannelPeer {
+  customerId: number;
+  /** The client address key limits count under (see clientKey). */
+  client: string;
 }
 
 /** Server-to-app push channels, one per user and one per order; the app never sends on them. */
 export class ChannelHub {
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 4096, perMessageDeflate: false });
+  private readonly wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_INCOMING_FRAME,
+    perMessageDeflate: false,
+  });
   private readonly rooms = new Map<string, Set<WebSocket>>();
+  /** Each customer's open channels, oldest first. */
+  private readonly byCustomer = new Map<number, Set<WebSocket>>();
+  private readonly byClient = new Map<string, number>();
   private readonly unanswered = new WeakSet<WebSocket>();
+  private readonly rawSockets = new WeakMap<WebSocket, Duplex>();
   private readonly heartbeat: NodeJS.Timeout;
   private beating: NodeJS.Immediate | null = null;
   private openCount = 0;
+  /** Handshakes accepted but not yet open; they count against the caps so a burst cannot overshoot them. */
+  private readonly opening = new Map<string, number>();
+  private openingCount = 0;
 
   constructor(private readonly limits: ChannelLimits) {
     this.heartbeat = setInterval(() => this.beat(), limits.heartbeatMs);
     this.heartbeat.unref();
   }
 
-  static parse(url: string | undefined): { kind: ChannelKind; id: number } | null {
+  static parse(url: string | undefined): ChannelTarget | null {
     const pathname = (url ?? '').split('?')[0];
     const match = CHANNEL_PATH.exec(pathname);
     return match ? { kind: match[1] as ChannelKind, id: Number(match[2]) } : null;
@@ -39,34 +72,43 @@ export class ChannelHub {
     return this.openCount;
   }
 
-  /** Whether one more connection to this channel fits under both caps. */
-  hasRoom(kind: ChannelKind, id: number): boolean {
-    return this.openCount < this.limits.total && (this.rooms.get(`${kind}:${id}`)?.size ?? 0) < this.limits.perAddress;
+  /** Open channels of one customer. */
+  customerCount(customerId: number): number {
+    return this.byCustomer.get(customerId)?.size ?? 0;
+  }
+
+  /** Whether one more connection fits under the total cap and the one of its client address. */
+  hasRoom(client: string): boolean {
+    return (
+      this.openCount + this.openingCount < this.limits.total &&
+      (this.byClient.get(client) ?? 0) + (this.opening.get(client) ?? 0) < this.limits.perClient
+    );
   }
 
   accept(
     request: IncomingMessage,
     socket: Duplex,
     head: Buffer,
-    kind: ChannelKind,
-    id: number,
+    target: ChannelTarget,
+    peer: ChannelPeer,
     after?: (ws: WebSocket) => void,
   ): void {
+    this.opening.set(peer.client, (this.opening.get(peer.client) ?? 0) + 1);
+    this.openingCount++;
+    let settled = false;
+    const opened = () => {
+      if (settled) return;
+      settled = true;
+      this.openingCount--;
+      const left = (this.opening.get(peer.client) ?? 1) - 1;
+      if (left > 0) this.opening.set(peer.client, left);
+      else this.opening.delete(peer.client);
+    };
+    // A handshake the peer abandons never reaches the callback.
+    socket.once('close', opened);
     this.wss.handleUpgrade(request, socket, head, (ws) => {
-      const key = `${kind}:${id}`;
-      let room = this.rooms.get(key);
-      if (!room) this.rooms.set(key, (room = new Set()));
-      room.add(ws);
-      this.openCount++;
-      // Anything the app sends is ignored; it has nothing to say on these channels.
-      ws.on('message', () => undefined);
-      ws.on('error', () => undefined);
-      ws.on('pong', () => this.unanswered.delete(ws));
-      ws.on('close', () => {
-        this.openCount--;
-        room.delete(ws);
-        if (room.size === 0 && this.rooms.get(key) === room) this.rooms.delete(key);
-      });
+      opened();
+      this.track(ws, socket, target, peer);
       after?.(ws);
     });
   }
@@ -108,6 +150,61 @@ export class ChannelHub {
     for (const room of this.rooms.values()) for (const ws of room) ws.terminate();
     this.rooms.clear();
     this.wss.close();
+  }
+
+  private track(ws: WebSocket, socket: Duplex, target: ChannelTarget, peer: ChannelPeer): void {
+    const key = `${target.kind}:${target.id}`;
+    this.rawSockets.set(ws, socket);
+    let room = this.rooms.get(key);
+    if (!room) this.rooms.set(key, (room = new Set()));
+    room.add(ws);
+    let mine = this.byCustomer.get(peer.customerId);
+    if (!mine) this.byCustomer.set(peer.customerId, (mine = new Set()));
+    mine.add(ws);
+    this.byClient.set(peer.client, (this.byClient.get(peer.client) ?? 0) + 1);
+    this.openCount++;
+    // The newest screen is the one the customer looks at: past the cap, the customer's oldest channel goes.
+    if (mine.size > this.limits.perCustomer) {
+      const oldest = mine.values().next().value as WebSocket;
+      mine.delete(oldest);
+      this.closeForPolicy(oldest, 'Too many channels for one customer', false);
+    }
+
+    // The app has nothing to say on these channels: a few stray frames are let go, a stream is cut.
+    let allowance = INCOMING_FRAME_BURST;
+    let countedAt = Date.now();
+    const incoming = () => {
+      const now = Date.now();
+      allowance = Math.min(INCOMING_FRAME_BURST, allowance + (now - countedAt) / INCOMING_FRAME_EVERY_MS);
+      countedAt = now;
+      if (allowance >= 1) allowance--;
+      else this.closeForPolicy(ws, 'This channel does not take messages', true);
+    };
+    ws.on('message', incoming);
+    ws.on('ping', incoming);
+    ws.on('error', () => undefined);
+    ws.on('pong', () => this.unanswered.delete(ws));
+    ws.on('close', () => {
+      this.openCount--;
+      room.delete(ws);
+      if (room.size === 0 && this.rooms.get(key) === room) this.rooms.delete(key);
+      mine.delete(ws);
+      if (mine.size === 0 && this.byCustomer.get(peer.customerId) === mine) this.byCustomer.delete(peer.customerId);
+      const left = (this.byClient.get(peer.client) ?? 1) - 1;
+      if (left > 0) this.byClient.set(peer.client, left);
+      else this.byClient.delete(peer.client);
+    });
+  }
+
+  /**
+   * Says why (1008) and cuts the peer if it does not close in time. A flooding peer is no longer read at
+   * all, so what it still sends costs nothing; its closing handshake is then never read either.
+   */
+  private closeForPolicy(ws: WebSocket, reason: string, stopReading: boolean): void {
+    if (ws.readyState !== WebSocket.OPEN) return;
+    ws.close(POLICY_VIOLATION, reason);
+    if (stopReading) this.rawSockets.get(ws)?.pause();
+    setTimeout(() => ws.terminate(), CLOSE_GRACE_MS).unref();
   }
 
   /**

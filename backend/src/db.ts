@@ -138,6 +138,12 @@ const MIGRATIONS: string[] = [
   CREATE INDEX auth_tokens_expiry ON auth_tokens(expires_at);
   CREATE INDEX device_tokens_unlinked ON device_tokens(updated_at) WHERE user_id IS NULL;
   `,
+  // Orders by courier and by customer with their status: a courier's load and a customer's active orders
+  // are read on every acceptance and every booking, and must not walk the whole table.
+  `
+  CREATE INDEX orders_courier_status ON orders(courier_id, status);
+  CREATE INDEX orders_customer_status ON orders(customer_id, status);
+  `,
 ];
 
 export function openDatabase(location: string): Db {

@@ -34,6 +34,11 @@ export class Lockouts {
     return entry ? Math.max(0, entry.lockedUntil - this.now()) : 0;
   }
 
+  /** Failures counted for this key and not yet forgotten. */
+  failures(key: string): number {
+    return this.live(key)?.failures ?? 0;
+  }
+
   fail(key: string): void {
     const now = this.now();
     const entry = this.live(key) ?? { failures: 0, lockedUntil: 0, forgetAt: 0 };
@@ -93,6 +98,14 @@ export class RateLimit {
     private readonly now: Clock,
   ) {}
 
+  /** How long until the key has a go, without taking it; 0 when it has one now. */
+  waitMs(key: string): number {
+    const bucket = this.buckets.get(key);
+    if (!bucket) return 0;
+    const tokens = Math.min(this.burst, bucket.tokens + Math.max(0, this.now() - bucket.at) / this.everyMs);
+    return tokens >= 1 ? 0 : Math.ceil((1 - tokens) * this.everyMs);
+  }
+
   /** Takes one go for the key; answers 0 when it was granted, else how long until the next one. */
   take(key: string): number {
     const now = this.now();
@@ -134,47 +147,111 @@ export function waitText(ms: number): string {
 
 const MINUTE = 60_000;
 
+export type Sleep = (ms: number) => Promise<void>;
+
+export const realSleep: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export interface GuardPolicy {
+  /** Failures of one number from one address before that pair waits (1 minute, doubling to 1 hour). */
+  pairLockAfter: number;
+  /** Failures of one number from all addresses before further attempts on it are slowed down. */
+  slowAfter: number;
+  /** The first slow-down; it doubles with every further failure on the number, up to slowMaxMs. */
+  slowBaseMs: number;
+  slowMaxMs: number;
+  /** Attempts counted for one address (any numbers) before that address waits. */
+  addressLimit: number;
+  /** How long counts of a pair and a number last after the last failure. */
+  forgetAfterMs: number;
+  addressForgetAfterMs: number;
+}
+
+export interface Attempt {
+  /** How long this attempt was held back before it went on. */
+  readonly slowedMs: number;
+  succeeded(): void;
+}
+
 /**
- * Attempts counted under two keys at once, a phone number and a client address. Each attempt counts as
- * failed from the moment it starts, so a burst sent all at once meets the limit as surely as one sent in turn.
+ * Guesses at one account are counted per number and client address together: that pair is refused after
+ * a few failures, so an attacker never locks the owner out from elsewhere. Across addresses the number is
+ * only slowed down, and only for addresses that have failed on it, so the owner on their own phone gets in
+ * at once while someone hammers the number. An address alone is refused only far beyond what the customers
+ * behind one carrier address produce.
+ *
+ * Each attempt counts as failed from the moment it starts, so a burst sent all at once meets the limits as
+ * surely as one sent in turn.
  */
 export class AttemptGuard {
+  private readonly pairs: Lockouts;
+  private readonly numbers: Lockouts;
+  private readonly addresses: Lockouts;
+
   constructor(
-    private readonly byNumber: Lockouts,
-    private readonly byAddress: Lockouts,
-    private readonly sentences: { number: (wait: string) => string; address: (wait: string) => string },
+    private readonly policy: GuardPolicy,
+    now: Clock,
+    private readonly sleep: Sleep,
+    private readonly sentences: { pair: (wait: string) => string; address: (wait: string) => string },
     /** Whether a successful attempt is taken back from the address's count (logins), or stays (sign-ups). */
     private readonly forgiveAddressOnSuccess: boolean,
-  ) {}
+  ) {
+    const lockouts = (maxFailures: number, forgetAfterMs: number) =>
+      new Lockouts({ maxFailures, baseLockMs: MINUTE, maxLockMs: 60 * MINUTE, forgetAfterMs }, now);
+    this.pairs = lockouts(policy.pairLockAfter, policy.forgetAfterMs);
+    // Never locks: only its count is read, for the slow-down.
+    this.numbers = lockouts(Number.MAX_SAFE_INTEGER, policy.forgetAfterMs);
+    this.addresses = lockouts(policy.addressLimit, policy.addressForgetAfterMs);
+  }
 
-  /** Throws 429 while either key waits; otherwise counts the attempt and answers how to settle it. */
-  begin(number: string, address: string): { succeeded(): void } {
-    const numberWait = this.byNumber.waitMs(number);
-    const addressWait = this.byAddress.waitMs(address);
-    if (numberWait > 0 || addressWait > 0) {
-      const byNumber = numberWait >= addressWait;
-      const waitMs = Math.max(numberWait, addressWait);
-      throw tooMany((byNumber ? this.sentences.number : this.sentences.address)(waitText(waitMs)), waitMs);
+  /** Throws 429 while the pair or the address waits; otherwise counts the attempt, holds it back if due. */
+  async begin(number: string, address: string): Promise<Attempt> {
+    const pair = `${number}\n${address}`;
+    const pairWait = this.pairs.waitMs(pair);
+    const addressWait = this.addresses.waitMs(address);
+    if (pairWait > 0 || addressWait > 0) {
+      const byPair = pairWait >= addressWait;
+      const waitMs = Math.max(pairWait, addressWait);
+      throw tooMany((byPair ? this.sentences.pair : this.sentences.address)(waitText(waitMs)), waitMs);
     }
-    this.byNumber.fail(number);
-    this.byAddress.fail(address);
+    const failedHereBefore = this.pairs.failures(pair) > 0;
+    const slowedMs = failedHereBefore ? this.slowDownMs(this.numbers.failures(number)) : 0;
+    this.pairs.fail(pair);
+    this.numbers.fail(number);
+    this.addresses.fail(address);
+    if (slowedMs > 0) await this.sleep(slowedMs);
     return {
+      slowedMs,
       succeeded: () => {
-        this.byNumber.clear(number);
-        if (this.forgiveAddressOnSuccess) this.byAddress.undo(address);
+        this.pairs.clear(pair);
+        // Only this attempt's own count is taken back: others' failures on the number still slow them down.
+        this.numbers.undo(number);
+        if (this.forgiveAddressOnSuccess) this.addresses.undo(address);
       },
     };
   }
 
+  /** The hold-back for an attempt on a number that has failed this often. */
+  slowDownMs(numberFailures: number): number {
+    const { slowAfter, slowBaseMs, slowMaxMs } = this.policy;
+    if (numberFailures < slowAfter) return 0;
+    return Math.min(slowMaxMs, slowBaseMs * 2 ** Math.min(numberFailures - slowAfter, 30));
+  }
+
   sweep(): void {
-    this.byNumber.sweep();
-    this.byAddress.sweep();
+    this.pairs.sweep();
+    this.numbers.sweep();
+    this.addresses.sweep();
   }
 }
 
 export interface AppLimits {
   login: AttemptGuard;
+  /** Sign-ups, and phone-number changes of signed-in customers: both answer whether a number is taken. */
   signup: AttemptGuard;
+  /** Phone-number changes per customer. */
+  phoneChange: RateLimit;
+  /** Orders created per customer. */
+  orders: RateLimit;
   /** Chat messages per customer. */
   chat: RateLimit;
   /** Device-token writes per client address (no login) or per customer. */
@@ -182,38 +259,67 @@ export interface AppLimits {
   sweep(): void;
 }
 
-export function createLimits(now: Clock): AppLimits {
-  const lockouts = (maxFailures: number, forgetAfterMs: number) =>
-    new Lockouts({ maxFailures, baseLockMs: MINUTE, maxLockMs: 60 * MINUTE, forgetAfterMs }, now);
+export interface LimitSettings {
+  loginFailuresPerAddress: number;
+  signupsPerAddress: number;
+  slowDownMaxMs: number;
+  orderBurst: number;
+  ordersPerMinute: number;
+}
+
+/** Failures of one number from one address before that pair waits, for logins and sign-ups alike. */
+export const PAIR_LOCK_AFTER = 5;
+/** Failures of one number from all addresses before attempts from addresses that failed on it slow down. */
+export const SLOW_AFTER = 5;
+export const SLOW_BASE_MS = 250;
+
+export function createLimits(now: Clock, settings: LimitSettings, sleep: Sleep = realSleep): AppLimits {
+  const policy = (addressLimit: number, addressForgetAfterMs: number): GuardPolicy => ({
+    pairLockAfter: PAIR_LOCK_AFTER,
+    slowAfter: SLOW_AFTER,
+    slowBaseMs: SLOW_BASE_MS,
+    slowMaxMs: settings.slowDownMaxMs,
+    addressLimit,
+    forgetAfterMs: 15 * MINUTE,
+    addressForgetAfterMs,
+  });
   const login = new AttemptGuard(
-    lockouts(5, 15 * MINUTE),
-    // Many customers can share one carrier address, so the address allows far more than one number.
-    lockouts(30, 15 * MINUTE),
+    policy(settings.loginFailuresPerAddress, 15 * MINUTE),
+    now,
+    sleep,
     {
-      number: (wait) => `Too many failed logins for this number. Please try again in ${wait}.`,
+      pair: (wait) => `Too many failed logins for this number. Please try again in ${wait}.`,
       address: (wait) => `Too many failed logins from this network. Please try again in ${wait}.`,
     },
     true,
   );
   const signup = new AttemptGuard(
-    lockouts(5, 15 * MINUTE),
-    lockouts(20, 60 * MINUTE),
+    policy(settings.signupsPerAddress, 60 * MINUTE),
+    now,
+    sleep,
     {
-      number: (wait) => `Too many sign-up attempts for this number. Please try again in ${wait}.`,
+      pair: (wait) => `Too many sign-up attempts for this number. Please try again in ${wait}.`,
       address: (wait) => `Too many sign-ups from this network. Please try again in ${wait}.`,
     },
     false,
   );
+  // A number changes rarely: a few at once, then one an hour.
+  const phoneChange = new RateLimit(5, 60 * MINUTE, now);
+  const orders = new RateLimit(settings.orderBurst, MINUTE / settings.ordersPerMinute, now);
   const chat = new RateLimit(10, 3000, now);
   const deviceToken = new RateLimit(10, MINUTE, now);
   return {
     login,
     signup,
+    phoneChange,
+    orders,
     chat,
     deviceToken,
     sweep() {
       login.sweep();
       signup.sweep();
+      phoneChange.sweep();
+      orders.sweep();
       chat.sweep();
       deviceToken.sweep();
     },

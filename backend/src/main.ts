@@ -1,6 +1,8 @@
 import { createServer } from './server';
 import { SettingsError, settingsFromEnv } from './settings';
 
+const STOP_WITHIN_MS = 3000;
+
 async function main(): Promise<void> {
   const settings = settingsFromEnv();
   const server = await createServer(settings);
@@ -17,9 +19,15 @@ async function main(): Promise<void> {
 
   let stopping = false;
   const stop = (signal: string) => {
-    if (stopping) return;
+    // A second signal means now.
+    if (stopping) process.exit(1);
     stopping = true;
     console.log(`${signal}: shutting down`);
+    // Requests still under way (a slowed-down login, a drill's delay) get a moment, not a veto.
+    setTimeout(() => {
+      console.error(`${signal}: requests still open after ${STOP_WITHIN_MS / 1000} s, stopping anyway`);
+      process.exit(1);
+    }, STOP_WITHIN_MS).unref();
     server.close().then(
       () => process.exit(0),
       (error: unknown) => {

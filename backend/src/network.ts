@@ -1,4 +1,5 @@
 import net from 'node:net';
+import os from 'node:os';
 
 /** The peer's address as the socket reports it, IPv4-mapped IPv6 shown as plain IPv4. */
 export function plainAddress(address: string | undefined): string {
@@ -106,4 +107,46 @@ export function originAllowed(
 export function isLoopbackHost(hostHeader: string | undefined): boolean {
   const host = hostOf(hostHeader);
   return host !== null && isLoopbackName(nameOf(host));
+}
+
+/** This machine's own interface addresses: a Host naming one of them is not a rebound DNS name. */
+export function machineAddresses(): Set<string> {
+  const found = new Set<string>();
+  for (const entries of Object.values(os.networkInterfaces())) {
+    for (const entry of entries ?? []) found.add(entry.address.toLowerCase().replace(/%.*$/, ''));
+  }
+  return found;
+}
+
+/**
+ * Whether a request may name this Host: a loopback name, an address of this machine, or a listed name.
+ * DNS rebinding points a foreign name at this machine, so a page from that name could otherwise call in.
+ */
+export function hostAllowed(hostHeader: string | undefined, listed: string[], ownAddresses: Set<string>): boolean {
+  const host = hostOf(hostHeader);
+  if (host === null) return false;
+  const name = nameOf(host).replace(/^\[(.*)\]$/, '$1');
+  if (isLoopbackName(name)) return true;
+  if (net.isIP(name) !== 0 && ownAddresses.has(plainAddress(name))) return true;
+  return listed.some((entry) => entry === name || entry === host);
+}
+
+/** A request target with the value of any `token` parameter hidden (however it is spelled), for logs. */
+export function redactToken(url: string | undefined): string {
+  const value = url ?? '';
+  const at = value.indexOf('?');
+  if (at < 0) return value;
+  const query = new URLSearchParams(value.slice(at + 1));
+  let hidden = false;
+  for (const key of new Set(query.keys())) {
+    if (key.trim().toLowerCase() !== 'token') continue;
+    query.set(key, 'hidden');
+    hidden = true;
+  }
+  return hidden ? `${value.slice(0, at)}?${query.toString()}` : value;
+}
+
+/** What a request log line shows of a request: never a token from its address. */
+export function requestForLog(request: { method?: string; url?: string; ip?: string }): Record<string, unknown> {
+  return { method: request.method, url: redactToken(request.url), remoteAddress: request.ip };
 }

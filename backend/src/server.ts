@@ -1,15 +1,24 @@
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { hashToken } from './auth';
 import { ChannelHub } from './channels';
 import type { AppContext } from './context';
 import { openDatabase, type Db } from './db';
-import { HttpError, ValidationFailed } from './errors';
+import {
+  answerClientError,
+  FRAMEWORK_REFUSALS,
+  HttpError,
+  NOT_VALID,
+  SESSION_ENDED,
+  SIGNED_OUT,
+  WRONG_HOST,
+} from './errors';
 import { FaultBook, htmlErrorPage } from './faults';
 import { webAppHeaders, webAppPolicy } from './csp';
-import { createLimits, type Clock } from './limits';
-import { isLoopbackName, originAllowed } from './network';
+import { createLimits, type Clock, type Sleep } from './limits';
+import { ConnectionGuard } from './connections';
+import { hostAllowed, isLoopbackName, machineAddresses, requestForLog } from './network';
 import { PlaceIndex, seedPlaces } from './places';
 import type { UserRow } from './records';
 import { registerAccountRoutes } from './routes/accounts';
@@ -21,8 +30,9 @@ import { registerTrackingRoutes } from './routes/tracking';
 import { seedAccounts } from './seed';
 import { defaults, SettingsError, type Settings } from './settings';
 import { CourierSimulator } from './simulator';
-import { serveWebApp } from './static';
+import { webApp } from './static';
 import { Store } from './store';
+import { acceptChannels } from './upgrade';
 
 export type { AppContext } from './context';
 
@@ -43,6 +53,8 @@ const CLEAN_UP_EVERY_MS = 60 * 60_000;
 export interface ServerOptions {
   /** The clock the limits count by; tests move it forward instead of waiting. */
   now?: Clock;
+  /** How the login and sign-up slow-down waits; tests record the waits instead of sitting them out. */
+  sleep?: Sleep;
 }
 
 const CORS_HEADERS = {
@@ -82,15 +94,23 @@ export async function createServer(
   seedPlaces(db);
   const hub = new ChannelHub({
     total: settings.channelLimit,
-    perAddress: settings.channelLimitPerAddress,
+    perClient: settings.channelLimitPerClient,
+    perCustomer: settings.channelLimitPerCustomer,
     heartbeatMs: settings.channelHeartbeatMs,
   });
+  const connections = new ConnectionGuard({
+    total: settings.httpConnectionLimit,
+    perClient: settings.httpConnectionLimitPerClient,
+  });
+  const ownAddresses = machineAddresses();
   const places = new PlaceIndex(db);
   const store = new Store(db, hub, places);
   await seedAccounts(store, settings);
 
   const app = Fastify({
-    logger: settings.logRequests ? { level: 'info' } : false,
+    // Channel addresses carry the customer's token, so no logged address shows one.
+    logger: settings.logRequests ? { level: 'info', serializers: { req: requestForLog } } : false,
+    clientErrorHandler: answerClientError,
     forceCloseConnections: true,
     bodyLimit: BODY_LIMIT,
     // A body that trickles in is cut off with 408 instead of holding a connection for minutes.
@@ -104,6 +124,7 @@ export async function createServer(
   const simulator = new CourierSimulator(store, settings.simSpeed, (message, error) =>
     app.log.error({ err: error }, message),
   );
+  connections.attach(app.server);
   const faults = new FaultBook();
   const faultTimers = new Set<NodeJS.Timeout>();
   let closed = false;
@@ -119,11 +140,11 @@ export async function createServer(
     simulator,
     hub,
     faults,
-    limits: createLimits(now),
+    limits: createLimits(now, settings, options.sleep),
     authenticate: async (request) => {
       const user = userFromToken(request);
-      if (user === null) throw new HttpError(401, 'Not authenticated');
-      if (user === 'invalid') throw new HttpError(401, 'Could not validate credentials');
+      if (user === null) throw new HttpError(401, SIGNED_OUT);
+      if (user === 'invalid') throw new HttpError(401, SESSION_ENDED);
       request.user = user;
     },
     optionalUser: (request) => {
@@ -141,18 +162,16 @@ export async function createServer(
     if (text.trim() === '') return done(null, undefined);
     try {
       done(null, JSON.parse(text));
-    } catch (error) {
-      done(
-        new ValidationFailed([
-          { loc: ['body'], msg: `JSON decode error: ${(error as Error).message}`, type: 'json_invalid' },
-        ]),
-        undefined,
-      );
+    } catch {
+      done(new HttpError(422, 'The request could not be read.'), undefined);
     }
   });
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    if (!hostAllowed(request.headers.host, settings.allowedHosts, ownAddresses)) {
+      return reply.code(421).send({ detail: WRONG_HOST });
+    }
     // The drills get no CORS headers, so no web page can reach them from a browser.
     if (request.url.startsWith('/dev/')) return;
     reply.headers(CORS_HEADERS);
@@ -197,28 +216,22 @@ export async function createServer(
       if (error.statusCode === 401) reply.header('WWW-Authenticate', 'Bearer');
       return reply.code(error.statusCode).send({ detail: error.detail });
     }
-    if (error instanceof ValidationFailed) return reply.code(422).send({ detail: error.items });
     const status = (error as { statusCode?: number }).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
-      return reply.code(status).send({ detail: (error as Error).message });
+      return reply.code(status).send({ detail: FRAMEWORK_REFUSALS[status] ?? NOT_VALID });
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ detail: 'Internal server error' });
+    return reply.code(500).send({ detail: 'Something went wrong on our side; please try again.' });
   });
 
-  const webRoot = path.resolve(settings.webDist);
-  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-    const pathname = request.url.split('?')[0];
-    const isBackendPath =
+  await app.register(webApp, {
+    root: path.resolve(settings.webDist),
+    headers: (request, scriptHashes) => webAppHeaders(policy, request.headers.host, scriptHashes),
+    isBackendPath: (pathname) =>
       pathname === '/api' ||
       pathname.startsWith('/api/') ||
       pathname.startsWith('/ws/') ||
-      pathname.startsWith('/dev/');
-    if ((request.method === 'GET' || request.method === 'HEAD') && !isBackendPath) {
-      const headers = (scriptHashes: string[]) => webAppHeaders(policy, request.headers.host, scriptHashes);
-      if (serveWebApp(webRoot, pathname, request, reply, headers)) return reply;
-    }
-    return reply.code(404).send({ detail: 'Not Found' });
+      pathname.startsWith('/dev/'),
   });
 
   app.get('/health', async () => ({ status: 'ok' }));
@@ -235,40 +248,21 @@ export async function createServer(
   );
   if (settings.devControls) registerDevRoutes(app, context);
 
-  app.server.on('upgrade', (request, socket, head) => {
-    const target = ChannelHub.parse(request.url);
-    socket.on('error', () => undefined);
-    const refuse = (status: string) =>
-      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
-    if (!target || closed) return refuse('404 Not Found');
-    // Another site's page must not listen in on a customer's chat; apps send no Origin and pass.
-    if (!originAllowed(request.headers.origin, request.headers.host, settings.channelOrigins))
-      return refuse('403 Forbidden');
-    const rule = settings.devControls ? faults.take('GET', (request.url ?? '').split('?')[0]) : null;
-    const proceed = () => {
-      if (closed || socket.destroyed) return socket.destroy();
-      if (rule && rule.action !== 'delay' && rule.action !== 'drop') {
-        return refuse(`${rule.action === 'html' ? (rule.status ?? 503) : 503} Service Unavailable`);
-      }
-      if (!hub.hasRoom(target.kind, target.id)) return refuse('503 Service Unavailable');
-      hub.accept(
-        request,
-        socket,
-        head,
-        target.kind,
-        target.id,
-        rule?.action === 'drop' ? (ws) => ws.terminate() : undefined,
-      );
-    };
-    if (rule && rule.delay_ms > 0) {
+  acceptChannels(app.server, {
+    settings,
+    store,
+    hub,
+    faults,
+    connections,
+    ownAddresses,
+    isClosed: () => closed,
+    later: (ms, step) => {
       const timer = setTimeout(() => {
         faultTimers.delete(timer);
-        proceed();
-      }, rule.delay_ms);
+        step();
+      }, ms);
       faultTimers.add(timer);
-    } else {
-      proceed();
-    }
+    },
   });
 
   const sweep = setInterval(() => context.limits.sweep(), SWEEP_EVERY_MS);

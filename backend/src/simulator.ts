@@ -19,6 +19,11 @@ export const SIM_DELAYS = {
 };
 
 const HANDLING_MINUTES = 3;
+/**
+ * Steps that fall due together (a burst of orders all waiting 25 s for a courier) run this many per turn of
+ * the event loop, so requests, and a signal to stop, are answered in between.
+ */
+export const SIM_STEPS_PER_TURN = 25;
 // setTimeout cannot wait longer than this; far-off schedules wake up and wait again.
 const MAX_TIMER_MS = 2_147_483_647;
 
@@ -32,6 +37,10 @@ const firstName = (name: string | null | undefined, fallback: string) =>
 export class CourierSimulator {
   private readonly timers = new Set<NodeJS.Timeout>();
   private readonly pendingReads = new Set<number>();
+  /** Steps whose time has come, oldest first, from `dueHead` on. */
+  private due: (() => void)[] = [];
+  private dueHead = 0;
+  private draining: NodeJS.Immediate | null = null;
   private closed = false;
 
   constructor(
@@ -91,6 +100,8 @@ export class CourierSimulator {
     this.closed = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    if (this.draining) clearImmediate(this.draining);
+    this.due = [];
   }
 
   private after(baseMs: number, step: () => void, realMs?: number): void {
@@ -99,15 +110,40 @@ export class CourierSimulator {
       () => {
         this.timers.delete(timer);
         if (this.closed) return;
-        try {
-          step();
-        } catch (error) {
-          this.log('courier simulation step failed', error);
-        }
+        this.due.push(step);
+        this.drainSoon();
       },
       Math.min(MAX_TIMER_MS, realMs ?? baseMs / this.speed),
     );
     this.timers.add(timer);
+  }
+
+  private drainSoon(): void {
+    if (!this.draining) this.draining = setImmediate(() => this.drain());
+  }
+
+  private drain(): void {
+    this.draining = null;
+    const end = Math.min(this.due.length, this.dueHead + SIM_STEPS_PER_TURN);
+    while (this.dueHead < end && !this.closed) {
+      const step = this.due[this.dueHead++];
+      try {
+        step();
+      } catch (error) {
+        this.log('courier simulation step failed', error);
+      }
+    }
+    if (this.dueHead >= this.due.length) {
+      this.due = [];
+      this.dueHead = 0;
+      return;
+    }
+    // Steps already run are let go of, so a queue that never empties does not keep them all.
+    if (this.dueHead > 1024 && this.dueHead * 2 > this.due.length) {
+      this.due = this.due.slice(this.dueHead);
+      this.dueHead = 0;
+    }
+    if (!this.closed) this.drainSoon();
   }
 
   private queueAcceptance(order: OrderRow): void {

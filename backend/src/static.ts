@@ -1,181 +1,129 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { inlineScriptHashes } from './csp';
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.wasm': 'application/wasm',
-  '.txt': 'text/plain; charset=utf-8',
-};
-
-/** Compressed copies written beside a file by the web build, best first. */
-const ENCODINGS = [
-  { name: 'br', suffix: '.br' },
-  { name: 'gzip', suffix: '.gz' },
-] as const;
-type Encoding = (typeof ENCODINGS)[number]['name'];
+export interface WebAppOptions {
+  /** The web build's folder; it may appear, or be replaced, while the backend runs. */
+  root: string;
+  /** Security headers of a file of the web app, given the hashes of the page's inline scripts. */
+  headers: (request: FastifyRequest, scriptHashes: string[]) => Record<string, string>;
+  /** Paths of the backend itself, which answer JSON and never the page. */
+  isBackendPath: (pathname: string) => boolean;
+}
 
 const YEAR_IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Content hash in an asset's name, e.g. "close-icon.808e1b1b9b53114ec2838071a7e6daa7@2x.png". */
-const HASHED_NAME = /[.-][0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$/i;
+const HASHED_NAME = /[.-][0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+(?:\.(?:br|gz))?$/i;
+/** A missing file with one of these extensions is not found; any other missing path opens the page. */
+const ASSET = /\.(?:m?js|css|json|map|webmanifest|png|jpe?g|gif|webp|svg|ico|ttf|otf|woff2?|wasm|txt)$/i;
+const PAGE = 'index.html';
 
-/** The encodings the browser takes, by Accept-Encoding with its q-values ("br;q=0" refuses brotli). */
-export function acceptedEncodings(header: string | string[] | undefined): Set<Encoding> {
-  const weights = new Map<string, number>();
-  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
-    const [rawName, ...params] = part.split(';');
-    const name = rawName.trim().toLowerCase();
-    if (!name) continue;
-    const q = params.map((param) => /^\s*q\s*=\s*([0-9.]+)\s*$/i.exec(param)).find(Boolean);
-    const weight = q ? Number(q[1]) : 1;
-    weights.set(name === 'x-gzip' ? 'gzip' : name, Number.isFinite(weight) ? weight : 0);
-  }
-  const accepted = new Set<Encoding>();
-  for (const { name } of ENCODINGS) {
-    const weight = weights.get(name) ?? weights.get('*') ?? 0;
-    if (weight > 0) accepted.add(name);
-  }
-  return accepted;
-}
-
-function statFile(file: string): fs.Stats | null {
-  try {
-    const stats = fs.statSync(file);
-    return stats.isFile() ? stats : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The file for a URL path, or null for anything outside the build folder or missing. */
-function fileIn(root: string, urlPath: string): string | null {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath.split('?')[0]);
-  } catch {
-    return null;
-  }
-  if (decoded.includes('\0')) return null;
-  const candidate = path.resolve(root, `.${path.posix.normalize(`/${decoded}`)}`);
-  // Resolve first, then insist on staying inside the build folder: no "..", no absolute escapes, no links out.
-  const inside = (file: string, base: string) => file === base || file.startsWith(base + path.sep);
-  if (!inside(candidate, root) || !statFile(candidate)) return null;
-  try {
-    return inside(fs.realpathSync(candidate), fs.realpathSync(root)) ? candidate : null;
-  } catch {
-    return null;
-  }
-}
-
-function isHashed(root: string, file: string): boolean {
+/** Files named by their content: kept a year. Everything else is asked for again each time. */
+function cacheControlOf(root: string, file: string): string {
   const relative = path.relative(root, file).split(path.sep).join('/');
-  return (
-    relative.startsWith('_expo/static/') || (relative.startsWith('assets/') && HASHED_NAME.test(path.basename(file)))
-  );
+  const hashed =
+    relative.startsWith('_expo/static/') ||
+    (relative.startsWith('assets/') && HASHED_NAME.test(path.basename(relative)));
+  return hashed ? YEAR_IMMUTABLE : 'no-cache';
 }
 
-function entityTag(stats: fs.Stats, encoding: Encoding | null): string {
-  return `"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}${encoding ? `-${encoding}` : ''}"`;
-}
-
-function notModified(request: FastifyRequest, etag: string, stats: fs.Stats): boolean {
-  const ifNoneMatch = request.headers['if-none-match'];
-  if (typeof ifNoneMatch === 'string') {
-    const tags = ifNoneMatch.split(',').map((tag) => tag.trim().replace(/^W\//, ''));
-    return tags.includes('*') || tags.includes(etag);
-  }
-  const ifModifiedSince = request.headers['if-modified-since'];
-  if (typeof ifModifiedSince !== 'string') return false;
-  const since = Date.parse(ifModifiedSince);
-  return Number.isFinite(since) && Math.floor(stats.mtimeMs / 1000) <= Math.floor(since / 1000);
+function isPage(root: string, file: string): boolean {
+  return path.dirname(file) === root && /^index\.html(?:\.br|\.gz)?$/.test(path.basename(file));
 }
 
 /** Hashes of the page's inline scripts for its CSP, read again only when index.html changes. */
-const pageScripts = new Map<string, { key: string; hashes: string[] }>();
+function pageScriptHashes(root: string): () => string[] {
+  let cached: { key: string; hashes: string[] } | undefined;
+  return () => {
+    const file = path.join(root, PAGE);
+    try {
+      const stats = fs.statSync(file);
+      const key = `${stats.size}-${stats.mtimeMs}`;
+      if (cached?.key !== key) cached = { key, hashes: inlineScriptHashes(fs.readFileSync(file, 'utf8')) };
+      return cached.hashes;
+    } catch {
+      return [];
+    }
+  };
+}
 
-function scriptHashesOf(indexFile: string, stats: fs.Stats): string[] {
-  const key = `${stats.size}-${stats.mtimeMs}`;
-  const cached = pageScripts.get(indexFile);
-  if (cached?.key === key) return cached.hashes;
-  const hashes = inlineScriptHashes(fs.readFileSync(indexFile, 'utf8'));
-  pageScripts.set(indexFile, { key, hashes });
-  return hashes;
+/** Resolves links before insisting on staying inside the build folder, so no link leads out of it. */
+function insideRoot(root: string, pathname: string): boolean {
+  let file: string;
+  try {
+    file = path.join(root, decodeURIComponent(pathname));
+  } catch {
+    return false;
+  }
+  let real: string;
+  try {
+    real = fs.realpathSync(file);
+  } catch {
+    // Missing: not found, or the page for an address of the app.
+    return true;
+  }
+  try {
+    const base = fs.realpathSync(root);
+    return real === base || real.startsWith(base + path.sep);
+  } catch {
+    return false;
+  }
 }
 
 /**
- * Serves the web build, falling back to index.html so deep links such as /login open the app; a missing
- * file with an asset's extension is not found rather than answered with the page. Picks the brotli or gzip
- * copy beside a file when the browser takes it; without one the plain file goes out as it is.
- * Answers false when there is nothing to serve.
+ * Serves the web build at /: the brotli or gzip copy the build wrote beside a file when the browser
+ * takes it (nothing is compressed on the fly), content-hashed files kept for a year, everything else
+ * revalidated by ETag, and the page for any address that is not a file, so deep links such as
+ * /login open the app. Registered in a scope of its own: its not-found answer is the backend's too.
  */
-export function serveWebApp(
-  root: string,
-  urlPath: string,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  securityHeaders: (scriptHashes: string[]) => Record<string, string>,
-): boolean {
-  const index = path.join(root, 'index.html');
-  let file = fileIn(root, urlPath);
-  if (file === null) {
-    const ext = path.extname(urlPath.split('?')[0]).toLowerCase();
-    if (ext in CONTENT_TYPES && ext !== '.html') return false;
-    file = statFile(index) ? index : null;
-  }
-  if (file === null) return false;
+export async function webApp(app: FastifyInstance, options: WebAppOptions): Promise<void> {
+  const root = path.resolve(options.root);
+  const scriptHashes = pageScriptHashes(root);
+  // The answers that carry the page, whose policy names its inline scripts.
+  const pages = new WeakSet<object>();
 
-  const accepted = acceptedEncodings(request.headers['accept-encoding']);
-  let served = file;
-  let encoding: Encoding | null = null;
-  let stats = statFile(file)!;
-  if (!ENCODINGS.some(({ suffix }) => file.endsWith(suffix))) {
-    for (const { name, suffix } of ENCODINGS) {
-      const variant = accepted.has(name) ? statFile(file + suffix) : null;
-      if (variant) {
-        served = file + suffix;
-        encoding = name;
-        stats = variant;
-        break;
-      }
+  await app.register(fastifyStatic, {
+    root,
+    preCompressed: true,
+    // Set below, by what the file is.
+    cacheControl: false,
+    // The app's files are fetched whole; the header would only add to every answer.
+    acceptRanges: false,
+    allowedPath: (pathname) => insideRoot(root, pathname),
+    setHeaders(response, file) {
+      response.setHeader('Cache-Control', cacheControlOf(root, file));
+      response.setHeader('Vary', 'Accept-Encoding');
+      if (isPage(root, file)) pages.add(response);
+    },
+  });
+
+  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply, payload) => {
+    if (reply.statusCode >= 400) return payload;
+    if (reply.statusCode === 304) {
+      // A revalidated copy keeps its own type and coding; saying them again costs every repeat visit.
+      reply.removeHeader('content-type');
+      reply.removeHeader('content-encoding');
     }
-  }
+    // Set here rather than with the file's own headers: the policy names the host the page was asked by.
+    reply.headers(options.headers(request, pages.has(reply.raw) ? scriptHashes() : []));
+    // Scripts go out as text/javascript, the type browsers and the HTML standard name.
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('application/javascript')) {
+      reply.header('content-type', type.replace('application/javascript', 'text/javascript'));
+    }
+    return payload;
+  });
 
-  const etag = entityTag(stats, encoding);
-  const isPage = file === index;
-  reply
-    .headers(securityHeaders(isPage ? scriptHashesOf(index, statFile(index)!) : []))
-    .header('Vary', 'Accept-Encoding')
-    .header('Cache-Control', isHashed(root, file) ? YEAR_IMMUTABLE : 'no-cache')
-    .header('ETag', etag)
-    .header('Last-Modified', stats.mtime.toUTCString());
-  if (notModified(request, etag, stats)) {
-    reply.code(304).send();
-    return true;
-  }
-  reply
-    .code(200)
-    .header('Content-Type', CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
-    .header('Content-Length', stats.size);
-  if (encoding) reply.header('Content-Encoding', encoding);
-  if (request.method === 'HEAD') reply.send();
-  else reply.send(fs.createReadStream(served));
-  return true;
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const pathname = request.url.split('?')[0];
+    const wantsPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !options.isBackendPath(pathname) &&
+      !ASSET.test(pathname) &&
+      fs.existsSync(path.join(root, PAGE));
+    if (wantsPage) return reply.sendFile(PAGE);
+    return reply.code(404).send({ detail: 'Not Found' });
+  });
 }

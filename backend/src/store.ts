@@ -83,9 +83,12 @@ export const HISTORY_LIMIT = 500;
 /** Device tokens nobody signed in with are forgotten after this long without being sent again. */
 const UNLINKED_DEVICE_TOKEN_DAYS = 30;
 
+const ACTIVE = `('pending', 'accepted', 'picked_up', 'in_transit')`;
+const UNDER_WAY = `('accepted', 'picked_up', 'in_transit')`;
+
 const COURIER_SELECT = `
   SELECT u.id, u.full_name, u.phone_number, u.rating, c.vehicle_type, c.is_available, c.home_lat, c.home_lng,
-         (SELECT COUNT(*) FROM orders o WHERE o.courier_id = u.id AND o.status IN ('accepted', 'picked_up', 'in_transit')) AS active_orders
+         (SELECT COUNT(*) FROM orders o WHERE o.courier_id = u.id AND o.status IN ${UNDER_WAY}) AS active_orders
   FROM couriers c JOIN users u ON u.id = c.user_id`;
 
 const MESSAGE_SELECT = `
@@ -132,6 +135,8 @@ export type OrderUpdate = Partial<
   >
 >;
 
+const UNDER_WAY_STATUSES = new Set(['accepted', 'picked_up', 'in_transit']);
+
 /** Every read and write of the backend, with the channel pushes that belong to them. */
 export class Store {
   private readonly s;
@@ -145,6 +150,8 @@ export class Store {
   private orderPageBytes = 0;
   private readonly customerVersions = new Map<number, number>();
   private sharedVersion = 0;
+  /** Orders under way per courier, read from the database once and then moved along with every change. */
+  private courierLoad: Map<number, number> | null = null;
 
   constructor(
     readonly db: Db,
@@ -169,6 +176,12 @@ export class Store {
       deleteExpiredTokens: p('DELETE FROM auth_tokens WHERE expires_at <= ?'),
       deleteStaleDeviceTokens: p('DELETE FROM device_tokens WHERE user_id IS NULL AND updated_at < ?'),
       insertToken: p('INSERT INTO auth_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)'),
+      deleteExpiredTokensOf: p('DELETE FROM auth_tokens WHERE user_id = ? AND expires_at <= ?'),
+      // The newest `keep` stay; rowid is the order they were made in, even within one millisecond.
+      deleteOldestTokensOf: p(
+        `DELETE FROM auth_tokens WHERE user_id = @user AND rowid NOT IN
+           (SELECT rowid FROM auth_tokens WHERE user_id = @user ORDER BY rowid DESC LIMIT @keep)`,
+      ),
       userByToken: p(
         `SELECT u.* FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?`,
       ),
@@ -176,6 +189,14 @@ export class Store {
         'INSERT INTO couriers (user_id, vehicle_type, is_available, base_rating, base_rating_count, home_lat, home_lng) VALUES (?, ?, ?, ?, ?, ?, ?)',
       ),
       couriers: p(`${COURIER_SELECT} ORDER BY c.is_available DESC, u.rating DESC, u.id`),
+      onlineCouriers: p(
+        `SELECT u.id, u.full_name, u.phone_number, u.rating, c.vehicle_type, c.is_available, c.home_lat, c.home_lng
+         FROM couriers c JOIN users u ON u.id = c.user_id WHERE c.is_available = 1`,
+      ),
+      loadByCourier: p(
+        `SELECT courier_id AS id, COUNT(*) AS n FROM orders WHERE courier_id IS NOT NULL AND status IN ${UNDER_WAY} GROUP BY courier_id`,
+      ),
+      activeCountForCustomer: p(`SELECT COUNT(*) AS n FROM orders WHERE customer_id = ? AND status IN ${ACTIVE}`),
       courierCount: p('SELECT COUNT(*) AS n FROM couriers'),
       insertOrder: p(
         `INSERT INTO orders (customer_id, order_type, pickup_address, pickup_lat, pickup_lng, pickup_location_id, pickup_directions,
@@ -192,12 +213,8 @@ export class Store {
       orderForCustomer: p(`${ORDER_SELECT} WHERE o.id = ? AND o.customer_id = ?`),
       ordersForCustomer: p(`${ORDER_SELECT} WHERE o.customer_id = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`),
       orderPageJson: p(`${ORDER_JSON_SELECT} WHERE o.customer_id = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`).pluck(),
-      activeForCustomer: p(
-        `${ORDER_SELECT} WHERE o.customer_id = ? AND o.status IN ('pending', 'accepted', 'picked_up', 'in_transit') ORDER BY o.id DESC`,
-      ),
-      unfinished: p(
-        `${ORDER_SELECT} WHERE o.status IN ('pending', 'accepted', 'picked_up', 'in_transit') ORDER BY o.id`,
-      ),
+      activeForCustomer: p(`${ORDER_SELECT} WHERE o.customer_id = ? AND o.status IN ${ACTIVE} ORDER BY o.id DESC`),
+      unfinished: p(`${ORDER_SELECT} WHERE o.status IN ${ACTIVE} ORDER BY o.id`),
       latestMessages: p(
         `SELECT * FROM (${MESSAGE_SELECT} WHERE m.order_id = ? ORDER BY m.id DESC LIMIT ?) ORDER BY id`,
       ),
@@ -293,9 +310,14 @@ export class Store {
     };
   }
 
-  saveToken(hash: string, userId: number, lifetimeMs: number): void {
+  /** Stores a sign-in; the customer's expired ones go, and past `keep` live ones the oldest do too. */
+  saveToken(hash: string, userId: number, lifetimeMs: number, keep = Number.MAX_SAFE_INTEGER): void {
     const now = Date.now();
-    this.s.insertToken.run(hash, userId, new Date(now).toISOString(), new Date(now + lifetimeMs).toISOString());
+    this.db.transaction(() => {
+      this.s.deleteExpiredTokensOf.run(userId, new Date(now).toISOString());
+      this.s.insertToken.run(hash, userId, new Date(now).toISOString(), new Date(now + lifetimeMs).toISOString());
+      this.s.deleteOldestTokensOf.run({ user: userId, keep: Math.max(1, keep) });
+    })();
   }
 
   userByTokenHash(hash: string): UserRow | undefined {
@@ -324,9 +346,16 @@ export class Store {
     return this.s.couriers.all() as CourierRow[];
   }
 
-  /** An online courier for the tier: a fitting vehicle first, then the least busy, then the best rated. */
+  /**
+   * An online courier for the tier: a fitting vehicle first, then the least busy, then the best rated.
+   * The couriers' loads are kept in memory, so a choice costs the same with ten or ten thousand orders under way.
+   */
   pickCourier(tier: CourierTier): CourierRow | null {
-    const online = this.couriers().filter((c) => c.is_available === 1);
+    const load = this.loadOf();
+    const online = (this.s.onlineCouriers.all() as Omit<CourierRow, 'active_orders'>[]).map((courier): CourierRow => ({
+      ...courier,
+      active_orders: load.get(courier.id) ?? 0,
+    }));
     if (online.length === 0) return null;
     const fits = TIER_RATES[tier].vehicles;
     online.sort(
@@ -406,7 +435,33 @@ export class Store {
     return this.s.unfinished.all() as OrderRow[];
   }
 
+  /** Orders of one customer from pending to in transit. */
+  activeOrderCount(customerId: number): number {
+    return (this.s.activeCountForCustomer.get(customerId) as { n: number }).n;
+  }
+
+  private loadOf(): Map<number, number> {
+    if (!this.courierLoad) {
+      this.courierLoad = new Map();
+      for (const row of this.s.loadByCourier.all() as { id: number; n: number }[]) this.courierLoad.set(row.id, row.n);
+    }
+    return this.courierLoad;
+  }
+
+  /** Moves a courier's load when an order changes hands or status; every such change goes through updateOrder. */
+  private shiftLoad(before: OrderRow | undefined, after: OrderRow): void {
+    if (!this.courierLoad) return;
+    const counts = (order: OrderRow | undefined) =>
+      order?.courier_id != null && UNDER_WAY_STATUSES.has(order.status) ? order.courier_id : null;
+    const was = counts(before);
+    const is = counts(after);
+    if (was === is) return;
+    if (was !== null) this.courierLoad.set(was, Math.max(0, (this.courierLoad.get(was) ?? 1) - 1));
+    if (is !== null) this.courierLoad.set(is, (this.courierLoad.get(is) ?? 0) + 1);
+  }
+
   updateOrder(id: number, update: OrderUpdate): OrderRow {
+    const before = 'status' in update || 'courier_id' in update ? this.order(id) : undefined;
     const keys = Object.keys(update) as (keyof OrderUpdate)[];
     if (keys.length > 0) {
       const sets = keys.map((key) => `${key} = @${key}`).join(', ');
@@ -420,6 +475,7 @@ export class Store {
       statement.run({ ...update, id, updated_at: nowIso() });
     }
     const order = this.order(id)!;
+    if (before) this.shiftLoad(before, order);
     this.ordersChanged(order.customer_id);
     return order;
   }

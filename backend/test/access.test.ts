@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { call, newCustomer, orderBody, startBackend, type TestBackend } from './helpers';
 
@@ -115,7 +116,7 @@ describe('each customer sees only their own orders, chats and alerts', () => {
   });
 });
 
-describe('malformed requests answer 422 with a list of problems', () => {
+describe('every refusal a customer can meet is one sentence in "detail"', () => {
   let backend: TestBackend;
   let token: string;
   before(async () => {
@@ -132,112 +133,219 @@ describe('malformed requests answer 422 with a list of problems', () => {
     path: string;
     body?: unknown;
     raw?: string;
-    loc: (string | number)[];
+    headers?: Record<string, string>;
+    status: number;
+    detail: string;
   }[] = [
     {
       name: 'login without password',
       method: 'POST',
       path: '/auth/login',
       body: { phone_number: '0977000001' },
-      loc: ['body', 'password'],
+      status: 422,
+      detail: 'Please enter your password.',
     },
     {
       name: 'register with a numeric phone',
       method: 'POST',
       path: '/auth/register',
       body: { phone_number: 977000001, full_name: 'X', password: 'secret' },
-      loc: ['body', 'phone_number'],
+      status: 422,
+      detail: 'Enter a valid Zambian mobile number',
     },
-    { name: 'body that is not JSON', method: 'POST', path: '/auth/login', raw: '{"phone_number": ', loc: ['body'] },
+    {
+      name: 'a name of 121 characters',
+      method: 'POST',
+      path: '/auth/register',
+      body: { phone_number: '0977000002', full_name: 'N'.repeat(121), password: 'secret' },
+      status: 422,
+      detail: 'Your name can be at most 120 characters.',
+    },
+    {
+      name: 'body that is not JSON',
+      method: 'POST',
+      path: '/auth/login',
+      raw: '{"phone_number": ',
+      status: 422,
+      detail: 'The request could not be read.',
+    },
     {
       name: 'order without dropoff',
       method: 'POST',
       path: '/orders/create',
       body: orderBody({ dropoff_lat: undefined }),
-      loc: ['body', 'dropoff_lat'],
+      status: 422,
+      detail: 'The dropoff is not a valid place.',
     },
     {
       name: 'order with an unknown tier',
       method: 'POST',
       path: '/orders/create',
       body: orderBody({ courier_tier: 'rocket' }),
-      loc: ['body', 'courier_tier'],
+      status: 422,
+      detail: 'Please choose Scout, Courier or Pro.',
     },
     {
       name: 'order with latitude out of range',
       method: 'POST',
       path: '/orders/create',
       body: orderBody({ pickup_lat: 95.0 }),
-      loc: ['body', 'pickup_lat'],
+      status: 422,
+      detail: 'The pickup is not a valid place.',
     },
     {
       name: 'order with a fractional place id',
       method: 'POST',
       path: '/orders/create',
       body: orderBody({ pickup_location_id: 1.5 }),
-      loc: ['body', 'pickup_location_id'],
+      status: 422,
+      detail: 'The pickup place is not one we know; please choose it again.',
     },
     {
       name: 'order with a blank pickup address',
       method: 'POST',
       path: '/orders/create',
       body: orderBody({ pickup_address: '   ' }),
-      loc: ['body', 'pickup_address'],
+      status: 422,
+      detail: 'Please enter the pickup address.',
+    },
+    {
+      name: 'order with directions of 501 characters',
+      method: 'POST',
+      path: '/orders/create',
+      body: orderBody({ dropoff_directions: 'd'.repeat(501) }),
+      status: 422,
+      detail: 'The dropoff directions can be at most 500 characters.',
+    },
+    {
+      name: 'order with a negative item value',
+      method: 'POST',
+      path: '/orders/create',
+      body: orderBody({ item_value: -1.0 }),
+      status: 422,
+      detail: 'The item value must be a number from 0 to 1,000,000.',
+    },
+    {
+      name: 'order with an unreadable schedule',
+      method: 'POST',
+      path: '/orders/create',
+      body: orderBody({ scheduled_for: 'tomorrow at ten' }),
+      status: 400,
+      detail: 'The scheduled time is not a valid date and time.',
     },
     {
       name: 'estimate with longitude out of range',
       method: 'GET',
       path: `${estimate}&courier_tier=scout`.replace('dropoff_lng=28.31', 'dropoff_lng=181.0'),
-      loc: ['query', 'dropoff_lng'],
+      status: 422,
+      detail: 'The dropoff is not a valid place.',
     },
     {
       name: 'estimate with a word for a number',
       method: 'GET',
       path: `${estimate}&courier_tier=scout`.replace('pickup_lat=-15.39', 'pickup_lat=north'),
-      loc: ['query', 'pickup_lat'],
+      status: 422,
+      detail: 'The pickup is not a valid place.',
     },
     {
       name: 'estimate with an unknown tier',
       method: 'GET',
       path: `${estimate}&courier_tier=rocket`,
-      loc: ['query', 'courier_tier'],
+      status: 422,
+      detail: 'Please choose Scout, Courier or Pro.',
     },
-    { name: 'reverse without lng', method: 'GET', path: '/maps/reverse?lat=-15.4', loc: ['query', 'lng'] },
-    { name: 'autocomplete without q', method: 'GET', path: '/maps/autocomplete', loc: ['query', 'q'] },
+    {
+      name: 'reverse without lng',
+      method: 'GET',
+      path: '/maps/reverse?lat=-15.4',
+      status: 422,
+      detail: 'That position is not a valid place.',
+    },
+    {
+      name: 'autocomplete without q',
+      method: 'GET',
+      path: '/maps/autocomplete',
+      status: 422,
+      detail: 'Type the name of a place to search for.',
+    },
+    {
+      name: 'a message of zero-width spaces',
+      method: 'POST',
+      path: '/tracking/order/1/messages',
+      body: { message: ' \u200b\u200b\n' },
+      status: 422,
+      detail: 'Please write a message before sending.',
+    },
     {
       name: 'typing flag as text',
       method: 'POST',
       path: '/tracking/order/1/typing',
       body: { is_typing: 'yes' },
-      loc: ['body', 'is_typing'],
+      status: 422,
+      detail: 'This request is not valid; please try again.',
     },
     {
       name: 'rating above five',
       method: 'POST',
       path: '/ratings/create',
       body: { order_id: 1, courier_rating: 6.0 },
-      loc: ['body', 'courier_rating'],
+      status: 422,
+      detail: 'A rating is from 1 to 5 stars.',
     },
-    { name: 'order id that is not a number', method: 'GET', path: '/tracking/order/abc', loc: ['path', 'id'] },
+    {
+      name: 'order id that is not a number',
+      method: 'GET',
+      path: '/tracking/order/abc',
+      status: 422,
+      detail: 'This request is not valid; please try again.',
+    },
+    {
+      name: 'a body over 16 KB',
+      method: 'POST',
+      path: '/auth/login',
+      body: { phone_number: '0977000001', password: 'p'.repeat(17 * 1024) },
+      status: 413,
+      detail: 'The request is too large.',
+    },
+    {
+      name: 'a body that is not JSON at all',
+      method: 'POST',
+      path: '/auth/login',
+      raw: 'phone_number=0977000001',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      status: 415,
+      detail: 'The request must be sent as JSON.',
+    },
   ];
 
   for (const c of cases) {
     test(c.name, async () => {
-      const answer = await call(backend, c.method, c.path, { token, body: c.body, rawBody: c.raw });
-      assert.equal(answer.status, 422, answer.text);
-      assert.ok(Array.isArray(answer.body.detail));
-      for (const item of answer.body.detail) {
-        assert.ok(
-          Array.isArray(item.loc) && typeof item.msg === 'string' && typeof item.type === 'string',
-          JSON.stringify(item),
-        );
-      }
-      assert.ok(
-        answer.body.detail.some((item: { loc: unknown[] }) => JSON.stringify(item.loc) === JSON.stringify(c.loc)),
-        `expected ${JSON.stringify(c.loc)} in ${answer.text}`,
-      );
+      const answer = await call(backend, c.method, c.path, { token, body: c.body, rawBody: c.raw, headers: c.headers });
+      assert.equal(answer.status, c.status, answer.text);
+      assert.deepEqual(answer.body, { detail: c.detail });
     });
   }
+
+  test('headers too large answer 431 in the same shape', async () => {
+    const { port } = new URL(backend.origin);
+    const answer = await new Promise<{ status: number; type: string; body: string }>((resolve, reject) => {
+      const request = http.get(
+        { host: '127.0.0.1', port, path: '/api/v1/health', headers: { 'X-Filler': 'f'.repeat(20 * 1024) } },
+        (response) => {
+          let body = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk) => (body += chunk));
+          response.on('end', () =>
+            resolve({ status: response.statusCode!, type: String(response.headers['content-type']), body }),
+          );
+        },
+      );
+      request.on('error', reject);
+    });
+    assert.equal(answer.status, 431);
+    assert.match(answer.type, /^application\/json/);
+    assert.deepEqual(JSON.parse(answer.body), { detail: 'The request headers are too large.' });
+  });
 
   test('unknown API paths answer 404 with a detail', async () => {
     const answer = await call(backend, 'GET', '/api/v1/no-such-thing', { token });

@@ -170,6 +170,23 @@ describe('accounts', () => {
         detail: /name is required/i,
       },
       {
+        name: 'a name of zero-width spaces and a Hangul filler, nothing anyone can see',
+        method: 'POST',
+        path: '/auth/register',
+        body: { phone_number: '0955123128', full_name: '\u200b\u200b \u3164', password: 'blank-pass' },
+        status: 400,
+        detail: /^Full name is required$/,
+      },
+      {
+        name: 'an invisible name on the profile',
+        method: 'PUT',
+        path: '/auth/me',
+        token: other.body.access_token,
+        body: { full_name: '\u2060\u200d' },
+        status: 400,
+        detail: /^Full name is required$/,
+      },
+      {
         name: 'courier role',
         method: 'POST',
         path: '/auth/register',
@@ -186,14 +203,14 @@ describe('accounts', () => {
         status: 400,
         detail: /already registered/i,
       },
-      { name: 'no token', method: 'GET', path: '/auth/me', status: 401, detail: /^Not authenticated$/ },
+      { name: 'no token', method: 'GET', path: '/auth/me', status: 401, detail: /^Please log in to continue\.$/ },
       {
         name: 'unknown token',
         method: 'GET',
         path: '/auth/me',
         token: 'made-up-token',
         status: 401,
-        detail: /^Could not validate credentials$/,
+        detail: /^Your session has ended; please log in again\.$/,
       },
       {
         name: 'empty token',
@@ -201,7 +218,7 @@ describe('accounts', () => {
         path: '/orders',
         token: '',
         status: 401,
-        detail: /^Could not validate credentials$/,
+        detail: /^Your session has ended; please log in again\.$/,
       },
     ];
     assert.equal(owner.status, 201);

@@ -1,24 +1,62 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { WebSocket } from 'ws';
-import { call, startBackend, type TestBackend } from './helpers';
+import { call, ChannelRecorder, channelUrl, newCustomer, orderBody, startBackend, type TestBackend } from './helpers';
+
+interface Outcome {
+  outcome: string;
+  socket: WebSocket;
+  /** The refusal's body, when the handshake was refused. */
+  detail?: string;
+}
 
 /** Opens a channel and answers how the handshake ended; an opened socket is handed back to close later. */
-function open(
-  url: string,
-  options: { origin?: string; autoPong?: boolean } = {},
-): Promise<{ outcome: string; socket: WebSocket }> {
+function open(url: string, options: { origin?: string; autoPong?: boolean; from?: string } = {}): Promise<Outcome> {
   return new Promise((resolve) => {
     const socket = new WebSocket(url, {
       autoPong: options.autoPong ?? true,
       ...(options.origin ? { origin: options.origin } : {}),
+      ...(options.from ? { localAddress: options.from } : {}),
     });
     socket.once('open', () => resolve({ outcome: 'opened', socket }));
     socket.once('unexpected-response', (_request, response) => {
-      resolve({ outcome: `refused ${response.statusCode}`, socket });
-      socket.terminate();
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk) => (body += chunk));
+      response.on('end', () => {
+        resolve({
+          outcome: `refused ${response.statusCode}`,
+          socket,
+          detail: body ? (JSON.parse(body) as { detail: string }).detail : undefined,
+        });
+        socket.terminate();
+      });
     });
     socket.on('error', () => resolve({ outcome: 'error', socket }));
+  });
+}
+
+/** Resolves with the close code the server sent once the socket is closed, or 'still open' after a guard. */
+function closeCode(socket: WebSocket): Promise<number | 'still open'> {
+  return new Promise((resolve) => {
+    const guard = setTimeout(() => resolve('still open'), 5000);
+    socket.once('close', (code) => {
+      clearTimeout(guard);
+      resolve(code);
+    });
+  });
+}
+
+/** Whether the channel still answers: a ping round trip, bounded by a guard. */
+function stillOpen(socket: WebSocket): Promise<boolean> {
+  return new Promise((resolve) => {
+    if (socket.readyState !== WebSocket.OPEN) return resolve(false);
+    const guard = setTimeout(() => resolve(false), 2000);
+    socket.once('pong', () => {
+      clearTimeout(guard);
+      resolve(true);
+    });
+    socket.ping();
   });
 }
 
@@ -28,53 +66,169 @@ async function until(condition: () => boolean): Promise<void> {
   assert.ok(condition(), 'the server never caught up');
 }
 
-describe('channel caps', () => {
+describe('channels need the customer’s token, and only their own', () => {
   let backend: TestBackend;
+  let alice: { token: string; id: number };
+  let bob: { token: string; id: number };
+  let aliceOrder: number;
+  let bobOrder: number;
+  before(async () => {
+    backend = await startBackend();
+    alice = await newCustomer(backend, 'Alice Phiri');
+    bob = await newCustomer(backend, 'Bob Tembo');
+    aliceOrder = (await call(backend, 'POST', '/orders/create', { token: alice.token, body: orderBody() })).body.id;
+    bobOrder = (await call(backend, 'POST', '/orders/create', { token: bob.token, body: orderBody() })).body.id;
+  });
+  after(() => backend.close());
+
+  test('refused at the handshake without a valid token, or for someone else’s channel', async () => {
+    const cases: [string, string, string | undefined, string, string?][] = [
+      ['no token', `/ws/user/${alice.id}`, undefined, 'refused 401', 'Please log in to receive live updates.'],
+      ['an empty token', `/ws/order/${aliceOrder}`, '', 'refused 401', 'Please log in to receive live updates.'],
+      [
+        'a made-up token',
+        `/ws/user/${alice.id}`,
+        'made-up',
+        'refused 401',
+        'Your session has ended; please log in again.',
+      ],
+      [
+        'another customer’s user channel',
+        `/ws/user/${bob.id}`,
+        alice.token,
+        'refused 403',
+        'This channel belongs to another account.',
+      ],
+      [
+        'another customer’s order',
+        `/ws/order/${bobOrder}`,
+        alice.token,
+        'refused 403',
+        'This channel belongs to another account.',
+      ],
+      ['an order that does not exist', '/ws/order/999999', alice.token, 'refused 403'],
+      ['the remembered user id 0', '/ws/user/0', alice.token, 'refused 403'],
+      ['her own user channel', `/ws/user/${alice.id}`, alice.token, 'opened'],
+      ['her own order', `/ws/order/${aliceOrder}`, alice.token, 'opened'],
+    ];
+    for (const [name, path, token, expected, detail] of cases) {
+      const answer = await open(channelUrl(backend, path, token));
+      assert.equal(answer.outcome, expected, name);
+      if (detail) assert.equal(answer.detail, detail, name);
+      answer.socket.terminate();
+    }
+  });
+
+  test('what the chat says reaches the customer’s own listener and no one else', async () => {
+    const own = await ChannelRecorder.open(channelUrl(backend, `/ws/order/${aliceOrder}`, alice.token));
+    const stranger = await open(channelUrl(backend, `/ws/order/${aliceOrder}`, bob.token));
+    assert.equal(stranger.outcome, 'refused 403');
+    await call(backend, 'POST', `/tracking/order/${aliceOrder}/messages`, {
+      token: alice.token,
+      body: { message: 'gate code 4455' },
+    });
+    const heard = await own.next((event) => event.type === 'chat_message');
+    assert.equal(heard.message, 'gate code 4455');
+    own.close();
+  });
+});
+
+describe('channel caps: per customer, per client address, in all', () => {
+  let backend: TestBackend;
+  const customers: { token: string; id: number }[] = [];
   const sockets: WebSocket[] = [];
   before(async () => {
-    backend = await startBackend({ channelLimit: 3, channelLimitPerAddress: 2, demoPassword: 'demo-secret' });
+    backend = await startBackend({ channelLimit: 5, channelLimitPerClient: 3, channelLimitPerCustomer: 2 });
+    for (let i = 0; i < 4; i++) customers.push(await newCustomer(backend, `Customer ${i}`));
   });
   after(async () => {
     for (const socket of sockets) socket.terminate();
     await backend.close();
   });
 
-  const tryOpen = async (path: string) => {
-    const { outcome, socket } = await open(`${backend.wsOrigin}${path}`);
-    if (outcome === 'opened') sockets.push(socket);
-    return outcome;
+  const hub = () => backend.server.context.hub;
+  const tryOpen = async (customer: { token: string; id: number }, from: string) => {
+    const answer = await open(channelUrl(backend, `/ws/user/${customer.id}`, customer.token), { from });
+    if (answer.outcome === 'opened') sockets.push(answer.socket);
+    return answer;
   };
 
-  test('refused above the cap per address and in total, while REST keeps answering', async () => {
-    assert.equal(await tryOpen('/ws/order/1'), 'opened');
-    assert.equal(await tryOpen('/ws/order/1'), 'opened');
-    assert.equal(await tryOpen('/ws/order/1'), 'refused 503', 'a third listener on one address');
-    assert.equal(await tryOpen('/ws/user/7'), 'opened');
-    assert.equal(await tryOpen('/ws/user/8'), 'refused 503', 'the total is reached');
+  test('a customer’s newest channels stay open and the oldest is closed with 1008', async () => {
+    const [a] = customers;
+    const first = await tryOpen(a, '127.0.0.2');
+    const closed = closeCode(first.socket);
+    await tryOpen(a, '127.0.0.2');
+    const third = await tryOpen(a, '127.0.0.2');
+    assert.equal(third.outcome, 'opened');
+    assert.equal(await closed, 1008);
+    await until(() => hub().customerCount(a.id) === 2);
+    assert.ok(await stillOpen(third.socket));
+  });
 
+  test('one client address cannot take every place, and the total holds for everyone', async () => {
+    const [, b, c, d] = customers;
+    assert.equal((await tryOpen(b, '127.0.0.2')).outcome, 'opened', 'the third place of 127.0.0.2');
+    const refused = await tryOpen(b, '127.0.0.2');
+    assert.equal(refused.outcome, 'refused 503', 'a fourth from the same address');
+    assert.equal(refused.detail, 'Live updates are busy right now; the screen still refreshes by itself.');
+    assert.equal((await tryOpen(c, '127.0.0.3')).outcome, 'opened', 'another address still gets in');
+    assert.equal((await tryOpen(c, '127.0.0.3')).outcome, 'opened');
+    assert.equal((await tryOpen(d, '127.0.0.4')).outcome, 'refused 503', 'the total of five is reached');
     assert.equal((await call(backend, 'GET', '/health')).status, 200);
-    const login = await call(backend, 'POST', '/auth/login', {
-      body: { phone_number: '0977000001', password: 'demo-secret' },
-    });
-    assert.equal(login.status, 200);
 
     // A closed connection frees its place.
-    sockets.shift()!.close();
-    await until(() => backend.server.context.hub.size === 2);
-    assert.equal(await tryOpen('/ws/user/8'), 'opened');
+    sockets.at(-1)!.close();
+    await until(() => hub().size === 4);
+    assert.equal((await tryOpen(d, '127.0.0.4')).outcome, 'opened');
+  });
+});
+
+describe('channels take no traffic from the app', () => {
+  let backend: TestBackend;
+  let customer: { token: string; id: number };
+  before(async () => {
+    backend = await startBackend();
+    customer = await newCustomer(backend);
+  });
+  after(() => backend.close());
+
+  const openOwn = async () => {
+    const answer = await open(channelUrl(backend, `/ws/user/${customer.id}`, customer.token));
+    assert.equal(answer.outcome, 'opened');
+    return answer.socket;
+  };
+
+  test('a few stray frames are let go; a stream of them closes the channel with 1008', async () => {
+    const socket = await openOwn();
+    for (let i = 0; i < 5; i++) socket.send(`stray ${i}`);
+    assert.ok(await stillOpen(socket), 'five frames are within the allowance');
+    const closed = closeCode(socket);
+    for (let i = 0; i < 200 && socket.readyState === WebSocket.OPEN; i++) socket.send('x'.repeat(100));
+    assert.equal(await closed, 1008);
+    assert.equal((await call(backend, 'GET', '/health')).status, 200);
+  });
+
+  test('a frame over 512 bytes closes it at once', async () => {
+    const socket = await openOwn();
+    const closed = closeCode(socket);
+    socket.send('x'.repeat(513));
+    assert.equal(await closed, 1009);
   });
 });
 
 describe('channel heartbeat', () => {
   let backend: TestBackend;
+  let customer: { token: string; id: number };
   before(async () => {
     backend = await startBackend({ channelHeartbeatMs: 40 });
+    customer = await newCustomer(backend);
   });
   after(() => backend.close());
 
   test('a peer that stops answering pings is dropped; one that answers stays', async () => {
-    const live = await open(`${backend.wsOrigin}/ws/user/1`);
-    const dead = await open(`${backend.wsOrigin}/ws/user/1`, { autoPong: false });
+    const url = channelUrl(backend, `/ws/user/${customer.id}`, customer.token);
+    const live = await open(url);
+    const dead = await open(url, { autoPong: false });
     assert.equal(dead.outcome, 'opened');
     await new Promise((resolve) => dead.socket.once('close', resolve));
     await until(() => backend.server.context.hub.size === 1);
@@ -93,8 +247,10 @@ describe('channel heartbeat', () => {
 
 describe('channel origin check', () => {
   let backend: TestBackend;
+  let customer: { token: string; id: number };
   before(async () => {
     backend = await startBackend({ channelOrigins: ['https://app.tovu.example'] });
+    customer = await newCustomer(backend);
   });
   after(() => backend.close());
 
@@ -110,7 +266,9 @@ describe('channel origin check', () => {
       ['a sandboxed page', 'null', 'refused 403'],
     ];
     for (const [name, origin, expected] of cases) {
-      const { outcome, socket } = await open(`${backend.wsOrigin}/ws/order/1`, { origin });
+      const { outcome, socket } = await open(channelUrl(backend, `/ws/user/${customer.id}`, customer.token), {
+        origin,
+      });
       assert.equal(outcome, expected, name);
       socket.terminate();
     }

@@ -31,6 +31,11 @@ export async function startBackend(
   };
 }
 
+/** A channel address as the app opens it: the path and the customer's token as the `token` parameter. */
+export function channelUrl(backend: TestBackend, path: string, token?: string): string {
+  return `${backend.wsOrigin}${path}${token === undefined ? '' : `?token=${encodeURIComponent(token)}`}`;
+}
+
 export interface Answer<T = any> {
   status: number;
   body: T;

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
+import { hashPassword } from '../src/auth';
 import { waitText } from '../src/limits';
 import { createServer, type BackendServer } from '../src/server';
 import { FakeClock, orderBody, startBackend, TEST_SETTINGS, type TestBackend } from './helpers';
@@ -10,7 +11,7 @@ const DEMO = { phone_number: '0977000001', password: 'demo-secret' };
 /** In-process requests from a chosen client address; nothing goes over the network. */
 function injector(server: BackendServer) {
   return async (
-    method: 'GET' | 'POST',
+    method: 'GET' | 'POST' | 'PUT',
     url: string,
     options: { body?: unknown; from?: string; token?: string } = {},
   ): Promise<{ status: number; body: any; headers: Record<string, unknown> }> => {
@@ -29,9 +30,14 @@ describe('login and sign-up limits', () => {
   let server: BackendServer;
   let send: ReturnType<typeof injector>;
   const clock = new FakeClock();
+  /** The slow-downs asked for, in order; the test does not sit them out. */
+  const waits: number[] = [];
 
   before(async () => {
-    server = await createServer({ ...TEST_SETTINGS, demoPassword: DEMO.password }, { now: clock.now });
+    server = await createServer(
+      { ...TEST_SETTINGS, demoPassword: DEMO.password, loginFailuresPerAddress: 30, signupsPerAddress: 20 },
+      { now: clock.now, sleep: async (ms) => void waits.push(ms) },
+    );
     send = injector(server);
   });
   after(() => server.close());
@@ -39,35 +45,63 @@ describe('login and sign-up limits', () => {
   const login = (password: string, from?: string, phone = DEMO.phone_number) =>
     send('POST', '/auth/login', { body: { phone_number: phone, password }, from });
 
-  test('the sixth try after five failed logins is refused with when to try again, and the wait grows', async () => {
-    for (let i = 0; i < 5; i++) assert.equal((await login(`wrong-${i}`)).status, 401);
-
-    const refused = await login(DEMO.password);
-    assert.equal(refused.status, 429, 'even the right password waits');
+  test('the owner gets in from their own phone at once while the number is hammered from elsewhere', async () => {
+    const attacker = '203.0.113.7';
+    for (let i = 0; i < 5; i++) assert.equal((await login(`wrong-${i}`, attacker)).status, 401);
+    const refused = await login(`wrong-5`, attacker);
+    assert.equal(refused.status, 429, 'the guessing address is refused');
     assert.equal(refused.body.detail, 'Too many failed logins for this number. Please try again in 1 minute.');
     assert.equal(refused.headers['retry-after'], '60');
-    assert.equal((await login(DEMO.password, '198.51.100.9')).status, 429, 'the number is locked from any address');
+    // More guessers, each stopping short of its own lock.
+    for (let a = 1; a <= 10; a++) {
+      for (let i = 0; i < 4; i++) assert.equal((await login(`guess-${a}-${i}`, `198.51.100.${a}`)).status, 401);
+    }
 
+    waits.length = 0;
+    const owner = await login(DEMO.password, '192.0.2.44');
+    assert.equal(owner.status, 200);
+    assert.equal(typeof owner.body.access_token, 'string');
+    assert.deepEqual(waits, [], 'an address that never failed on the number is not slowed down');
+    assert.equal((await login(DEMO.password, attacker)).status, 429, 'even the right password waits out the lock');
+  });
+
+  test('across addresses the number is slowed down, growing, never refused', async () => {
+    const phone = '0966100777';
+    waits.length = 0;
+    const statuses: number[] = [];
+    for (let a = 1; a <= 6; a++) {
+      for (let i = 0; i < 3; i++) statuses.push((await login(`spread-${a}-${i}`, `198.51.101.${a}`, phone)).status);
+    }
+    assert.deepEqual(new Set(statuses), new Set([401]), 'no address reached its own lock, so none is refused');
+    // Five failures on the number earn the first 250 ms, doubling with each failure up to 4 s; the first try
+    // from each address (failures 0, 3, 6, 9, 12, 15) is not held back at all.
+    assert.deepEqual(waits, [250, 1000, 2000, 4000, 4000, 4000, 4000, 4000, 4000]);
+  });
+
+  test('a pair locked out waits longer with every failure and starts afresh after a success', async () => {
+    const from = '203.0.113.8';
+    const phone = '0966100888';
+    server.context.store.createUser({
+      phone_number: phone,
+      full_name: 'Lock Owner',
+      role: 'customer',
+      ...(await hashPassword('right-pass').then(({ hash, salt }) => ({ password_hash: hash, password_salt: salt }))),
+    });
+    for (let i = 0; i < 5; i++) assert.equal((await login(`wrong-${i}`, from, phone)).status, 401);
     clock.advance(59_000);
-    assert.match((await login(DEMO.password)).body.detail, /try again in 1 second\.$/);
-
-    // Each failure while the count stands doubles the wait.
+    assert.match((await login('right-pass', from, phone)).body.detail, /try again in 1 second\.$/);
     for (const minutes of [2, 4, 8]) {
       clock.advance(60_000 * (minutes / 2));
-      assert.equal((await login('still-wrong')).status, 401);
+      assert.equal((await login('still-wrong', from, phone)).status, 401);
       assert.equal(
-        (await login(DEMO.password)).body.detail,
+        (await login('right-pass', from, phone)).body.detail,
         `Too many failed logins for this number. Please try again in ${minutes} minutes.`,
       );
     }
-
     clock.advance(8 * 60_000);
-    const accepted = await login(DEMO.password);
-    assert.equal(accepted.status, 200);
-    assert.equal(typeof accepted.body.access_token, 'string');
-    // A success starts the count afresh.
-    assert.equal((await login('wrong-again')).status, 401);
-    assert.equal((await login(DEMO.password)).status, 200);
+    assert.equal((await login('right-pass', from, phone)).status, 200);
+    assert.equal((await login('wrong-again', from, phone)).status, 401);
+    assert.equal((await login('right-pass', from, phone)).status, 200);
   });
 
   test('a burst sent all at once meets the limit too: five are checked, the rest refused unread', async () => {
@@ -77,7 +111,7 @@ describe('login and sign-up limits', () => {
     assert.deepEqual(statuses, [...Array(5).fill(401), ...Array(15).fill(429)]);
   });
 
-  test('one address trying many numbers is held back, other addresses are not', async () => {
+  test('one address trying many numbers is held back beyond its allowance, other addresses are not', async () => {
     const from = '203.0.113.30';
     for (let i = 0; i < 30; i++)
       assert.equal((await login('guess', from, `09661${String(i).padStart(5, '0')}`)).status, 401);
@@ -91,16 +125,19 @@ describe('login and sign-up limits', () => {
     assert.equal((await login('guess', v6(999), '0966400000')).status, 429);
   });
 
-  test('sign-ups: a taken number probed again and again, and many sign-ups from one address', async () => {
+  test('sign-ups: a taken number is refused to the address that probes it, not to others', async () => {
     const signup = (phone: string, from: string) =>
       send('POST', '/auth/register', {
         body: { phone_number: phone, full_name: 'Probe', password: 'probe-pass' },
         from,
       });
     for (let i = 0; i < 5; i++) assert.equal((await signup(DEMO.phone_number, '203.0.113.40')).status, 400);
-    const probed = await signup(DEMO.phone_number, '203.0.113.41');
+    const probed = await signup(DEMO.phone_number, '203.0.113.40');
     assert.equal(probed.status, 429);
     assert.equal(probed.body.detail, 'Too many sign-up attempts for this number. Please try again in 1 minute.');
+    const elsewhere = await signup(DEMO.phone_number, '203.0.113.41');
+    assert.equal(elsewhere.status, 400, 'another address still hears the number is taken');
+    assert.equal(elsewhere.body.detail, 'Phone number already registered');
 
     for (let i = 0; i < 20; i++)
       assert.equal((await signup(`09775${String(i).padStart(5, '0')}`, '203.0.113.50')).status, 201);
@@ -108,6 +145,84 @@ describe('login and sign-up limits', () => {
     assert.equal(flood.status, 429);
     assert.equal(flood.body.detail, 'Too many sign-ups from this network. Please try again in 1 minute.');
     assert.equal((await signup('0977600000', '203.0.113.51')).status, 201);
+  });
+});
+
+describe('phone-number changes and sessions', () => {
+  let server: BackendServer;
+  let send: ReturnType<typeof injector>;
+  const clock = new FakeClock();
+
+  before(async () => {
+    server = await createServer(
+      { ...TEST_SETTINGS, demoPassword: DEMO.password, tokensPerCustomer: 20 },
+      { now: clock.now, sleep: async () => undefined },
+    );
+    send = injector(server);
+  });
+  after(() => server.close());
+
+  const signUp = async (phone: string, from: string) =>
+    (
+      await send('POST', '/auth/register', {
+        body: { phone_number: phone, full_name: 'Mary Banda', password: 'mary-pass' },
+        from,
+      })
+    ).body.access_token as string;
+  const changeTo = (token: string, phone: string, from = '203.0.113.70') =>
+    send('PUT', '/auth/me', { token, body: { phone_number: phone }, from });
+
+  test('the profile is no number oracle: five changes, then an hour between them', async () => {
+    const token = await signUp('0955300001', '203.0.113.70');
+    const answers: number[] = [];
+    for (let i = 0; i < 12; i++)
+      answers.push((await changeTo(token, `09553${String(i + 10).padStart(5, '0')}`)).status);
+    assert.deepEqual(answers, [...Array(5).fill(200), ...Array(7).fill(429)]);
+    const refused = await changeTo(token, '0955399999');
+    assert.equal(refused.body.detail, 'You have changed your number too often; please try again in 1 hour.');
+    assert.equal(
+      (await send('PUT', '/auth/me', { token, body: { full_name: 'Mary B' } })).status,
+      200,
+      'names stay free',
+    );
+    clock.advance(60 * 60_000);
+    assert.equal((await changeTo(token, '0955399999')).status, 200);
+  });
+
+  test('a taken number answers like a sign-up: probing it from the profile counts towards the same lock', async () => {
+    const taken = '0955300002';
+    await signUp(taken, '203.0.113.71');
+    const from = '203.0.113.72';
+    for (let i = 0; i < 5; i++) {
+      const token = await signUp(`09554000${String(i).padStart(2, '0')}`, '203.0.113.73');
+      const answer = await changeTo(token, taken, from);
+      assert.equal(answer.status, 400);
+      assert.equal(answer.body.detail, 'Phone number already registered');
+    }
+    const signup = await send('POST', '/auth/register', {
+      body: { phone_number: taken, full_name: 'Probe', password: 'probe-pass' },
+      from,
+    });
+    assert.equal(signup.status, 429);
+    assert.equal(signup.body.detail, 'Too many sign-up attempts for this number. Please try again in 1 minute.');
+  });
+
+  test('a login flood keeps the newest 20 sessions: the oldest are signed out, expired ones removed', async () => {
+    const { store } = server.context;
+    const demo = store.userByPhone(DEMO.phone_number)!;
+    store.db
+      .prepare("INSERT INTO auth_tokens (token_hash, user_id, created_at, expires_at) VALUES ('stale', ?, ?, ?)")
+      .run(demo.id, '2020-01-01T00:00:00.000Z', '2020-01-31T00:00:00.000Z');
+    const tokens: string[] = [];
+    for (let i = 0; i < 25; i++) {
+      tokens.push((await send('POST', '/auth/login', { body: DEMO, from: `198.51.102.${i}` })).body.access_token);
+    }
+    const live = store.db.prepare('SELECT token_hash FROM auth_tokens WHERE user_id = ?').all(demo.id);
+    assert.equal(live.length, 20);
+    assert.ok(!live.some((row) => (row as { token_hash: string }).token_hash === 'stale'));
+    const me = async (token: string) => (await send('GET', '/auth/me', { token })).status;
+    assert.deepEqual(await Promise.all(tokens.slice(0, 5).map(me)), Array(5).fill(401));
+    assert.deepEqual(await Promise.all(tokens.slice(5).map(me)), Array(20).fill(200));
   });
 });
 

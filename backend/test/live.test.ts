@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { call, ChannelRecorder, newCustomer, orderBody, startBackend, type TestBackend } from './helpers';
+import { call, ChannelRecorder, channelUrl, newCustomer, orderBody, startBackend, type TestBackend } from './helpers';
 
 const TRACKING_KEYS = [
   'order_id',
@@ -64,16 +64,15 @@ describe('the courier simulation walks an order to the door', () => {
   });
 
   test('pending → accepted → picked_up → in_transit → delivered, with events, alerts and a greeting', async () => {
-    // A fresh database numbers the first order 1, so its channel can listen from the very start.
-    const orderChannel = await ChannelRecorder.open(`${backend.wsOrigin}/ws/order/1`);
-    const userChannel = await ChannelRecorder.open(`${backend.wsOrigin}/ws/user/${customer.id}`);
-    channels.push(orderChannel, userChannel);
-
+    const userChannel = await ChannelRecorder.open(channelUrl(backend, `/ws/user/${customer.id}`, customer.token));
     const created = await call(backend, 'POST', '/orders/create', {
       token: customer.token,
       body: orderBody({ pickup_location_id: 1, pickup_directions: '  Gate 2  ' }),
     });
     assert.equal(created.status, 201);
+    // The channel of an order opens once the order is the customer's; the courier takes a while to come.
+    const orderChannel = await ChannelRecorder.open(channelUrl(backend, '/ws/order/1', customer.token));
+    channels.push(orderChannel, userChannel);
     const order = created.body;
     assert.equal(order.id, 1);
     for (const key of ORDER_KEYS) assert.ok(key in order, `order has ${key}`);
@@ -194,7 +193,7 @@ describe('the courier simulation walks an order to the door', () => {
 
     // An order booked now overtakes it: once that one is delivered, the scheduled one has not moved.
     const now = await call(backend, 'POST', '/orders/create', { token: customer.token, body: orderBody() });
-    const channel = await ChannelRecorder.open(`${backend.wsOrigin}/ws/order/${now.body.id}`);
+    const channel = await ChannelRecorder.open(channelUrl(backend, `/ws/order/${now.body.id}`, customer.token));
     channels.push(channel);
     await channel.next((e) => e.status === 'delivered');
     const waiting = await call(backend, 'GET', `/tracking/order/${scheduled.body.id}`, { token: customer.token });
@@ -228,12 +227,12 @@ describe('order chat on the channel', () => {
   before(async () => {
     backend = await startBackend({ simSpeed: 100 });
     customer = await newCustomer(backend, 'Chipo Zulu');
-    channel = await ChannelRecorder.open(`${backend.wsOrigin}/ws/order/1`);
     const created = await call(backend, 'POST', '/orders/create', {
       token: customer.token,
       body: orderBody({ order_type: 'buy_for_me', item_description: 'Bread and milk' }),
     });
     orderId = created.body.id;
+    channel = await ChannelRecorder.open(channelUrl(backend, `/ws/order/${orderId}`, customer.token));
     greeting = await channel.next((e) => e.type === 'chat_message');
   });
   after(async () => {

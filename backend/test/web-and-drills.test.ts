@@ -10,8 +10,10 @@ import { settingsFromEnv } from '../src/settings';
 import {
   call,
   ChannelRecorder,
+  channelUrl,
   NETWORK_PEER,
   newCustomer,
+  orderBody,
   startBackend,
   TEST_SETTINGS,
   type TestBackend,
@@ -69,6 +71,7 @@ describe('the web build is served at / with deep links and nothing outside it', 
     fs.writeFileSync(path.join(dist, 'style.css'), 'body{}');
     fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{}');
     fs.writeFileSync(path.join(dir, 'secret.txt'), 'do not serve');
+    fs.symlinkSync(path.join(dir, 'secret.txt'), path.join(dist, 'assets', 'linked.txt'));
     backend = await startBackend({ webDist: dist });
   });
   after(async () => {
@@ -103,6 +106,7 @@ describe('the web build is served at / with deep links and nothing outside it', 
       '/assets/..%2f..%2fsecret.txt',
       '/%2e%2e%5csecret.txt',
       '/assets%00/../../secret.txt',
+      '/assets/linked.txt',
     ]) {
       const answer = await rawGet(backend, urlPath);
       assert.ok(!answer.body.includes('do not serve'), urlPath);
@@ -212,7 +216,10 @@ describe('fault drills with DEV_CONTROLS=1', () => {
   });
 
   test('channels can be refused, or dropped including those already open', async () => {
-    const open = await ChannelRecorder.open(`${backend.wsOrigin}/ws/user/${userId}`);
+    const orderId = (await call(backend, 'POST', '/orders/create', { token, body: orderBody() })).body.id;
+    const userChannel = channelUrl(backend, `/ws/user/${userId}`, token);
+    const orderChannel = channelUrl(backend, `/ws/order/${orderId}`, token);
+    const open = await ChannelRecorder.open(userChannel);
     const closed = new Promise<void>((resolve) => open.socket.once('close', () => resolve()));
     const drop = await call(backend, 'POST', '/dev/faults', {
       body: {
@@ -224,10 +231,10 @@ describe('fault drills with DEV_CONTROLS=1', () => {
     });
     assert.equal(drop.body.dropped_connections, 1);
     await closed;
-    assert.equal(await tryChannel(`${backend.wsOrigin}/ws/user/${userId}`), 'opened then cut');
-    assert.equal(await tryChannel(`${backend.wsOrigin}/ws/order/1`), 'refused 503');
+    assert.equal(await tryChannel(userChannel), 'opened then cut');
+    assert.equal(await tryChannel(orderChannel), 'refused 503');
     await call(backend, 'DELETE', '/dev/faults');
-    assert.equal(await tryChannel(`${backend.wsOrigin}/ws/order/1`), 'opened');
+    assert.equal(await tryChannel(orderChannel), 'opened');
   });
 
   test('badly formed rules are refused with 422', async () => {
@@ -280,7 +287,7 @@ describe('fault drills answer this machine only', () => {
     assert.deepEqual((await call(backend, 'GET', '/dev/faults')).body.rules, []);
   });
 
-  test('no web page can reach them: no CORS, other origins refused, rebound host names not found', async () => {
+  test('no web page can reach them: no CORS, other origins refused, rebound host names refused', async () => {
     const preflight = await call(backend, 'OPTIONS', '/dev/faults', {
       headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'POST' },
     });
@@ -289,7 +296,7 @@ describe('fault drills answer this machine only', () => {
     const fromPage = await drill('127.0.0.1', { origin: 'https://evil.example' });
     assert.equal(fromPage.statusCode, 403);
     const rebound = await drill('127.0.0.1', { host: 'evil.example:8000', origin: 'http://evil.example:8000' });
-    assert.equal(rebound.statusCode, 404);
+    assert.equal(rebound.statusCode, 421);
     const own = { origin: backend.origin, host: new URL(backend.origin).host };
     assert.equal((await drill('127.0.0.1', own)).statusCode, 201, 'the app served here may');
     await call(backend, 'DELETE', '/dev/faults');
@@ -329,7 +336,20 @@ describe('settings from the environment', () => {
     const settings = settingsFromEnv({
       CHANNEL_ORIGINS: 'https://app.tovu.example, http://localhost:19006',
       CHANNEL_LIMIT: '2000',
-      CHANNEL_LIMIT_PER_ADDRESS: '8',
+      CHANNEL_LIMIT_PER_CLIENT: '400',
+      CHANNEL_LIMIT_PER_CUSTOMER: '4',
+      HTTP_CONNECTION_LIMIT: '900',
+      HTTP_CONNECTION_LIMIT_PER_CLIENT: '90',
+      ALLOWED_HOSTS: 'tovu.local, Dev.Example:8000',
+      ORDER_BURST: '3',
+      ORDERS_PER_MINUTE: '0.5',
+      ACTIVE_ORDER_LIMIT: '7',
+      LOGIN_FAILURES_PER_ADDRESS: '1000',
+      SIGNUPS_PER_ADDRESS: '250',
+      SLOW_DOWN_MAX_MS: '0',
+      TOKENS_PER_CUSTOMER: '3',
+      SERVICE_AREA: '-12.8,28.2,30',
+      SERVICE_AREA_NAME: 'Kitwe',
       CHANNEL_HEARTBEAT_MS: '15000',
       REQUEST_TIMEOUT_MS: '5000',
       DEV_CONTROLS: '1',
@@ -340,7 +360,22 @@ describe('settings from the environment', () => {
     });
     assert.deepEqual(settings.channelOrigins, ['https://app.tovu.example', 'http://localhost:19006']);
     assert.equal(settings.channelLimit, 2000);
-    assert.equal(settings.channelLimitPerAddress, 8);
+    assert.equal(settings.channelLimitPerClient, 400);
+    assert.equal(settings.channelLimitPerCustomer, 4);
+    assert.equal(settings.httpConnectionLimit, 900);
+    assert.equal(settings.httpConnectionLimitPerClient, 90);
+    assert.deepEqual(settings.allowedHosts, ['tovu.local', 'dev.example:8000']);
+    assert.deepEqual([settings.orderBurst, settings.ordersPerMinute, settings.activeOrderLimit], [3, 0.5, 7]);
+    assert.deepEqual(
+      [
+        settings.loginFailuresPerAddress,
+        settings.signupsPerAddress,
+        settings.slowDownMaxMs,
+        settings.tokensPerCustomer,
+      ],
+      [1000, 250, 0, 3],
+    );
+    assert.deepEqual(settings.serviceArea, { lat: -12.8, lng: 28.2, radiusKm: 30, name: 'Kitwe' });
     assert.equal(settings.channelHeartbeatMs, 15000);
     assert.equal(settings.requestTimeoutMs, 5000);
     assert.equal(settings.devControlsOnNetwork, true);
@@ -352,6 +387,12 @@ describe('settings from the environment', () => {
     assert.equal(plain.webPush, false);
     assert.equal(plain.devControlsOnNetwork, false);
     assert.ok(plain.channelLimit >= 16 && plain.channelLimit <= 10_000);
+    assert.ok(plain.channelLimitPerClient < plain.channelLimit, 'no one client takes every channel');
+    assert.equal(settingsFromEnv({ CHANNEL_LIMIT: '2000' }).channelLimitPerClient, 200, 'a tenth of the total set');
+    assert.ok(plain.httpConnectionLimitPerClient <= plain.httpConnectionLimit);
     assert.throws(() => settingsFromEnv({ CHANNEL_LIMIT: '0' }), /CHANNEL_LIMIT/);
+    for (const area of ['-15.4,28.3', '-95,28.3,50', '-15.4,28.3,0', 'Lusaka']) {
+      assert.throws(() => settingsFromEnv({ SERVICE_AREA: area }), /SERVICE_AREA/, area);
+    }
   });
 });

@@ -86,7 +86,8 @@ describe('the web build goes out compressed and cached', () => {
       [script, 'gzip, deflate, br, zstd', 'br'],
       [script, 'gzip', 'gzip'],
       [script, 'br;q=0, gzip;q=0.8', 'gzip'],
-      [script, '*', 'br'],
+      // Any coding will do; gzip, which every client decodes.
+      [script, '*', 'gzip'],
       [script, 'gzip;q=0, br;q=0', undefined],
       [script, 'identity', undefined],
       [script, undefined, undefined],
@@ -156,6 +157,9 @@ describe('the web build goes out compressed and cached', () => {
       assert.equal(byTag.headers.etag, etag);
       assert.equal(byTag.headers.vary, 'Accept-Encoding');
       assert.equal(byTag.headers['cache-control'], first.headers['cache-control']);
+      // The copy the browser keeps has its type and coding already; a repeat visit pays for no more.
+      assert.equal(byTag.headers['content-encoding'], undefined);
+      assert.equal(byTag.headers['content-type'], undefined);
       const byDate = await get(backend, urlPath, {
         'Accept-Encoding': 'br',
         'If-Modified-Since': String(first.headers['last-modified']),

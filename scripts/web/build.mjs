@@ -11,27 +11,30 @@ import icons from './icons.js';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
+/** Expo's own output (its list of every asset and bundle) is shown with --verbose or WEB_BUILD_VERBOSE=1. */
+export const VERBOSE = process.argv.includes('--verbose') || process.env.WEB_BUILD_VERBOSE === '1';
+
 /**
- * Builds the web app into outDir. `env` adds settings (EXPO_PUBLIC_*) to the environment; `quiet`
- * keeps Expo's output unless the export fails. Throws when a step fails.
+ * Builds the web app into outDir. `env` adds settings (EXPO_PUBLIC_*) to the environment; Expo's
+ * output is kept back unless the export fails or `verbose` is set. Throws when a step fails.
  */
-export async function buildWeb({ outDir, env = {}, quiet = false, exportArgs = [] }) {
+export async function buildWeb({ outDir, env = {}, verbose = VERBOSE, exportArgs = [] }) {
   const subset = await icons.writeIconSubset(ROOT);
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...exportArgs], {
     cwd: ROOT,
-    stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    stdio: verbose ? 'inherit' : ['ignore', 'pipe', 'pipe'],
     encoding: 'utf8',
     env: { ...process.env, ...env, WEB_ICON_SUBSET: subset.folder },
   });
   if (result.status !== 0) {
-    if (quiet) {
+    if (!verbose) {
       process.stdout.write(result.stdout ?? '');
       process.stderr.write(result.stderr ?? '');
     }
     throw new Error('expo export --platform web failed');
   }
   const dist = path.resolve(ROOT, outDir);
-  const finished = finish.finishWebBuild(dist, { root: ROOT, iconNames: subset.names });
+  const finished = await finish.finishWebBuild(dist, { root: ROOT, iconNames: subset.names });
   return { ...finished, dist, iconNames: subset.names, fontBytes: subset.fontBytes };
 }
 

@@ -1,11 +1,13 @@
 // What the web build does after Expo's export, the same for every command that builds it: the
 // splash drawn by the page itself, a check that the first bundle stays lean, the service worker's
-// list of the shell's files and build id, and brotli and gzip copies beside every text file (the
-// backend serves the best one the browser takes).
+// list of the shell's files (Workbox's injectManifest), and brotli and gzip copies beside every
+// text file (the backend serves the best one the browser takes).
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
+
+const { injectManifest } = require('workbox-build');
 
 const { lazyLibrariesIn } = require('./entryCheck');
 const { glyphsMissingFrom } = require('./icons');
@@ -27,7 +29,8 @@ const COMPRESSIBLE = new Set([
   '.wasm',
 ]);
 const COMPRESSED = /\.(?:br|gz)$/;
-const SCALED = /@\d+(?:\.\d+)?x\.[a-z0-9]+$/i;
+/** Files named by their content need no revision of their own: a new content is a new name. */
+const HASHED = /(?:^\/?_expo\/static\/|[.-][0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[a-z0-9]+$)/i;
 
 function filesUnder(folder) {
   return fs.readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
@@ -38,7 +41,6 @@ function filesUnder(folder) {
 
 const urlOf = (dist, file) => `/${path.relative(dist, file).split(path.sep).join('/')}`;
 const fileOf = (dist, url) => path.join(dist, ...decodeURIComponent(url).split('/').filter(Boolean));
-const sha256 = (content) => crypto.createHash('sha256').update(content).digest('hex');
 
 /** The scripts the page loads before anything shows: the first bundle. */
 function initialScripts(html) {
@@ -80,59 +82,83 @@ function preloadIconFont(dist, html, iconNames) {
  * The screens a start can land on, each with its screen's module: a start without network must find
  * their code in the cache. They come from the app's route table, which Node reads through tsx.
  */
-function startScreens(root) {
+function startScreenModules(root) {
   const { require: requireTs } = require('tsx/cjs/api');
   const routes = requireTs(path.join(root, 'src', 'navigation', 'routes.ts'), require.resolve('./finish.js'));
   return Object.entries(routes.START_SCREENS).map(([name, module]) => ({ name, module: path.basename(module) }));
 }
 
-/** The chunk file of each start screen, by the name of its screen's module. */
-function startScreenChunks(root, dist, screens = startScreens(root)) {
+/** The chunk file of each start screen, by the module its route loads. */
+function startScreenChunks(dist, screens) {
   const chunks = fs.readdirSync(path.join(dist, '_expo', 'static', 'js', 'web'));
   return screens.map(({ name, module }) => {
-    const chunk = chunks.find((file) => new RegExp(`^${module}-[0-9a-f]{32}\\.js$`).test(file));
-    if (!chunk) throw new Error(`no chunk of its own for the start screen ${name} (module ${module})`);
-    return `/_expo/static/js/web/${chunk}`;
+    const chunk = module && chunks.find((file) => new RegExp(`^${module}-[0-9a-f]{32}\\.js$`).test(file));
+    if (!chunk) throw new Error(`no chunk of its own for the start screen ${name} (module ${module ?? 'not found'})`);
+    return `_expo/static/js/web/${chunk}`;
   });
 }
 
 /**
- * Everything a start needs without network: the page, its first bundle, the start screens, the
- * manifest and favicon, and the build's images and font. Images drawn at several scales keep their
- * base file only; the scale a phone asks for is kept when it is first fetched. The install icons are
- * the browser's to fetch when the app is installed.
+ * Everything a start needs without network, as globs over the build: the page, its first bundle,
+ * the start screens, the manifest and favicon, and the build's images and font (the font sits in a
+ * dot folder, which a glob names outright). Images drawn at several scales keep their base file
+ * only; the scale a phone asks for is kept when it is first fetched. The install icons are the
+ * browser's to fetch when the app is installed.
  */
-function shellFiles(root, dist, html) {
+function shellPatterns(root, dist, html) {
   const linked = [...html.matchAll(/<link\b[^>]*\brel="(?:icon|manifest)"[^>]*\bhref="([^"]+)"/g)];
-  const assets = fs.existsSync(path.join(dist, 'assets'))
-    ? filesUnder(path.join(dist, 'assets')).filter((file) => !COMPRESSED.test(file) && !SCALED.test(file))
-    : [];
-  const urls = [
-    '/index.html',
+  const files = [
+    'index.html',
     ...initialScripts(html),
-    ...startScreenChunks(root, dist),
+    ...startScreenChunks(dist, startScreenModules(root)),
     ...linked.map((match) => match[1]),
-    ...assets.map((file) => urlOf(dist, file)),
-  ];
-  const unique = [...new Set(urls)];
-  const missing = unique.filter((url) => !fs.existsSync(fileOf(dist, url)));
-  if (missing.length > 0) throw new Error(`the shell names files the build does not hold: ${missing.join(', ')}`);
-  return unique;
+  ].map((url) => url.replace(/^\//, ''));
+  return [...new Set(files), 'assets/**/*', 'assets/**/.*/**/*'];
 }
 
-/** Writes the shell's list and the build id into sw.js; the id changes with any file it lists. */
-function writeServiceWorker(dist, precache) {
-  const file = path.join(dist, 'sw.js');
-  const template = fs.readFileSync(file, 'utf8');
-  const line = /^const BUILD = \{ id: 'development', precache: \[\] \};$/m;
-  if (!line.test(template)) throw new Error('sw.js lost the line the build writes its shell into');
-  const hash = crypto.createHash('sha256').update(template);
-  for (const url of precache) hash.update(`${url}\n${sha256(fs.readFileSync(fileOf(dist, url)))}\n`);
-  const pushWorker = path.join(dist, 'push-sw.js');
-  if (fs.existsSync(pushWorker)) hash.update(fs.readFileSync(pushWorker));
-  const id = hash.digest('hex').slice(0, 16);
-  fs.writeFileSync(file, template.replace(line, `const BUILD = ${JSON.stringify({ id, precache })};`));
-  return id;
+/** The list of the shell's files the build wrote into a service worker. */
+function precacheOf(worker) {
+  const listed = /^const PRECACHE = (\[.*\]) \?\? \[\];$/m.exec(worker);
+  if (!listed) throw new Error('the service worker holds no list of the shell written by the build');
+  return JSON.parse(listed[1]);
+}
+
+/** The build id the service worker names its cache by: the page's revision in its list. */
+function buildIdOf(precache) {
+  return precache.find(({ url }) => url === '/index.html')?.revision ?? undefined;
+}
+
+/**
+ * Writes the shell's files into sw.js (from public/sw.js). A new build caches its whole shell anew,
+ * so one revision serves: the page's, a hash of every file's revision and of the worker itself.
+ */
+async function writeServiceWorker(root, dist, html) {
+  const swSrc = path.join(root, 'public', 'sw.js');
+  const { warnings } = await injectManifest({
+    swSrc,
+    swDest: path.join(dist, 'sw.js'),
+    globDirectory: dist,
+    globPatterns: shellPatterns(root, dist, html),
+    globIgnores: ['**/*.br', '**/*.gz', '**/*@*x.*'],
+    dontCacheBustURLsMatching: HASHED,
+    modifyURLPrefix: { '': '/' },
+    // The icon font and the largest bundles stay well under this; a bigger file is a mistake to see.
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    manifestTransforms: [
+      async (entries) => {
+        // In a fixed order, so the same files always make the same id.
+        const sorted = [...entries].sort((a, b) => a.url.localeCompare(b.url));
+        const hash = crypto.createHash('sha256').update(JSON.stringify(sorted)).update(fs.readFileSync(swSrc));
+        const buildId = hash.digest('hex').slice(0, 16);
+        const manifest = sorted.map(({ url }) => ({ url, revision: url === '/index.html' ? buildId : null }));
+        return { manifest, warnings: [] };
+      },
+    ],
+  });
+  // A pattern that matches nothing, or a file too large to cache, leaves a start without its shell.
+  if (warnings.length > 0) throw new Error(`the service worker's shell is incomplete:\n${warnings.join('\n')}`);
+  const precache = precacheOf(fs.readFileSync(path.join(dist, 'sw.js'), 'utf8'));
+  return { buildId: buildIdOf(precache), precache: precache.map(({ url }) => url) };
 }
 
 function compressFile(file) {
@@ -165,7 +191,7 @@ function compressAll(dist) {
 }
 
 /** Finishes an exported web build in place; throws when it breaks a rule of the web build. */
-function finishWebBuild(dist, { root, iconNames }) {
+async function finishWebBuild(dist, { root, iconNames }) {
   const page = path.join(dist, 'index.html');
   const html = preloadIconFont(dist, placeSplashImages(dist, fs.readFileSync(page, 'utf8')), iconNames);
   fs.writeFileSync(page, html);
@@ -179,10 +205,18 @@ function finishWebBuild(dist, { root, iconNames }) {
     );
   }
 
-  const precache = shellFiles(root, dist, html);
-  const buildId = writeServiceWorker(dist, precache);
+  const { buildId, precache } = await writeServiceWorker(root, dist, html);
   const compressed = compressAll(dist);
   return { buildId, precache, initialScripts: scripts, compressed };
 }
 
-module.exports = { COMPRESSIBLE, compressAll, finishWebBuild, initialScripts, startScreenChunks, startScreens };
+module.exports = {
+  COMPRESSIBLE,
+  HASHED,
+  buildIdOf,
+  compressAll,
+  finishWebBuild,
+  initialScripts,
+  precacheOf,
+  writeServiceWorker,
+};

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, I18nManager, Platform, StyleSheet, View } from 'react-native';
 import { Swipeable } from 'react-native-gesture-handler';
 
+import { nativeDriver } from '../platform/animation';
 import { AlertLooks } from '../theme/alerts';
 import { AppMetrics, IconSize, Spacing } from '../theme/appTheme';
 import { AppIcon } from './AppIcon';
@@ -18,9 +19,6 @@ export interface SwipeToDeleteProps {
 // A stiff spring without bounce: the row leaves in about 200 ms.
 const SLIDE_SPEED = 24;
 const COLLAPSE_MS = 300;
-
-// Browsers have no native animation driver.
-const nativeDriver = Platform.OS !== 'web';
 
 /** The side a row is swiped from: the end of the line, so right to left in English. */
 export const SWIPE_FROM: 'left' | 'right' = I18nManager.isRTL ? 'left' : 'right';

@@ -1,8 +1,14 @@
-import { orderChannelAddress, userChannelAddress } from './liveChannels';
+import { orderChannelAddress, userChannelAddress, withToken } from './liveChannels';
 
-describe('channel addresses', () => {
-  it('are the channel origin followed by the path that names the user or the order', () => {
-    expect(userChannelAddress(7)).toBe('ws://127.0.0.1:8000/ws/user/7');
-    expect(orderChannelAddress(42)).toBe('ws://127.0.0.1:8000/ws/order/42');
+describe('channel addresses carry the bearer token', () => {
+  it.each([
+    [userChannelAddress(7), 'abc', 'ws://127.0.0.1:8000/ws/user/7?token=abc'],
+    [orderChannelAddress(42), 'abc', 'ws://127.0.0.1:8000/ws/order/42?token=abc'],
+    [orderChannelAddress(42), 'Xy_9-Qz', 'ws://127.0.0.1:8000/ws/order/42?token=Xy_9-Qz'],
+    [userChannelAddress(7), 'a+b/c=&d', 'ws://127.0.0.1:8000/ws/user/7?token=a%2Bb%2Fc%3D%26d'],
+    [userChannelAddress(7), null, 'ws://127.0.0.1:8000/ws/user/7'],
+    [userChannelAddress(7), '', 'ws://127.0.0.1:8000/ws/user/7'],
+  ])('%s with token %p is %s', (address, token, expected) => {
+    expect(withToken(address, token)).toBe(expected);
   });
 });

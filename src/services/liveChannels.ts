@@ -12,3 +12,12 @@ export function userChannelAddress(userId: number): string {
 export function orderChannelAddress(orderId: number): string {
   return `${wsBaseUrl}/ws/order/${orderId}`;
 }
+
+/**
+ * A channel address carrying the bearer token as its `token` parameter: a browser's WebSocket cannot
+ * send an Authorization header, and the backend checks the channel is the customer's before it opens.
+ * Without a stored token the address stays as it is.
+ */
+export function withToken(address: string, token: string | null): string {
+  return token ? `${address}?token=${encodeURIComponent(token)}` : address;
+}

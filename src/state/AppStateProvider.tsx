@@ -6,7 +6,8 @@ import type { ChatMessage } from '../models/chatMessage';
 import { readChatEvent } from '../models/chatMessage';
 import * as preferences from '../platform/preferences';
 import { ApiService } from '../services/apiService';
-import { orderChannelAddress, userChannelAddress } from '../services/liveChannels';
+import { getToken } from '../platform/secureToken';
+import { orderChannelAddress, userChannelAddress, withToken } from '../services/liveChannels';
 import { onSessionChange, rememberedCustomerId } from '../services/session';
 import { type AppState, AppStateContext } from './appState';
 import { CustomerCache } from './cache';
@@ -45,6 +46,9 @@ export function createAppState({ persist = true, clock }: AppStateOptions = {}):
   let customer: number | undefined;
   let userId: number | undefined;
 
+  // The token is read at every attempt: a channel that comes back after a new login carries the new one.
+  const signed = async (address: string) => withToken(address, await getToken().catch(() => null));
+
   const messagesOf = (orderId: number) => client.getQueryData<ChatMessage[]>(messagesKey(orderId)) ?? [];
   const hasViewers = (queryKey: readonly unknown[]) =>
     (client.getQueryCache().find({ queryKey, exact: true })?.getObserversCount() ?? 0) > 0;
@@ -68,9 +72,9 @@ export function createAppState({ persist = true, clock }: AppStateOptions = {}):
           const id = customer ?? (await api().getUser()).id;
           userId = id > 0 ? id : undefined;
         }
-        return userId === undefined ? undefined : userChannelAddress(userId);
+        return userId === undefined ? undefined : signed(userChannelAddress(userId));
       },
-      orderAddress: async (orderId) => orderChannelAddress(orderId),
+      orderAddress: (orderId) => signed(orderChannelAddress(orderId)),
       reloadAlerts: () => void loadShared(client, ALERTS_KEY, loadAlerts).catch(ignore),
       applyOrderFrame(orderId, text) {
         const event = readChatEvent(text);

@@ -26,7 +26,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/dev/faults', guarded, async () => ({ rules: faults.list() }));
 
   app.post('/dev/faults', { ...guarded, bodyLimit: RULES_BODY_LIMIT }, async (request, reply) => {
-    const parsed = parseInput(faultRequestSchema, request.body, 'body');
+    const parsed = parseInput(faultRequestSchema, request.body, 'body', 'developer');
     const inputs = Array.isArray(parsed) ? parsed : 'rules' in parsed ? parsed.rules : [parsed];
     const added = faults.add(inputs);
     let dropped = 0;

@@ -7,15 +7,21 @@ import type { AppContext } from '../context';
 const MAX_SUGGESTIONS = 10;
 
 const autocompleteQuery = z.object({
-  q: z.string().trim().min(1).max(120),
+  q: z
+    .string({ error: 'Type the name of a place to search for.' })
+    .trim()
+    .min(1, 'Type the name of a place to search for.')
+    .max(120, 'A search can be at most 120 characters.'),
   lat: queryNumber(-90, 90).optional(),
   lng: queryNumber(-180, 180).optional(),
   limit: queryNumber(1, MAX_SUGGESTIONS).optional(),
 });
 
+const NOT_A_POSITION = 'That position is not a valid place.';
+
 const reverseQuery = z.object({
-  lat: queryNumber(-90, 90),
-  lng: queryNumber(-180, 180),
+  lat: queryNumber(-90, 90, NOT_A_POSITION),
+  lng: queryNumber(-180, 180, NOT_A_POSITION),
 });
 
 export function registerMapRoutes(api: FastifyInstance, ctx: AppContext): void {

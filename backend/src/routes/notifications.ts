@@ -13,7 +13,7 @@ export const MAX_DEVICE_TOKEN = 512;
 const deviceTokenBody = z.object({
   token: z
     .string()
-    .max(MAX_DEVICE_TOKEN)
+    .max(MAX_DEVICE_TOKEN, `A device token can be at most ${MAX_DEVICE_TOKEN} characters.`)
     .refine((value) => value.trim() !== '', 'Token cannot be empty'),
   platform: z.string().max(32).nullish(),
 });

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { HttpError, notFound, parseInput, tooMany } from '../errors';
+import { hasVisibleText, HttpError, notFound, parseInput, tooMany } from '../errors';
 import { waitText } from '../limits';
 import { messageJson, trackingJson, type OrderRow } from '../records';
 import { idParams } from '../schemas';
@@ -8,8 +8,10 @@ import type { AppContext } from '../context';
 
 export const MAX_MESSAGE = 2000;
 
+const EMPTY_MESSAGE = 'Please write a message before sending.';
+
 const messageBody = z.object({
-  message: z.string().refine((value) => value.trim() !== '', 'Message cannot be empty'),
+  message: z.string({ error: EMPTY_MESSAGE }).refine(hasVisibleText, EMPTY_MESSAGE),
 });
 
 const typingBody = z.object({ is_typing: z.boolean() });

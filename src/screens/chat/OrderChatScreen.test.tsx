@@ -71,6 +71,8 @@ describe('OrderChatScreen', () => {
     expect(screen.getByText('Peter Mwale')).toBeTruthy();
     await settle();
     expect(screen.getByLabelText('Loading messages')).toBeTruthy();
+    // The channel opens once the stored token is read; the history is still on its way.
+    await settle();
 
     act(() => channel().deliver({ type: 'chat_message', message_id: 2, sender_id: COURIER, message: 'On my way' }));
     act(() => channel().deliver({ type: 'chat_message', message_id: 3, sender_id: COURIER, message: 'See you' }));

@@ -1,0 +1,101 @@
+import type { IncomingMessage, Server } from 'node:http';
+import type { Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { hashToken } from './auth';
+import { ChannelHub, type ChannelTarget } from './channels';
+import type { ConnectionGuard } from './connections';
+import { SESSION_ENDED, WRONG_HOST } from './errors';
+import type { FaultBook } from './faults';
+import { clientKey, hostAllowed, originAllowed } from './network';
+import type { Settings } from './settings';
+import type { Store } from './store';
+
+export interface UpgradeDeps {
+  settings: Settings;
+  store: Store;
+  hub: ChannelHub;
+  faults: FaultBook;
+  connections: ConnectionGuard;
+  ownAddresses: Set<string>;
+  isClosed: () => boolean;
+  /** Runs the step after the delay, on a timer the server clears when it closes. */
+  later: (ms: number, step: () => void) => void;
+}
+
+const REASONS: Record<number, string> = {
+  401: 'Unauthorized',
+  403: 'Forbidden',
+  404: 'Not Found',
+  421: 'Misdirected Request',
+  503: 'Service Unavailable',
+};
+
+/** The refusals a handshake can meet, each with the sentence of its body. */
+const REFUSALS = {
+  notFound: [404, 'There is no such channel.'],
+  host: [421, WRONG_HOST],
+  origin: [403, 'This page may not open the channel.'],
+  noToken: [401, 'Please log in to receive live updates.'],
+  badToken: [401, SESSION_ENDED],
+  notYours: [403, 'This channel belongs to another account.'],
+  full: [503, 'Live updates are busy right now; the screen still refreshes by itself.'],
+} as const satisfies Record<string, readonly [number, string]>;
+
+function refuse(socket: Duplex, status: number, sentence?: string): void {
+  const body = sentence === undefined ? '' : JSON.stringify({ detail: sentence });
+  socket.end(
+    `HTTP/1.1 ${status} ${REASONS[status] ?? 'Error'}\r\nConnection: close\r\nContent-Type: application/json\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
+}
+
+/** The customer a handshake's `token` parameter signs in, and whether that customer may hear the channel. */
+function authorize(request: IncomingMessage, target: ChannelTarget, store: Store): keyof typeof REFUSALS | number {
+  const query = new URLSearchParams((request.url ?? '').split('?')[1] ?? '');
+  const token = query.get('token')?.trim();
+  if (!token) return 'noToken';
+  const user = store.userByTokenHash(hashToken(token));
+  if (!user) return 'badToken';
+  // Someone else's order looks exactly like a missing one.
+  if (target.kind === 'user' ? target.id !== user.id : !store.orderForCustomer(target.id, user.id)) return 'notYours';
+  return user.id;
+}
+
+/**
+ * Channel handshakes: checked in full before the upgrade, so a refused one costs no WebSocket.
+ * The app passes its bearer token as the `token` query parameter, since a browser's WebSocket cannot send headers.
+ */
+export function acceptChannels(server: Server, deps: UpgradeDeps): void {
+  const { settings, store, hub, faults } = deps;
+  server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    deps.connections.release(socket as Socket);
+    socket.on('error', () => undefined);
+    const no = (refusal: keyof typeof REFUSALS) => refuse(socket, REFUSALS[refusal][0], REFUSALS[refusal][1]);
+    const target = ChannelHub.parse(request.url);
+    if (!target || deps.isClosed()) return no('notFound');
+    if (!hostAllowed(request.headers.host, settings.allowedHosts, deps.ownAddresses)) return no('host');
+    // Another site's page must not listen in on a customer's chat; apps send no Origin and pass.
+    if (!originAllowed(request.headers.origin, request.headers.host, settings.channelOrigins)) return no('origin');
+    const access = authorize(request, target, store);
+    if (typeof access !== 'number') return no(access);
+    const client = clientKey(request.socket.remoteAddress);
+    const rule = settings.devControls ? faults.take('GET', (request.url ?? '').split('?')[0]) : null;
+    const proceed = () => {
+      if (deps.isClosed() || socket.destroyed) return socket.destroy();
+      if (rule && rule.action !== 'delay' && rule.action !== 'drop') {
+        return refuse(socket, rule.action === 'html' ? (rule.status ?? 503) : 503);
+      }
+      if (!hub.hasRoom(client)) return no('full');
+      hub.accept(
+        request,
+        socket,
+        head,
+        target,
+        { customerId: access, client },
+        rule?.action === 'drop' ? (ws) => ws.terminate() : undefined,
+      );
+    };
+    if (rule && rule.delay_ms > 0) deps.later(rule.delay_ms, proceed);
+    else proceed();
+  });
+}

@@ -1,0 +1,159 @@
+import assert from 'node:assert/strict';
+import net from 'node:net';
+import os from 'node:os';
+import { after, before, describe, test } from 'node:test';
+import { newCustomer, startBackend, type TestBackend } from './helpers';
+
+/** Waits until the condition holds; a guard against a hung test, not a speed expectation. */
+async function until(what: string, condition: () => boolean, guardMs = 5000): Promise<void> {
+  const deadline = Date.now() + guardMs;
+  while (!condition() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 10));
+  assert.ok(condition(), what);
+}
+
+/** A TCP connection from a chosen loopback address that has sent nothing yet; `closed` flips when the server ends it. */
+function rawConnection(backend: TestBackend, from: string): Promise<{ socket: net.Socket; closed: () => boolean }> {
+  const { port } = new URL(backend.origin);
+  return new Promise((resolve, reject) => {
+    let closed = false;
+    const socket = net.connect({ host: '127.0.0.1', port: Number(port), localAddress: from }, () =>
+      resolve({ socket, closed: () => closed }),
+    );
+    socket.on('close', () => (closed = true));
+    socket.on('error', () => undefined);
+    socket.once('error', reject);
+  });
+}
+
+/** One request on a fresh connection from the address; answers the status line, or the failure. */
+function get(backend: TestBackend, from: string, path: string, host = '127.0.0.1'): Promise<string> {
+  return new Promise((resolve) => {
+    rawConnection(backend, from).then(
+      ({ socket }) => {
+        let answer = '';
+        socket.setEncoding('utf8');
+        socket.on('data', (chunk) => (answer += chunk));
+        socket.on('close', () => resolve(answer.split('\r\n')[0] || 'closed without an answer'));
+        socket.write(`GET ${path} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`);
+      },
+      (error: Error) => resolve(error.message),
+    );
+  });
+}
+
+describe('HTTP connections are capped in all and per client address', () => {
+  let backend: TestBackend;
+  const open: net.Socket[] = [];
+  before(async () => {
+    backend = await startBackend({ httpConnectionLimit: 6, httpConnectionLimitPerClient: 3 });
+  });
+  after(async () => {
+    for (const socket of open) socket.destroy();
+    await backend.close();
+  });
+
+  const idle = async (from: string, count: number) => {
+    const made = [];
+    for (let i = 0; i < count; i++) {
+      const connection = await rawConnection(backend, from);
+      open.push(connection.socket);
+      made.push(connection);
+    }
+    return made;
+  };
+
+  test('idle connections beyond the cap of one address are closed, longest idle first', async () => {
+    const connections = await idle('127.0.0.2', 8);
+    await until('five closed', () => connections.filter((c) => c.closed()).length === 5);
+    assert.deepEqual(
+      connections.map((c) => c.closed()),
+      [true, true, true, true, true, false, false, false],
+    );
+    assert.equal(await get(backend, '127.0.0.2', '/health'), 'HTTP/1.1 200 OK', 'a fresh request still gets in');
+  });
+
+  test('a busy connection outlasts idle ones, and the total cap closes idle ones of any address', async () => {
+    const busy = await rawConnection(backend, '127.0.0.3');
+    open.push(busy.socket);
+    let answer = '';
+    busy.socket.setEncoding('utf8');
+    busy.socket.on('data', (chunk) => (answer += chunk));
+    // Headers in, body still to come: a request under way.
+    busy.socket.write(
+      'POST /api/v1/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 50\r\n\r\n{"phone',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const crowd = await idle('127.0.0.3', 4);
+    await until('the idle ones make way', () => crowd.filter((c) => c.closed()).length >= 2);
+    assert.equal(busy.closed(), false, 'the request under way is not cut');
+
+    // Six are open now (three from each address); another address still gets its answer.
+    assert.equal(await get(backend, '127.0.0.4', '/health'), 'HTTP/1.1 200 OK');
+    busy.socket.write('_number": "0977000001", "password": "x"}'.padEnd(43, ' '));
+    await until('the slow request is answered', () => answer.startsWith('HTTP/1.1 '));
+    assert.match(answer, /^HTTP\/1\.1 401/);
+  });
+});
+
+describe('requests and channels naming a foreign host are refused (DNS rebinding)', () => {
+  let backend: TestBackend;
+  let customer: { token: string; id: number };
+  before(async () => {
+    backend = await startBackend({ allowedHosts: ['tovu.local'], devControls: true });
+    customer = await newCustomer(backend);
+  });
+  after(() => backend.close());
+
+  const ownAddress = Object.values(os.networkInterfaces())
+    .flat()
+    .find((entry) => entry && !entry.internal && entry.family === 'IPv4')?.address;
+
+  test('loopback names, this machine’s addresses and listed names pass; any other name is 421', async () => {
+    const port = new URL(backend.origin).port;
+    const cases: [string, string, number][] = [
+      ['the address it listens on', `127.0.0.1:${port}`, 200],
+      ['localhost', `localhost:${port}`, 200],
+      ['IPv6 loopback', `[::1]:${port}`, 200],
+      ['a listed name', `tovu.local:${port}`, 200],
+      ['a listed name in capitals', `TOVU.local:${port}`, 200],
+      ['a rebound name', `evil.example:${port}`, 421],
+      ['a name that only looks local', `127.0.0.1.evil.example:${port}`, 421],
+      ...(ownAddress
+        ? ([[`this machine's ${ownAddress}`, `${ownAddress}:${port}`, 200]] as [string, string, number][])
+        : []),
+    ];
+    for (const [name, host, status] of cases) {
+      const answer = await backend.server.app.inject({ method: 'GET', url: '/api/v1/health', headers: { host } });
+      assert.equal(answer.statusCode, status, name);
+      if (status === 421) {
+        assert.deepEqual(answer.json(), { detail: 'This server does not answer for that address.' }, name);
+      }
+    }
+  });
+
+  test('a channel handshake with a foreign Host is refused before the token is even read', async () => {
+    const path = `/ws/user/${customer.id}?token=${customer.token}`;
+    const handshake = (host: string) =>
+      new Promise<string>((resolve) => {
+        rawConnection(backend, '127.0.0.1').then(({ socket }) => {
+          let answer = '';
+          socket.setEncoding('utf8');
+          socket.on('data', (chunk) => (answer += chunk));
+          socket.on('close', () => resolve(answer.split('\r\n')[0]));
+          socket.write(
+            `GET ${path} HTTP/1.1\r\nHost: ${host}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+              'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+          );
+          setTimeout(() => socket.end(), 200);
+        });
+      });
+    assert.equal(await handshake('evil.example'), 'HTTP/1.1 421 Misdirected Request');
+    assert.equal(await handshake('tovu.local'), 'HTTP/1.1 101 Switching Protocols');
+  });
+
+  test('the fault drills still answer loopback names only, even for a listed one', async () => {
+    const port = new URL(backend.origin).port;
+    assert.equal(await get(backend, '127.0.0.1', '/dev/faults', `tovu.local:${port}`), 'HTTP/1.1 404 Not Found');
+    assert.equal(await get(backend, '127.0.0.1', '/dev/faults', `127.0.0.1:${port}`), 'HTTP/1.1 200 OK');
+  });
+});
