@@ -1,5 +1,13 @@
 import { type ChatMessage, readChatEvent } from '../models/chatMessage';
-import { applyRead, mergeHistory, mergeMessage, typingAfter, type ReadEvent, type TypingEvent } from './chatMerge';
+import {
+  applyRead,
+  draftAfterSend,
+  mergeHistory,
+  mergeMessage,
+  typingAfter,
+  type ReadEvent,
+  type TypingEvent,
+} from './chatMerge';
 
 const ids = (messages: ChatMessage[]) => messages.map((record) => record.message);
 
@@ -88,5 +96,18 @@ describe('typing', () => {
     [{ user_id: 7, is_typing: false, name: 'Mary Banda' }, 'Peter Mwale', 'Peter Mwale'],
   ])('%j with the line at %p leaves %p', (event, before, after) => {
     expect(typingAfter(typingEvent(event), 7, before)).toBe(after);
+  });
+});
+
+describe('the draft once a send has ended', () => {
+  it.each([
+    ['nothing typed meanwhile', 'At the gate', 'At the gate', ''],
+    ['typed on', 'At the gate, blue door', 'At the gate', ', blue door'],
+    ['typed on after spaces the send trimmed', '  At the gate , blue door', '  At the gate ', ', blue door'],
+    ['cleared meanwhile', '', 'At the gate', ''],
+    ['the sent part edited meanwhile', 'At the back gate', 'At the gate', 'At the back gate'],
+    ['the sent part cut short meanwhile', 'At the', 'At the gate', 'At the'],
+  ])('%s: %p after sending %p leaves %p', (_case, now, sent, left) => {
+    expect(draftAfterSend(now, sent)).toBe(left);
   });
 });

@@ -75,21 +75,26 @@ export function unsentOf(
   const claimed = new Set<string>();
   return entries.filter((entry) => {
     if (entry.status === 'refused') return true;
-    const match = messages.find((record) => {
-      const id = messageIdOf(record);
-      return (
-        id !== undefined &&
-        record.sender_id === customerId &&
-        record.message === entry.text &&
-        !entry.knownIds.includes(id) &&
-        !claimed.has(id)
-      );
-    });
-    const id = match && messageIdOf(match);
+    const id = matchOf(messages, entry, customerId, claimed);
     if (id === undefined) return true;
     claimed.add(id);
     return false;
   });
+}
+
+/** The id of the customer's own message that is this waiting one, if it is in the chat. */
+function matchOf(
+  messages: readonly ChatMessage[],
+  entry: OutboxEntry,
+  customerId: number | undefined,
+  claimed: ReadonlySet<string>,
+): string | undefined {
+  for (const record of messages) {
+    const id = messageIdOf(record);
+    if (id === undefined || record.sender_id !== customerId || record.message !== entry.text) continue;
+    if (!entry.knownIds.includes(id) && !claimed.has(id)) return id;
+  }
+  return undefined;
 }
 
 let counter = 0;
@@ -214,6 +219,8 @@ export class Outbox {
     };
     this.flushing = run().finally(() => {
       this.flushing = undefined;
+      // Asked for between the last round and now: one more.
+      if (this.again) void this.flush();
     });
     return this.flushing;
   }
@@ -227,19 +234,20 @@ export class Outbox {
         this.holdFrom(key);
         return;
       }
-      let arrived: boolean;
+      let arrived: string | undefined;
       try {
         // Asked of the backend only when the last try may have arrived; otherwise the chat at hand tells.
         const messages = entry.unsure ? await this.deps.reload(entry.orderId) : this.deps.messages(entry.orderId);
-        arrived = !unsentOf(messages, [entry], this.customer).includes(entry);
+        arrived = matchOf(messages, entry, this.customer, new Set());
       } catch {
         this.failedFrom(key, true);
         return;
       }
       if (this.customer !== customer) return;
-      if (arrived) {
+      if (arrived !== undefined) {
         this.remove(key);
         this.settle(key, 'sent');
+        this.known(entry, arrived);
         continue;
       }
       this.update(key, { status: 'sending' });
@@ -262,17 +270,19 @@ export class Outbox {
       this.remove(key);
       this.deps.sent(entry.orderId, record);
       this.settle(key, 'sent');
-      // Another message of the same text still waiting is not this one.
       const id = messageIdOf(record);
-      if (id !== undefined) {
-        this.entries = this.entries.map((each) =>
-          each.orderId === entry.orderId && each.text === entry.text
-            ? { ...each, knownIds: [...each.knownIds, id] }
-            : each,
-        );
-        this.changed();
-      }
+      if (id !== undefined) this.known(entry, id);
     }
+  }
+
+  /** Another message of the same text still waiting is not the one that arrived. */
+  private known(arrived: OutboxEntry, id: string): void {
+    this.entries = this.entries.map((each) =>
+      each.orderId === arrived.orderId && each.text === arrived.text
+        ? { ...each, knownIds: [...each.knownIds, id] }
+        : each,
+    );
+    this.changed();
   }
 
   /** Offline: nothing is tried, and every message still to go shows as not sent. */
