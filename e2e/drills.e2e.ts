@@ -111,12 +111,15 @@ function keptOrChanged(typed: Record<string, string>, now: Record<string, string
   return changed.map((label) => `${label}: "${typed[label]}" became "${now[label]}"`).join('; ');
 }
 
+/** What the app says when the backend cannot be reached. */
+const CONNECTION_TEXT = 'Could not connect to the backend. Check your internet connection and try again.';
+
 const app = journey({ server: { DEV_CONTROLS: '1' } });
 
 describe('reliability drills against the backend fault controls', () => {
   afterEach(() => clearFaults());
 
-  it('backend down at start with a remembered login: the dashboard of the remembered user, empty, no error', async () => {
+  it('backend down at start with a remembered login: the remembered name, and the failure said with no zeros', async () => {
     const { page, errors } = await app.phone({ allowNetworkErrors: true });
     await seedStorage(page, app.url, {
       auth_token: 'remembered-token',
@@ -128,18 +131,14 @@ describe('reliability drills against the backend fault controls', () => {
     await injectFaults({ path: '/api/v1/', action: 'reset' }, { path: '/ws/', action: 'refuse' });
     await page.goto(app.url);
     await page.waitForURL('**/home', { timeout: 15_000 });
-    await seen(page, 'Choose a service').waitFor({ timeout: 15_000 });
+    await seen(page, 'Could not load dashboard').waitFor({ timeout: 15_000 });
     const greeting = (await seen(page, /^Hi /).textContent()) ?? '';
     const shown: string[] = [greeting];
-    for (const text of ['No couriers online yet', 'No orders yet', '0 riders', 'Could not load dashboard']) {
+    for (const text of ['No couriers online yet', 'No orders yet', 'Could not load dashboard', CONNECTION_TEXT]) {
       if (await seen(page, text).isVisible()) shown.push(text);
     }
     await shot(page, 'drill-01-backend-down');
-    expectRow(
-      'backend down at start',
-      'Hi Mary · No couriers online yet · No orders yet · 0 riders',
-      shown.join(' · '),
-    );
+    expectRow('backend down at start', `Hi Mary · Could not load dashboard · ${CONNECTION_TEXT}`, shown.join(' · '));
     assert.equal(await readStorage(page, 'auth_token'), 'remembered-token', 'the token stays for the next start');
     assert.deepEqual(errors, []);
   });
@@ -222,7 +221,7 @@ describe('reliability drills against the backend fault controls', () => {
     assert.deepEqual(errors, []);
   });
 
-  it('an object where a list belongs, on every list screen: its error text, or the empty dashboard', async () => {
+  it('an object where a list belongs, on every list screen: its error text, the dashboard too', async () => {
     const { page, errors } = await app.phone();
     const customer = await newCustomer();
     await book(customer);
@@ -245,13 +244,13 @@ describe('reliability drills against the backend fault controls', () => {
       await shot(page, `drill-05-malformed-${route}`);
     }
     await page.goto(`${app.url}home`);
-    await seen(page, 'Choose a service').waitFor({ timeout: 15_000 });
+    await seen(page, 'Could not load dashboard').waitFor({ timeout: 15_000 });
     const shown = ['Hi Mary'];
-    for (const text of ['No couriers online yet', 'No orders yet', 'Could not load dashboard']) {
+    for (const text of ['No couriers online yet', 'No orders yet', 'Could not load dashboard', ordersText]) {
       if (await seen(page, text).isVisible()) shown.push(text);
     }
     await shot(page, 'drill-05-malformed-home');
-    expectRow('malformed lists: dashboard', 'Hi Mary · No couriers online yet · No orders yet', shown.join(' · '));
+    expectRow('malformed lists: dashboard', `Hi Mary · Could not load dashboard · ${ordersText}`, shown.join(' · '));
     assert.deepEqual(errors, []);
   });
 

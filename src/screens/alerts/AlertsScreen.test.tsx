@@ -254,6 +254,12 @@ describe('AlertsScreen', () => {
     await settle();
     expect(screen.queryByText('Courier assigned')).toBeNull();
     expect(card('Order placed')).toBeTruthy();
+
+    // The backend may give a new alert the id of the deleted one.
+    backend = [{ id: 1, title: 'Parcel picked up' }, ALERTS[1]];
+    announce({ type: 'notification' });
+    await settle();
+    expect(card('Parcel picked up')).toBeTruthy();
   });
 
   it.each([

@@ -60,8 +60,10 @@ export function useAlerts(showSnackBar: (text: string) => void): AlertsState {
         showSnackBar(DELETE_FAILED_TEXT);
         return;
       }
-      // Deleted for good: it stays hidden, also from a list kept from before.
-      if (isMounted()) await quietReload();
+      if (!isMounted()) return;
+      await quietReload();
+      // The backend's list no longer has it; its id may come back on a new alert.
+      if (isMounted()) setHidden((now) => now.filter((each) => each !== id));
     },
     [api, isMounted, quietReload, showSnackBar],
   );

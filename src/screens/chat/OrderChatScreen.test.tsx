@@ -200,8 +200,8 @@ describe('OrderChatScreen', () => {
     fireEvent.press(sendButton());
     await settle();
     expect(composer().props.value).toBe('');
-    const unsent = screen.getByRole('button', { name: 'Not sent: At the gate. Tap to retry.' });
-    expect(unsent).toHaveTextContent(/At the gate.*Not sent · Tap to retry/);
+    const [unsent] = screen.getAllByRole('button').filter((button) => /^unsent-/.test(button.props.testID));
+    expect(unsent).toHaveTextContent('At the gateNot sent · Tap to retry');
 
     fireEvent.press(unsent);
     await settle();
@@ -215,7 +215,7 @@ describe('OrderChatScreen', () => {
     await settle();
     expect(screen.getByText('A message can be at most 2,000 characters long.')).toBeTruthy();
     fireEvent.changeText(composer(), 'and more');
-    fireEvent.press(screen.getByRole('button', { name: /^Not sent: Very long\. A message can be/ }));
+    fireEvent.press(screen.getByText('Not sent · Tap to edit'));
     expect(composer().props.value).toBe('Very long and more');
     expect(screen.queryByText('Not sent · Tap to edit')).toBeNull();
     expect(send).toHaveBeenCalledTimes(3);

@@ -5,17 +5,11 @@ import type { OutboxEntry } from '../../state/outbox';
 import { AppColors, AppTheme, MicroText, Spacing } from '../../theme/appTheme';
 import { ChatColors, ChatSizes } from '../../theme/chat';
 
-/** What a message not sent says under it, and what a tap on it does. */
-export function unsentTexts(entry: OutboxEntry): { status: string; reason?: string; label: string } {
-  if (entry.status === 'refused') {
-    return {
-      status: 'Not sent · Tap to edit',
-      reason: entry.reason,
-      label: `Not sent: ${entry.text}. ${entry.reason ?? ''} Tap to edit.`.replace(/\s+/g, ' '),
-    };
-  }
-  if (entry.status === 'sending') return { status: 'Sending…', label: `Sending: ${entry.text}` };
-  return { status: 'Not sent · Tap to retry', label: `Not sent: ${entry.text}. Tap to retry.` };
+/** What a message not sent says under it, which is also what it is read out as, with its text. */
+export function unsentTexts(entry: OutboxEntry): { status: string; reason?: string } {
+  if (entry.status === 'refused') return { status: 'Not sent · Tap to edit', reason: entry.reason };
+  if (entry.status === 'sending') return { status: 'Sending…' };
+  return { status: 'Not sent · Tap to retry' };
 }
 
 interface UnsentProps {
@@ -37,7 +31,6 @@ export function UnsentBubble(props: UnsentProps) {
       disabled={entry.status === 'sending'}
       style={styles.row}
       accessibilityRole="button"
-      accessibilityLabel={texts.label}
       testID={`unsent-${entry.key}`}
     >
       <View style={styles.column}>
@@ -54,17 +47,17 @@ export function UnsentBubble(props: UnsentProps) {
 /** The same, as a line of the tracking screen's chat card. */
 export function UnsentLine(props: UnsentProps) {
   const { entry } = props;
+  const line = `You: ${entry.text}`;
   const texts = unsentTexts(entry);
   return (
     <TouchableRipple
       onPress={pressOf(props)}
       disabled={entry.status === 'sending'}
       accessibilityRole="button"
-      accessibilityLabel={texts.label}
       testID={`unsent-${entry.key}`}
     >
       <View>
-        <Text style={styles.line}>{`You: ${entry.text}`}</Text>
+        <Text style={styles.line}>{line}</Text>
         {texts.reason ? <Text style={styles.lineReason}>{texts.reason}</Text> : null}
         <Text style={styles.lineStatus}>{texts.status}</Text>
       </View>

@@ -129,7 +129,12 @@ describe('ChatCard', () => {
     fireEvent.press(sendButton());
     await settle();
     expect(draft().props.value).toBe('');
-    expect(within(card()).getByRole('button', { name: 'Not sent: Hello. Tap to retry.' })).toBeTruthy();
+    const unsent = within(card())
+      .getAllByRole('button')
+      .filter((button) => /^unsent-/.test(button.props.testID));
+    expect(unsent.map((button) => textsIn(button).join(''))).toEqual([
+      'You: HelloNot sent · Tap to retry',
+    ]);
 
     send.mockImplementation(async (_, text) => ({ id: text === 'Hello' ? 1 : 2, sender_id: 9, message: text }));
     fireEvent.changeText(draft(), 'Are you near?');
