@@ -74,6 +74,7 @@ describe('reliability drills on the live channels', () => {
     await step('Accepted, done').waitFor({ timeout: 20_000 });
     const notLive = page.getByTestId('not-live').filter({ visible: true });
     await notLive.waitFor();
+    await notLive.scrollIntoViewIfNeeded();
     await shot(page, 'drill-07-channels-dropped');
     const draft = await field(page, 'Message courier').inputValue();
     const shownPopups = await popups();

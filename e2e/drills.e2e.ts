@@ -254,6 +254,32 @@ describe('reliability drills against the backend fault controls', () => {
     assert.deepEqual(errors, []);
   });
 
+  it('place search that cannot reach the backend says it could not search, and "Try again" finds the places', async () => {
+    const { page, errors } = await app.phone({ allowNetworkErrors: true });
+    const customer = await newCustomer();
+    await openSignedIn(page, app.url, customer, 'send');
+    await hintShown(page, 'Search where it is going');
+    // The first search finds no backend (a reset connection the browser would quietly try again).
+    let refused = 0;
+    await page.route(/\/api\/v1\/maps\/autocomplete/, (route) =>
+      refused++ === 0 ? route.abort('connectionrefused') : route.continue(),
+    );
+    await field(page, 'Dropoff Location').fill('Levy');
+    const failed = page.getByTestId('dropoff-search-failed').filter({ visible: true });
+    await failed.waitFor();
+    await shot(page, 'drill-06-search-failed');
+    expectRow(
+      'place search without the backend',
+      `Could not search places. ${CONNECTION_TEXT} Try again`,
+      (await failed.innerText()).replace(ICON_GLYPHS, '').replace(/\s+/g, ' ').trim(),
+    );
+    await button(page, 'Try again').click();
+    const names = await suggestionNames(page, 'dropoff');
+    assert.deepEqual(names, await placeNames(customer, 'Levy'));
+    assert.equal(await failed.count(), 0);
+    assert.deepEqual(errors, []);
+  });
+
   it('place-search replies out of order: only the reply for the current text is shown', async () => {
     const { page, errors } = await app.phone();
     const customer = await newCustomer();

@@ -15,7 +15,6 @@ import {
   openSignedIn,
   readStorage,
   ROOT,
-  type Running,
   seedStorage,
   seen,
   shot,
@@ -67,20 +66,27 @@ function watchChannels(page: Page): () => { user: number; order: number } {
   };
 }
 
-/** A database file that outlives a stop of the backend, so the customer is still there after. */
-function lastingDatabase(name: string): { file: string; remove(): void } {
+/**
+ * Runs the test with the web build on a server of its own, so the page still loads with the backend
+ * stopped, and the backend's settings for a database that outlives a stop (the customer is still
+ * there after) and that lets the build's pages open channels.
+ */
+async function withoutBackendBetween(
+  name: string,
+  run: (site: { url: string; backendSettings: Record<string, string> }) => Promise<void>,
+): Promise<void> {
   const folder = path.join(ROOT, '.e2e', 'databases');
   mkdirSync(folder, { recursive: true });
   const file = path.join(folder, `${name}-${process.pid}.sqlite`);
   const remove = () => ['', '-wal', '-shm'].forEach((suffix) => rmSync(`${file}${suffix}`, { force: true }));
   remove();
-  return { file, remove };
-}
-
-/** The web build on a server of its own, with a backend beside it that lets its pages open channels. */
-async function appWithoutBackend(): Promise<{ site: Running; origin: string }> {
   const site = await startStaticApp();
-  return { site, origin: site.url.replace(/\/$/, '') };
+  try {
+    await run({ url: site.url, backendSettings: { DATABASE: file, CHANNEL_ORIGINS: site.url.replace(/\/$/, '') } });
+  } finally {
+    await site.stop();
+    remove();
+  }
 }
 
 describe('a patchy network', () => {
@@ -185,10 +191,8 @@ describe('a patchy network', () => {
   });
 
   it('the backend stopped with a session stored: a reload shows the cached dashboard under "Offline · updated"', async () => {
-    const database = lastingDatabase('cached-dashboard');
-    const { site, origin } = await appWithoutBackend();
-    try {
-      const settings = { DATABASE: database.file, CHANNEL_ORIGINS: origin, SIM_SPEED: '1' };
+    await withoutBackendBetween('cached-dashboard', async (site) => {
+      const settings = { ...site.backendSettings, SIM_SPEED: '1' };
       let backend = await app.startBackend(settings);
       const { page, errors } = await app.phone({ allowNetworkErrors: true });
       const customer = await newCustomer('Grace Mwansa');
@@ -224,17 +228,12 @@ describe('a patchy network', () => {
       assert.equal(await seen(page, 'Could not load dashboard').count(), 0);
       await backend.stop();
       assert.deepEqual(errors, []);
-    } finally {
-      await site.stop();
-      database.remove();
-    }
+    });
   });
 
   it('a start with no backend and nothing cached says so with "Try again", which recovers once the backend is up', async () => {
-    const database = lastingDatabase('no-backend');
-    const { site, origin } = await appWithoutBackend();
-    try {
-      const settings = { DATABASE: database.file, CHANNEL_ORIGINS: origin };
+    await withoutBackendBetween('no-backend', async (site) => {
+      const settings = site.backendSettings;
       let backend = await app.startBackend(settings);
       const customer = await newCustomer('Chanda Mulenga');
       await backend.stop();
@@ -273,10 +272,7 @@ describe('a patchy network', () => {
       await shot(page, 'patchy-07-recovered');
       await backend.stop();
       assert.deepEqual(errors, []);
-    } finally {
-      await site.stop();
-      database.remove();
-    }
+    });
   });
 
   it('Home → History → Tracking → Chat holds exactly one user channel and one order channel', async () => {

@@ -151,6 +151,8 @@ export function createAppState({ persist = true, clock }: AppStateOptions = {}):
       live.reset({ quiet: true });
       outbox.stop();
       cache.close();
+      // Queries no screen shows wait out their cache time on a timer; they go with the app.
+      client.clear();
     },
   };
 }

@@ -8,6 +8,7 @@ import { User } from '../../models/user';
 import { ApiService } from '../../services/apiService';
 import { AppException } from '../../services/failures';
 import { userChannelAddress } from '../../services/liveChannels';
+import { LINGER_MS } from '../../state/live/liveChannels';
 import { AlertLooks } from '../../theme/alerts';
 import { FakeWebSocket } from '../../testing/fakeWebSocket';
 import { deferred, renderInStack } from '../../testing/stack';
@@ -29,6 +30,8 @@ const ALERTS: Alert[] = [
 ];
 
 const settle = () => act(async () => undefined);
+/** A socket the app still listens on. */
+const listening = (socket: FakeWebSocket) => !socket.isClosed && socket.onmessage !== null;
 const sockets = () => FakeWebSocket.openOn(userChannelAddress(7));
 /** Both the screen and its bottom bar listen on the user channel. */
 const announce = (event: unknown) => act(() => sockets().forEach((socket) => socket.deliver(event)));
@@ -162,21 +165,28 @@ describe('AlertsScreen', () => {
     expect(FakeWebSocket.instances).toHaveLength(0);
   });
 
-  it('closes its channel when it closes, and opens none when the user arrives after it closed', async () => {
+  it('closes its channel a moment after it closes, and opens none when the user arrives after it closed', async () => {
     const { navigation } = renderAlerts();
     await settle();
     sockets().forEach((socket) => socket.open());
+    jest.useFakeTimers();
     act(() => navigation.goBack());
+    expect(sockets()).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(LINGER_MS));
     expect(sockets()).toHaveLength(0);
+    jest.useRealTimers();
 
     FakeWebSocket.reset();
     const late = deferred<User>();
     jest.spyOn(api, 'getUser').mockReturnValue(late.promise);
     const again = renderAlerts();
     await settle();
+    jest.useFakeTimers();
     act(() => again.navigation.goBack());
     await act(async () => late.resolve(userWithId(7)));
-    expect(FakeWebSocket.instances).toHaveLength(0);
+    act(() => jest.advanceTimersByTime(LINGER_MS));
+    jest.useRealTimers();
+    expect(FakeWebSocket.instances.filter(listening)).toHaveLength(0);
   });
 
   it.each([

@@ -20,10 +20,12 @@ export default function ChatsScreen() {
   const { state, reload } = useOrderList(openChats);
   // Only a list can be pulled; the loading, error and empty views cannot.
   const pullable = state.status === 'done' && state.value.length > 0;
+  // A failure over the list known from before shows that list, which scrolls.
+  const listed = pullable || (state.status === 'failed' && state.cached !== undefined);
 
   return (
     <ScreenFrame
-      preset={pullable || state.status === 'failed' ? 'scroll' : 'fixed'}
+      preset={listed ? 'scroll' : 'fixed'}
       header={<CustomAppBar title="Chats" />}
       footer={<TovuBottomNav currentIndex={1} />}
       snackBar={snackBar}

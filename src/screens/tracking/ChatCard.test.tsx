@@ -132,9 +132,7 @@ describe('ChatCard', () => {
     const unsent = within(card())
       .getAllByRole('button')
       .filter((button) => /^unsent-/.test(button.props.testID));
-    expect(unsent.map((button) => textsIn(button).join(''))).toEqual([
-      'You: HelloNot sent · Tap to retry',
-    ]);
+    expect(unsent.map((button) => textsIn(button).join(''))).toEqual(['You: HelloNot sent · Tap to retry']);
 
     send.mockImplementation(async (_, text) => ({ id: text === 'Hello' ? 1 : 2, sender_id: 9, message: text }));
     fireEvent.changeText(draft(), 'Are you near?');

@@ -4,6 +4,7 @@ import { RefreshControl } from 'react-native';
 import type { TrackingRecord } from '../../models/trackingRecord';
 import { ApiService } from '../../services/apiService';
 import { AppException } from '../../services/failures';
+import { LINGER_MS } from '../../state/live/liveChannels';
 import { FakeWebSocket } from '../../testing/fakeWebSocket';
 import { deferred, renderInStack } from '../../testing/stack';
 import TrackingScreen from './TrackingScreen';
@@ -230,6 +231,7 @@ describe('TrackingScreen', () => {
 
     act(() => navigation.goBack());
     expect(stack()).toEqual(['/home']);
+    await tick(LINGER_MS);
     expect(socket.isClosed).toBe(true);
     await act(async () => reload.resolve(record({ status: 'delivered' })));
     await tick(18000);

@@ -1,6 +1,6 @@
 import { FakeWebSocket } from '../../testing/fakeWebSocket';
 import type { Clock } from './liveChannel';
-import { type ChannelFeeds, LiveChannels } from './liveChannels';
+import { type ChannelFeeds, LINGER_MS, LiveChannels } from './liveChannels';
 
 /** Timers the test runs by hand, at the time it says. */
 function manualClock() {
@@ -45,9 +45,10 @@ const open = (pattern: RegExp) =>
   FakeWebSocket.instances.filter((socket) => pattern.test(socket.url) && !socket.isClosed);
 
 describe('the live channels', () => {
-  it('share one connection per order among the screens holding it, and close it when the last lets go', async () => {
+  it('share one connection per order among the screens holding it, and close it a moment after the last lets go', async () => {
     const feeds = feedsWith();
-    const live = new LiveChannels(feeds, manualClock().clock);
+    const { clock, advance } = manualClock();
+    const live = new LiveChannels(feeds, clock);
     const tracking = jest.fn();
     const chat = jest.fn();
     const releaseTracking = live.holdOrderChannel(42, tracking);
@@ -64,6 +65,14 @@ describe('the live channels', () => {
     releaseChat();
     expect(open(/order\/42/)).toHaveLength(1);
     releaseTracking();
+    // From tracking to its chat: let go of and taken again at once, the connection stays.
+    const releaseAgain = live.holdOrderChannel(42);
+    await advance(LINGER_MS);
+    expect(FakeWebSocket.instances).toHaveLength(1);
+    releaseAgain();
+    await advance(LINGER_MS - 1);
+    expect(open(/order\/42/)).toHaveLength(1);
+    await advance(1);
     expect(open(/order\/42/)).toHaveLength(0);
   });
 
@@ -129,6 +138,7 @@ describe('the live channels', () => {
 
     releaseHome();
     releaseHistory();
+    await advance(LINGER_MS);
     expect(open(/user\/7/)).toHaveLength(0);
   });
 
@@ -142,9 +152,12 @@ describe('the live channels', () => {
     open(/user\/7/)[0].open();
     open(/order\/42/)[0].fail();
     release();
+    await advance(LINGER_MS);
     expect(pending()).toEqual([]);
+    const tried = FakeWebSocket.instances.length;
     await advance(60_000);
-    expect(FakeWebSocket.instances.filter((socket) => /order/.test(socket.url))).toHaveLength(1);
+    expect(FakeWebSocket.instances).toHaveLength(tried);
+    expect(open(/order/)).toHaveLength(0);
 
     live.reset();
     expect(open(/./)).toHaveLength(0);

@@ -1,5 +1,5 @@
 import { type Alert, readAlertEvent } from '../../models/alert';
-import { LiveChannel, type Clock } from './liveChannel';
+import { LiveChannel, realClock, type Clock } from './liveChannel';
 
 /** What the channels feed, and how the app reloads it once a channel is back. */
 export interface ChannelFeeds {
@@ -20,7 +20,14 @@ interface OrderEntry {
   channel: LiveChannel;
   refs: number;
   listeners: Set<(text: string) => void>;
+  closing?: unknown;
 }
+
+/**
+ * A channel no screen holds stays open this long: going from one tab to the next, or from tracking
+ * to its chat, lets go of it and takes it again in the same moment.
+ */
+export const LINGER_MS = 2_000;
 
 /**
  * The app's live channels, one owner for all screens: one user channel for the signed-in customer
@@ -30,6 +37,7 @@ interface OrderEntry {
 export class LiveChannels {
   private user: LiveChannel | undefined;
   private userRefs = 0;
+  private userClosing: unknown;
   private readonly alertListeners = new Set<(alert: Alert) => void>();
   private readonly orders = new Map<number, OrderEntry>();
   private readonly changeListeners = new Set<() => void>();
@@ -37,10 +45,14 @@ export class LiveChannels {
   /** Releases taken before a reset belong to channels already closed. */
   private generation = 0;
 
+  private readonly clock: Clock;
+
   constructor(
     private readonly feeds: ChannelFeeds,
-    private readonly clock?: Clock,
-  ) {}
+    clock?: Clock,
+  ) {
+    this.clock = clock ?? realClock;
+  }
 
   /** The count on the alerts tab: the unread alerts last loaded, plus the alerts announced since. */
   get unreadAlerts(): number {
@@ -57,7 +69,10 @@ export class LiveChannels {
   /** Keeps the user channel open until the returned release; the first one opens it and counts the alerts. */
   holdUserChannel(): () => void {
     this.userRefs += 1;
-    if (this.userRefs === 1) {
+    if (this.userClosing !== undefined) {
+      this.clock.clearTimeout(this.userClosing);
+      this.userClosing = undefined;
+    } else if (this.userRefs === 1) {
       this.user ??= new LiveChannel({
         address: () => this.feeds.userAddress(),
         onFrame: (text) => this.alertFrame(text),
@@ -75,7 +90,11 @@ export class LiveChannels {
     return once(() => {
       if (generation !== this.generation) return;
       this.userRefs -= 1;
-      if (this.userRefs === 0) this.user?.stop();
+      if (this.userRefs > 0) return;
+      this.userClosing = this.clock.setTimeout(() => {
+        this.userClosing = undefined;
+        this.user?.stop();
+      }, LINGER_MS);
     });
   }
 
@@ -112,14 +131,18 @@ export class LiveChannels {
     }
     const current = entry;
     current.refs += 1;
+    if (current.closing !== undefined) this.clock.clearTimeout(current.closing);
+    current.closing = undefined;
     if (listener) current.listeners.add(listener);
     return once(() => {
       if (listener) current.listeners.delete(listener);
       if (this.orders.get(orderId) !== current) return;
       current.refs -= 1;
       if (current.refs > 0) return;
-      current.channel.stop();
-      this.orders.delete(orderId);
+      current.closing = this.clock.setTimeout(() => {
+        current.channel.stop();
+        this.orders.delete(orderId);
+      }, LINGER_MS);
     });
   }
 
@@ -151,10 +174,15 @@ export class LiveChannels {
    */
   reset({ quiet = false }: { quiet?: boolean } = {}): void {
     this.generation += 1;
+    if (this.userClosing !== undefined) this.clock.clearTimeout(this.userClosing);
+    this.userClosing = undefined;
     this.user?.stop();
     this.user = undefined;
     this.userRefs = 0;
-    this.orders.forEach((entry) => entry.channel.stop());
+    this.orders.forEach((entry) => {
+      if (entry.closing !== undefined) this.clock.clearTimeout(entry.closing);
+      entry.channel.stop();
+    });
     this.orders.clear();
     this.unread = 0;
     if (!quiet) this.changed();
