@@ -18,6 +18,8 @@ jest.mock('expo-secure-store', () => {
 });
 
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+// The maps library needs its native module even to load: every screen with a map sees plain views.
+jest.mock('react-native-maps', () => require('./src/testing/mapsMock').mapsMock());
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 

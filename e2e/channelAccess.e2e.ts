@@ -4,30 +4,8 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { journey } from './fixture';
-import { api, BACKEND_PORT, openSignedIn, registerCustomer, seen, shot, snackBar } from './harness';
-
-const PARCEL = {
-  order_type: 'send_package',
-  pickup_address: 'Manda Hill Mall, Great East Road',
-  pickup_lat: -15.3976,
-  pickup_lng: 28.3069,
-  dropoff_address: 'Arcades Shopping Centre',
-  dropoff_lat: -15.4003,
-  dropoff_lng: 28.3212,
-  item_description: 'Documents',
-  item_value: 200,
-  courier_tier: 'scout',
-  payment_method: 'cash',
-};
-
-/** Polls until the check holds; a guard against a hung journey, not a speed expectation. */
-async function until(what: string, check: () => boolean, timeoutMs = 15_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+import { BACKEND_PORT, openSignedIn, registerCustomer, seen, shot, snackBar } from './harness';
+import { book, until } from './journey.helpers';
 
 /** How a WebSocket opened by the page itself ends: opened, or refused at the handshake. */
 function tryFromPage(page: Page, url: string): Promise<string> {
@@ -63,10 +41,10 @@ describe('live channels need the customer’s token', () => {
     await openSignedIn(page, app.url, mary, 'home');
     await seen(page, 'Choose a service').waitFor();
     const own = `ws://127.0.0.1:${BACKEND_PORT}/ws/user/${mary.id}?token=${mary.token}`;
-    await until('the user channel', () => channels.includes(own));
+    await until('the user channel', async () => (channels.includes(own) ? true : undefined));
 
     // What the channel carries reaches the customer: the alerts of a new booking pop up on the dashboard.
-    await api(mary, 'POST', '/orders/create', PARCEL);
+    await book(mary);
     await snackBar(page, /^(Order placed|Courier assigned)$/);
     await shot(page, 'channels-01-live-alert');
 
@@ -75,7 +53,7 @@ describe('live channels need the customer’s token', () => {
     assert.equal(await tryFromPage(page, plain), 'refused', 'the address without a token');
     assert.equal(await tryFromPage(page, johns), 'refused', "another customer's channel");
     assert.equal(await tryFromPage(page, own), 'opened', 'the same address with the token');
-    await until('both refusals reported', () => handshakeErrors.length >= 2, 5_000);
+    await until('both refusals reported', async () => (handshakeErrors.length >= 2 ? true : undefined), 5_000);
     assert.equal(handshakeErrors.length, 2, `no channel of the app itself was refused: ${handshakeErrors.join(' | ')}`);
     // Chromium words a 401 as a failed authentication.
     assert.match(

@@ -113,11 +113,23 @@ describe('chatting with the courier', () => {
     await page.getByRole('heading', { name: 'Chats' }).filter({ visible: true }).first().waitFor();
     assert.equal(routeOf(page), '/chats');
 
-    // A reload has no order to show the chat with; the app starts again instead of failing.
+    // The chat's address names its order: reloaded, it finds the order and shows the same chat.
     await row.filter({ visible: true }).first().click();
+    await page.waitForURL(`**/chat/${order.id}`);
     await page.getByRole('heading', { name: courier }).filter({ visible: true }).first().waitFor();
     await page.reload();
-    await page.waitForURL('**/home', { timeout: 15_000 });
+    await page.getByRole('heading', { name: courier }).filter({ visible: true }).first().waitFor();
+    await seen(page, 'Please call me at the gate').waitFor();
+    assert.equal(routeOf(page), `/chat/${order.id}`);
+    await shot(page, 'chat-05-reloaded');
+    await button(page, 'Back').click();
+    await page.waitForURL('**/chats');
+
+    // An address naming an order that is not the customer's: the message that tries again.
+    await page.goto(`${app.url}chat/999999`);
+    const failure = page.getByRole('button', { name: 'Order not found' }).filter({ visible: true }).first();
+    await failure.waitFor();
+    await shot(page, 'chat-06-not-found');
 
     assert.deepEqual(errors, []);
   });

@@ -25,6 +25,7 @@ import {
   seedStorage,
   seen,
   shot,
+  snackBar,
 } from './harness';
 import { journey } from './fixture';
 import {
@@ -307,6 +308,48 @@ describe('reliability drills against the backend fault controls', () => {
     assert.deepEqual(current, expected);
     expectRow('out-of-order place search', `Levy: ${expected.join(' / ')}`, `Levy: ${shown.join(' / ')}`);
     assert.equal(await field(page, 'Dropoff Location').inputValue(), 'Levy');
+    assert.deepEqual(errors, []);
+  });
+
+  it('a place edited while the other is matched at booking: the not-matched message, then it books', async () => {
+    const { page, errors } = await app.phone();
+    const customer = await newCustomer();
+    await openSignedIn(page, app.url, customer, 'buy');
+    await hintShown(page, 'Search where it is going');
+    await field(page, 'Shop or Pickup Location').fill('Manda Hill');
+    await button(page, (await suggestionNames(page, 'pickup'))[0]).click();
+    await field(page, 'Delivery Destination').fill('Arcades');
+    await suggestionNames(page, 'dropoff');
+    await field(page, 'Item Description').fill('Birthday cake');
+    await field(page, 'Item Value (ZMW)').fill('250');
+
+    // Every place search now takes 3 seconds; the dropoff's list answers an earlier text, so booking matches it.
+    await injectFaults({ method: 'GET', path: '/api/v1/maps/autocomplete', action: 'delay', delay_ms: 3_000 });
+    await field(page, 'Delivery Destination').fill('Arcades Shopping');
+    const popups = await watchPopups(page);
+    const matching = page.waitForRequest(
+      (request) => new URL(request.url()).searchParams.get('q') === 'Arcades Shopping',
+    );
+    await button(page, 'Book Buy For Me').click();
+    await matching;
+    await field(page, 'Shop or Pickup Location').fill('Manda Hill Road');
+    await until('the booking to answer', async () => ((await popups()).length > 0 ? true : undefined), 12_000);
+    await snackBar(page, /^Error: Exception: We could not match that place yet/);
+    await shot(page, 'drill-07-edited-while-matching');
+    expectRow(
+      'a place edited while the other is matched',
+      'Error: Exception: We could not match that place yet. Pick one of the location suggestions or use current location so the courier gets a real map pin.',
+      (await popups()).join(' | '),
+    );
+    assert.equal(routeOf(page), '/buy');
+    assert.equal(await field(page, 'Shop or Pickup Location').inputValue(), 'Manda Hill Road');
+
+    // The edited side chosen again, the same form books.
+    await clearFaults();
+    await field(page, 'Shop or Pickup Location').fill('Manda Hill');
+    await button(page, (await suggestionNames(page, 'pickup'))[0]).click();
+    await button(page, 'Book Buy For Me').click();
+    await page.waitForURL(/\/tracking\/\d+$/, { timeout: 15_000 });
     assert.deepEqual(errors, []);
   });
 

@@ -2,7 +2,7 @@ import { after, afterEach, before } from 'node:test';
 
 import type { Browser, BrowserContext } from 'playwright-core';
 
-import { launchBrowser, openPhone, Phone, Running, startBackend, startStaticApp } from './harness';
+import { launchBrowser, openPhone, Phone, PhoneOptions, Running, startBackend, startStaticApp } from './harness';
 
 export interface JourneyOptions {
   /**
@@ -18,7 +18,7 @@ export interface Journey {
   /** The app's address on the file's server. */
   readonly url: string;
   /** A fresh phone-sized browser profile, closed after the test whatever its outcome. */
-  phone(options?: { allowNetworkErrors?: boolean }): Promise<Phone>;
+  phone(options?: PhoneOptions): Promise<Phone>;
   /** A backend of the test's own, stopped after the test unless the test stopped it. */
   startBackend(env?: Record<string, string>): Promise<Running>;
 }

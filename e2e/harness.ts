@@ -97,8 +97,23 @@ const NETWORK_NOISE = [/^Failed to load resource/, /^WebSocket connection to .* 
 /** Warnings a web build of its own steps keeps out of the console (scripts/web/jsAnimationDriver.js). */
 const BUILD_WARNINGS = [/useNativeDriver/];
 
-/** A fresh phone-sized browser profile (390x844, touch). */
-export async function openPhone(browser: Browser, options: { allowNetworkErrors?: boolean } = {}): Promise<Phone> {
+/** A transparent PNG stands in for every map tile: this machine cannot reach the tile server. */
+export const EMPTY_TILE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+  'base64',
+);
+
+/** The tile server the web build draws its maps from. */
+export const TILE_REQUESTS = 'https://tile.openstreetmap.org/**';
+
+export interface PhoneOptions {
+  allowNetworkErrors?: boolean;
+  /** The browser's user agent, for a journey that depends on the kind of device (calls, say). */
+  userAgent?: string;
+}
+
+/** A fresh phone-sized browser profile (390x844, touch); its map tiles are answered offline. */
+export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 1,
@@ -106,7 +121,11 @@ export async function openPhone(browser: Browser, options: { allowNetworkErrors?
     isMobile: true,
     locale: 'en-US',
     timezoneId: 'Africa/Lusaka',
+    userAgent: options.userAgent,
   });
+  await context.route(TILE_REQUESTS, (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: EMPTY_TILE }),
+  );
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));

@@ -41,7 +41,7 @@ const WALKED: Record<string, string> = {
   '/privacy': 'auth (sign-up), journey (profile menu, login footer)',
   invoices: 'journey (profile menu), alerts',
   savedAddresses: 'journey (profile menu), ordering',
-  orderChat: 'chat (from the chats list)',
+  orderChat: 'chat (from the chats list, reloaded, an address of no order), startup (signed out)',
 };
 
 /** Opens a screen from the current one and waits for its address. */

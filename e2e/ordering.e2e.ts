@@ -6,32 +6,32 @@ import type { Page } from 'playwright-core';
 import {
   api,
   button,
+  Customer,
+  EMPTY_TILE,
   field,
   hintShown,
   openSignedIn,
+  readStorage,
   registerCustomer,
   routeOf,
   seen,
   shot,
   snackBar,
+  TILE_REQUESTS,
 } from './harness';
 import { journey } from './fixture';
-import { priceOtherThan, suggestionNames } from './journey.helpers';
+import { priceOtherThan, suggestionNames, until } from './journey.helpers';
+
+const PASSWORD = 'lusaka-2026';
 
 /** The backend names this point "Manda Hill Mall, Great East Road". */
 const MANDA_HILL = { latitude: -15.3976, longitude: 28.3069 };
 const MANDA_HILL_NAME = 'Manda Hill Mall, Great East Road';
 
-/** A transparent PNG stands in for every map tile: this machine cannot reach the tile server. */
-const EMPTY_TILE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);
-
 /** Answers tile requests offline and keeps the addresses asked for. */
 async function serveTiles(page: Page): Promise<string[]> {
   const asked: string[] = [];
-  await page.route('https://tile.openstreetmap.org/**', async (route) => {
+  await page.route(TILE_REQUESTS, async (route) => {
     asked.push(route.request().url());
     await route.fulfill({ status: 200, contentType: 'image/png', body: EMPTY_TILE });
   });
@@ -68,6 +68,38 @@ async function openForm(page: Page, appUrl: string, route: 'send' | 'buy', phone
   await openSignedIn(page, appUrl, customer, route);
   await hintShown(page, 'Search where it is going');
   return customer;
+}
+
+/** Logs out from the profile and lands on the login screen. */
+async function logOut(page: Page, appUrl: string): Promise<void> {
+  await page.goto(`${appUrl}profile`);
+  await button(page, 'Logout').click();
+  await seen(page, 'Are you sure you want to logout?').waitFor();
+  await page.getByRole('button', { name: 'Logout', exact: true }).filter({ visible: true }).last().click();
+  await page.waitForURL('**/login');
+}
+
+/** Logs in on the login screen, as a customer on a shared phone would. */
+async function logIn(page: Page, customer: Customer): Promise<void> {
+  await field(page, 'Phone number').fill(customer.phone);
+  await field(page, 'Password').fill(PASSWORD);
+  await button(page, 'Continue').click();
+  await page.waitForURL('**/home', { timeout: 15_000 });
+}
+
+async function addSavedAddress(page: Page, side: 'pickup' | 'dropoff', label: string, lat: string, lng: string) {
+  await button(page, `Add ${side} address`).click();
+  await field(page, 'Address label').fill(label);
+  await field(page, 'Latitude').fill(lat);
+  await field(page, 'Longitude').fill(lng);
+  await button(page, 'Save').click();
+  await page.getByTestId('add-address-dialog').waitFor({ state: 'detached' });
+}
+
+/** The entries of a remembered list as this browser stores them. */
+async function storedEntries(page: Page, key: string): Promise<Record<string, unknown>[]> {
+  const texts = JSON.parse((await readStorage(page, key)) ?? '[]') as string[];
+  return texts.map((text) => JSON.parse(text) as Record<string, unknown>);
 }
 
 const app = journey({ server: {} });
@@ -254,6 +286,53 @@ describe('ordering against the development backend', () => {
     await shot(page, 'ordering-15-form-with-chips');
     await chip.click();
     assert.equal(await field(page, 'Pickup Location').inputValue(), 'Home in Kabulonga with the blue gate');
+
+    assert.deepEqual(errors, []);
+  });
+
+  it("keeps each customer's addresses to them on a shared browser, and finds them again after a new login", async () => {
+    const { page, errors } = await app.phone();
+    const mary = await registerCustomer('Mary Banda', '0977 300 005', PASSWORD);
+    const john = await registerCustomer('John Phiri', '0977 300 006', PASSWORD);
+    await openSignedIn(page, app.url, mary, 'saved-addresses');
+    await seen(page, 'Pickup addresses').waitFor();
+    await addSavedAddress(page, 'pickup', 'Home: Plot 5, secret lane', '-15.41', '28.33');
+    await seen(page, '-15.41, 28.33').waitFor();
+
+    // Mary logs out; John logs in on the same browser and sees none of hers.
+    await logOut(page, app.url);
+    await logIn(page, john);
+    await page.goto(`${app.url}saved-addresses`);
+    await seen(page, 'Pickup addresses').waitFor();
+    await until('both sections empty', async () =>
+      (await page.getByText('No saved addresses yet.', { exact: true }).filter({ visible: true }).count()) === 2
+        ? true
+        : undefined,
+    );
+    assert.equal(await seen(page, 'Home: Plot 5, secret lane').count(), 0);
+    await shot(page, 'ordering-16-another-customer-saved-addresses');
+    await addSavedAddress(page, 'dropoff', 'Office, Cairo Road', '-15.4167', '28.2833');
+    await page.goto(`${app.url}send`);
+    await hintShown(page, 'Search where it is going');
+    await button(page, 'Office, Cairo Road').scrollIntoViewIfNeeded();
+    assert.equal(await button(page, 'Home: Plot 5, secret lane').count(), 0);
+    await shot(page, 'ordering-17-another-customer-form');
+
+    // Logging out cleared nothing: Mary's entry is still stored, and hers again after she logs back in.
+    await logOut(page, app.url);
+    const pickups = await storedEntries(page, 'saved_pickup_addresses');
+    assert.deepEqual(pickups, [
+      { display_name: 'Home: Plot 5, secret lane', lat: -15.41, lng: 28.33, customer_id: mary.id },
+    ]);
+    const dropoffs = await storedEntries(page, 'saved_dropoff_addresses');
+    assert.deepEqual(dropoffs, [
+      { display_name: 'Office, Cairo Road', lat: -15.4167, lng: 28.2833, customer_id: john.id },
+    ]);
+    await logIn(page, mary);
+    await page.goto(`${app.url}saved-addresses`);
+    await seen(page, 'Home: Plot 5, secret lane').waitFor();
+    assert.equal(await seen(page, 'Office, Cairo Road').count(), 0);
+    await shot(page, 'ordering-18-back-to-the-first-customer');
 
     assert.deepEqual(errors, []);
   });

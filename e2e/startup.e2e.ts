@@ -49,9 +49,11 @@ describe('start-up without a backend', () => {
   it('sends an address of a signed-in screen through start-up when no login is stored', async () => {
     const { page, errors } = await app.phone({ allowNetworkErrors: true });
     await seedStorage(page, app.url, { has_seen_tovu_intro: 'true' });
-    await page.goto(`${app.url}profile`);
-    await seen(page, 'Ruvanet').waitFor();
-    await page.waitForURL('**/login', { timeout: 15_000 });
+    for (const address of ['profile', 'chat/42']) {
+      await page.goto(`${app.url}${address}`);
+      await seen(page, 'Ruvanet').waitFor();
+      await page.waitForURL('**/login', { timeout: 15_000 });
+    }
     await shot(page, 'startup-05-address-without-login');
     assert.deepEqual(errors, []);
   });

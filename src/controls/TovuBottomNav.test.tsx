@@ -5,7 +5,6 @@ import { readAlert } from '../models/alert';
 import { User } from '../models/user';
 import { ApiService } from '../services/apiService';
 import { LINGER_MS } from '../state/live/liveChannels';
-import { userChannelAddress } from '../services/liveChannels';
 import { FakeWebSocket } from '../testing/fakeWebSocket';
 import { deferred, renderInStack } from '../testing/stack';
 import { DateTime } from '../utils/dateTime';
@@ -38,7 +37,7 @@ function renderBar(index: TabIndex, below: ('/home' | '/history')[] = []) {
 const settle = () => act(async () => undefined);
 // The digits are hidden from screen readers, which hear the count with the tab's name instead.
 const badge = () => screen.getByTestId('unread-badge', { includeHiddenElements: true });
-const channel = (id = 7) => FakeWebSocket.openOn(userChannelAddress(id));
+const channel = () => FakeWebSocket.openOn('ws://127.0.0.1:8000/ws/user/7');
 
 beforeEach(() => {
   jest.spyOn(api, 'getNotifications').mockResolvedValue([]);

@@ -174,6 +174,17 @@ describe('Order.toJson', () => {
     expect(written.isBefore(before)).toBe(false);
   });
 
+  it("keeps the backend's places of the order, leniently, without writing them back", () => {
+    const booked = Order.fromJson({ id: 5, pickup_location_id: 1, dropoff_location_id: 7 });
+    expect(booked).toMatchObject({ pickup_location_id: 1, dropoff_location_id: 7 });
+    expect(Object.keys(booked.toJson())).toEqual(KEYS);
+    // A place id of another kind is no reason to fail an order the app can show.
+    expect(Order.fromJson({ id: 5, pickup_location_id: '1', dropoff_location_id: 7.5 })).toMatchObject({
+      pickup_location_id: undefined,
+      dropoff_location_id: undefined,
+    });
+  });
+
   it('writes names read from fallback keys under the first key', () => {
     const sent = asSent(Order.fromJson({ order_id: 8, delivery_fee: 20, total_price: 30 }));
 

@@ -1,5 +1,5 @@
 import { DateTime } from '../utils/dateTime';
-import type { JsonObject, OutValue } from '../utils/json';
+import { type JsonObject, type OutValue, safeInteger } from '../utils/json';
 import {
   dateTime,
   decimal,
@@ -56,14 +56,28 @@ const ORDER_FIELDS = {
 
 export type OrderFields = FieldsOf<typeof ORDER_FIELDS>;
 
+/**
+ * The backend's places the order was booked with, when it names them. They let the order be made
+ * again from the same places; they are no part of the record written back, and a value that is no
+ * whole number counts as absent rather than failing the order.
+ */
+export interface OrderPlaceIds {
+  readonly pickup_location_id?: number;
+  readonly dropoff_location_id?: number;
+}
+
 /** An order as written back to JSON: reals stay reals (0.0, not 0) when encoded. */
 export type OrderJson = { [key: string]: OutValue };
 
 /** The app's typed delivery order; immutable once built. */
-export class Order extends recordClass<OrderFields>() {
+export class Order extends recordClass<OrderFields & OrderPlaceIds>() {
   /** Builds an order from a backend object; a value of the wrong JSON kind fails the whole conversion. */
   static fromJson(json: JsonObject): Order {
-    return new Order(readFields(ORDER_FIELDS, json));
+    return new Order({
+      ...readFields(ORDER_FIELDS, json),
+      pickup_location_id: safeInteger(json.pickup_location_id),
+      dropoff_location_id: safeInteger(json.dropoff_location_id),
+    });
   }
 
   get isCompleted(): boolean {

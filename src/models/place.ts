@@ -27,6 +27,16 @@ export class Place {
     return new Place({ display_name: name, lat: point.latitude, lng: point.longitude });
   }
 
+  /** The customer a remembered entry belongs to, as stored; entries kept before there were owners have none. */
+  get customer_id(): unknown {
+    return this.json.customer_id ?? undefined;
+  }
+
+  /** The same entry, marked as this customer's. */
+  ownedBy(customerId: number): Place {
+    return new Place({ ...this.json, customer_id: customerId });
+  }
+
   /** The name by its plain text form, whatever its JSON kind. */
   get display_name(): string | undefined {
     return presentText(this.json.display_name);

@@ -57,6 +57,22 @@ describe('the lenient records', () => {
     ['a dropoff without an address', { dropoff: {} }, { dropoff: { address: undefined } }],
     ['a code as a number', { delivery_confirmation_code: 7 }, { delivery_confirmation_code: '7' }],
     ['a status as a number', { status: 7 }, { status: '7' }],
+    [
+      'a pickup with its point',
+      { pickup: { lat: -15.4, lng: 28.3 } },
+      { pickup: { point: { latitude: -15.4, longitude: 28.3 } } },
+    ],
+    [
+      'a pickup at 0.0, which the backend sends for none',
+      { pickup: { lat: 0, lng: 28.3 } },
+      { pickup: { point: undefined } },
+    ],
+    ['a dropoff with a latitude only', { dropoff: { lat: -15.4 } }, { dropoff: { point: undefined } }],
+    ['a dropoff with a latitude as text', { dropoff: { lat: '-15.4', lng: 28.3 } }, { dropoff: { point: undefined } }],
+    ['a point off the globe', { dropoff: { lat: -95, lng: 28.3 } }, { dropoff: { point: undefined } }],
+    ["the courier's whereabouts", { courier_location: 'Near Rhodes Park' }, { courier_location: 'Near Rhodes Park' }],
+    ['a scheduled time that is no date-time', { scheduled_for: 'tomorrow' }, { scheduled_for: undefined }],
+    ['a scheduled time as a number', { scheduled_for: 20250305 }, { scheduled_for: undefined }],
   ])('a tracking record with %s', (_case, json, expected) => {
     expect(readTrackingRecord(json)).toMatchObject(expected);
   });
@@ -86,6 +102,12 @@ describe('the lenient records', () => {
       courier_tier: 'scout',
       delivery_confirmation_code: '0427',
     });
+  });
+
+  it('reads a scheduled time as stored, in its own zone', () => {
+    const local = readTrackingRecord({ scheduled_for: '2025-03-05T14:05:00' }).scheduled_for;
+    expect(local?.toIsoString()).toBe('2025-03-05T14:05:00.000');
+    expect(readTrackingRecord({ scheduled_for: '2025-03-05T12:05:00Z' }).scheduled_for?.isUtc).toBe(true);
   });
 
   it('keeps only numbers as price and distance, and the duration by its text form', () => {

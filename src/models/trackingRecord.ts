@@ -1,9 +1,14 @@
 import { decodeChannelMessage } from '../platform/channel';
+import type { Coordinates } from '../platform/location.types';
+import { DateTime } from '../utils/dateTime';
 import { isJsonMap, type JsonObject, presentText, safeInteger } from '../utils/json';
+import { knownPoint } from './coordinates';
 import { type Courier, readCourier } from './courier';
 
 export interface TrackedPlace {
   readonly address?: string;
+  /** From "lat" and "lng"; none when either is absent or 0.0. */
+  readonly point?: Coordinates;
 }
 
 /**
@@ -21,10 +26,17 @@ export interface TrackingRecord {
   readonly dropoff?: TrackedPlace;
   readonly courier_tier?: string;
   readonly delivery_confirmation_code?: string;
+  /** Where the courier is, in words ("Near Rhodes Park"). */
+  readonly courier_location?: string;
+  /** A text that is no date-time counts as absent: the rest of the record still shows. */
+  readonly scheduled_for?: DateTime;
 }
 
 const placeOf = (value: unknown): TrackedPlace | undefined =>
-  isJsonMap(value) ? { address: presentText(value.address) } : undefined;
+  isJsonMap(value) ? { address: presentText(value.address), point: knownPoint(value.lat, value.lng) } : undefined;
+
+const dateTimeOf = (value: unknown): DateTime | undefined =>
+  typeof value === 'string' ? DateTime.tryParse(value) : undefined;
 
 export function readTrackingRecord(json: JsonObject): TrackingRecord {
   return {
@@ -37,6 +49,8 @@ export function readTrackingRecord(json: JsonObject): TrackingRecord {
     dropoff: placeOf(json.dropoff),
     courier_tier: presentText(json.courier_tier),
     delivery_confirmation_code: presentText(json.delivery_confirmation_code),
+    courier_location: presentText(json.courier_location),
+    scheduled_for: dateTimeOf(json.scheduled_for),
   };
 }
 

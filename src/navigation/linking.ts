@@ -1,4 +1,4 @@
-import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
 import { hasTokenNow } from '../platform/secureToken';
 import { ROUTE_NAMES, routeEntry, type RootStackParamList, type RouteName } from './routes';
@@ -19,7 +19,7 @@ const START = { routes: [{ name: '/splash' as const }] };
 /**
  * Which screen an address opens. A screen of the customer's own, opened by address without a stored
  * login, goes through the start-up decision instead, as a start on a phone would; so does an
- * address that names no screen, or a screen that needs an object no address can carry.
+ * address that names no screen.
  */
 export function stateForPath(path: string, hasToken: () => boolean | undefined = hasTokenNow) {
   const state = getStateFromPath<RootStackParamList>(path, { screens });
@@ -31,9 +31,22 @@ export function stateForPath(path: string, hasToken: () => boolean | undefined =
   return state;
 }
 
-// On the web every named screen has its own address; the chat needs its order and has none.
+type NavigationState = Parameters<typeof getPathFromState>[0];
+
+/** The address of what is shown; a screen given an object is addressed by what names it, such as /chat/42. */
+export function pathForState(state: NavigationState): string {
+  const routes = state.routes.map((route) => {
+    const entry: ReturnType<typeof routeEntry> | undefined = routeEntry(route.name as RouteName);
+    if (!entry?.address || route.params === undefined) return route;
+    return { ...route, params: entry.address(route.params) as object };
+  });
+  return getPathFromState<RootStackParamList>({ ...state, routes } as NavigationState, { screens });
+}
+
+// On the web every screen has its own address.
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: { screens },
   getStateFromPath: (path) => stateForPath(path),
+  getPathFromState: (state) => pathForState(state),
 };

@@ -9,6 +9,11 @@ interface RouteEntry<Params> {
   path?: string;
   /** Turns the texts of a web address back into the argument's values. */
   parse?: Record<string, (text: string) => unknown>;
+  /**
+   * The values its web address is written from, where the argument holds what an address cannot or
+   * should not carry (an object, the customer's own addresses); without it the argument's own values.
+   */
+  address?(params: Params): Record<string, unknown>;
   /** Shows something of the customer's own, so a visitor without a stored login never lands on it by address. */
   signedIn: boolean;
   /** Carries the type of the route argument only. */
@@ -17,6 +22,9 @@ interface RouteEntry<Params> {
 
 const route = <Params = undefined>(entry: Omit<RouteEntry<Params>, 'params'>): RouteEntry<Params> => entry;
 
+/** An order id in a web address: text there, and only digits become the integer a screen takes. */
+const parseOrderId = (text: string): unknown => (/^\d{1,15}$/.test(text) ? Number(text) : text);
+
 /** Every screen of the app, once: its name, web address, whether it is the customer's own, and its argument. */
 export const ROUTE_TABLE = {
   '/splash': route({ path: 'splash', signedIn: false }),
@@ -24,13 +32,16 @@ export const ROUTE_TABLE = {
   '/login': route({ path: 'login', signedIn: false }),
   '/signup': route({ path: 'signup', signedIn: false }),
   '/home': route({ path: 'home', signedIn: true }),
-  '/send': route({ path: 'send', signedIn: true }),
-  '/buy': route({ path: 'buy', signedIn: true }),
+  /**
+   * An order to make again (see readOrderPrefill); anything else opens the form empty. It holds the
+   * customer's addresses: too private and too long for the address bar.
+   */
+  '/send': route<{ again?: unknown } | undefined>({ path: 'send', address: () => ({}), signedIn: true }),
+  '/buy': route<{ again?: unknown } | undefined>({ path: 'buy', address: () => ({}), signedIn: true }),
   /** The order id; anything that is not an integer counts as none. */
   '/tracking': route<{ orderId?: unknown } | undefined>({
     path: 'tracking/:orderId?',
-    // An address holds text; only digits become the integer the screen takes.
-    parse: { orderId: (text: string) => (/^\d{1,15}$/.test(text) ? Number(text) : text) },
+    parse: { orderId: parseOrderId },
     signedIn: true,
   }),
   '/profile': route({ path: 'profile', signedIn: true }),
@@ -41,7 +52,16 @@ export const ROUTE_TABLE = {
   '/privacy': route({ path: 'privacy', signedIn: false }),
   invoices: route({ path: 'invoices', signedIn: true }),
   savedAddresses: route({ path: 'saved-addresses', signedIn: true }),
-  orderChat: route<{ order: Order }>({ signedIn: true }),
+  /**
+   * The chat with an order's courier, pushed with the `Order`. Its address names the order, so a
+   * reload or a link opens it with the id alone and the screen finds the order.
+   */
+  orderChat: route<{ order?: Order; orderId?: unknown }>({
+    path: 'chat/:orderId',
+    parse: { orderId: parseOrderId },
+    address: (params) => ({ orderId: params.order?.id ?? params.orderId }),
+    signedIn: true,
+  }),
 };
 
 type Table = typeof ROUTE_TABLE;
@@ -79,10 +99,19 @@ export const START_SCREENS = {
 
 export type StartRoute = keyof typeof START_SCREENS;
 
-/** The order id of a "/tracking" argument: an integer; anything else (the text "42" included) is none. */
-export function trackingOrderId(params: RootStackParamList['/tracking']): number | undefined {
-  const value = params?.orderId;
+/** An order id argument: an integer; anything else (the text "42" included) is none. */
+function orderIdOf(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+}
+
+/** The order id of a "/tracking" argument. */
+export function trackingOrderId(params: RootStackParamList['/tracking']): number | undefined {
+  return orderIdOf(params?.orderId);
+}
+
+/** The order id a chat opened by its address names. */
+export function chatOrderId(params: RootStackParamList['orderChat'] | undefined): number | undefined {
+  return orderIdOf(params?.orderId);
 }
 
 export type RequestMode = 'send_package' | 'buy_for_me';

@@ -3,15 +3,13 @@ import MapView, { Marker, UrlTile } from 'react-native-maps';
 
 import { AppIcon } from '../controls/AppIcon';
 import { MapAttribution } from '../controls/MapAttribution';
-import { tileUrl } from '../config';
 import { AppColors, Radii } from '../theme/appTheme';
 import { OrderingColors, OrderingSizes } from '../theme/ordering';
+import { nativeTileProps, TILE_SIZE } from './mapTiles';
 import { REQUEST_MAP_ZOOM, type RequestMapProps } from './RequestMap.types';
 
-/** Tiles are 256 pixels wide; this width stands for the map when its span is worked out. */
+/** This width stands for the map when its span is worked out. */
 const NOMINAL_WIDTH = 360;
-const TILE_SIZE = 256;
-const MAX_ZOOM = 19;
 
 /** The span around the point that shows it at the map's zoom level. */
 function regionAt(latitude: number, longitude: number, height: number) {
@@ -23,9 +21,7 @@ function regionAt(latitude: number, longitude: number, height: number) {
 /**
  * A small map of one point on OpenStreetMap's standard tiles, with no base map of the phone's map
  * provider under them (Android: map type "none"; iOS: the tile layer replaces Apple's map). The
- * tile requests carry the app's User-Agent, which the phone builds set (plugins/withTileUserAgent.js).
- * On iOS a native zoom limit (here no limit at all: the same as the map's) picks react-native-maps'
- * tile loader that fetches through the shared URL session, where that User-Agent is added.
+ * tile requests carry the app's User-Agent (see nativeTileProps).
  */
 export function RequestMap({ point, height = OrderingSizes.mapHeight, testID }: RequestMapProps) {
   const { latitude, longitude } = point;
@@ -39,13 +35,7 @@ export function RequestMap({ point, height = OrderingSizes.mapHeight, testID }: 
         pitchEnabled={false}
         toolbarEnabled={false}
       >
-        <UrlTile
-          urlTemplate={tileUrl}
-          maximumZ={MAX_ZOOM}
-          maximumNativeZ={Platform.OS === 'ios' ? MAX_ZOOM : undefined}
-          shouldReplaceMapContent
-          tileSize={TILE_SIZE}
-        />
+        <UrlTile {...nativeTileProps(Platform.OS)} />
         <Marker coordinate={{ latitude, longitude }} anchor={{ x: 0.5, y: 0.5 }}>
           <View style={styles.marker}>
             <AppIcon name="record-circle-outline" size={OrderingSizes.markerIconSize} color={OrderingColors.marker} />

@@ -1,12 +1,13 @@
-// The rules of Leaflet 1.9.4's style sheet (BSD-2-Clause) that a map of tiles and one marker uses,
+// The rules of Leaflet 1.9.4's style sheet (BSD-2-Clause) that a map of tiles, markers and a line uses,
 // without controls, popups or colours. Kept here as text and added to the page with the map: an
 // imported .css file would be linked from the first page of the app.
 export const LEAFLET_STYLES = `
-.leaflet-pane,.leaflet-tile,.leaflet-marker-icon,.leaflet-tile-container,.leaflet-layer{position:absolute;left:0;top:0}
+.leaflet-pane,.leaflet-tile,.leaflet-marker-icon,.leaflet-tile-container,.leaflet-layer,.leaflet-pane>svg{position:absolute;left:0;top:0}
 .leaflet-container{overflow:hidden;-webkit-tap-highlight-color:transparent;outline-offset:1px}
 .leaflet-tile,.leaflet-marker-icon{-webkit-user-select:none;user-select:none;-webkit-user-drag:none}
 .leaflet-marker-icon{display:block}
 .leaflet-container .leaflet-marker-pane img,.leaflet-container .leaflet-tile-pane img,.leaflet-container .leaflet-tile{max-width:none!important;max-height:none!important;width:auto;padding:0}
+.leaflet-container .leaflet-overlay-pane svg{max-width:none!important;max-height:none!important}
 .leaflet-container img.leaflet-tile{mix-blend-mode:plus-lighter}
 .leaflet-container.leaflet-touch-zoom{touch-action:pan-x pan-y}
 .leaflet-container.leaflet-touch-drag{touch-action:pinch-zoom}
@@ -22,7 +23,7 @@ export const LEAFLET_STYLES = `
 .leaflet-zoom-anim .leaflet-zoom-hide{visibility:hidden}
 .leaflet-grab{cursor:grab}
 .leaflet-dragging .leaflet-grab{cursor:grabbing}
-.leaflet-marker-icon,.leaflet-tile-container{pointer-events:none}
+.leaflet-marker-icon,.leaflet-tile-container,.leaflet-pane>svg path{pointer-events:none}
 `;
 
 const STYLE_ID = 'leaflet-styles';

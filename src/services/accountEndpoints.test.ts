@@ -22,7 +22,7 @@ beforeEach(async () => {
   jest.restoreAllMocks();
   currentToken.mockReset().mockResolvedValue(null);
   await secureToken.removeToken();
-  for (const key of ['customer_name', 'customer_phone', 'user_role']) await preferences.remove(key);
+  for (const key of ['customer_name', 'customer_phone', 'user_role', 'customer_id']) await preferences.remove(key);
 });
 
 /** Every write to the login entries during `work`, in the order made. */
@@ -177,6 +177,23 @@ describe('signup', () => {
     await api.signup('Mary Banda', 'pw', '0977123456');
 
     expect(await preferences.getString('user_role')).toBe(role);
+  });
+});
+
+describe('whose login it is', () => {
+  it.each<[string, 'login' | 'signup', unknown, string | null]>([
+    ['a login names its customer', 'login', 7, '7'],
+    ['a sign-up names its customer', 'signup', 12, '12'],
+    ['a login that names nobody forgets the customer before', 'login', undefined, null],
+    ['an id that is no whole number counts as nobody', 'login', '7', null],
+    ['id 0 counts as nobody', 'signup', 0, null],
+  ])('%s', async (_case, call, id, remembered) => {
+    await preferences.setString('customer_id', '3');
+    server.reply({ status: 200, body: { access_token: 't1', id } });
+
+    await (call === 'login' ? api.login('0977123456', 'pw') : api.signup('Mary Banda', 'pw', '0977123456'));
+
+    expect(await preferences.getString('customer_id')).toBe(remembered);
   });
 });
 

@@ -25,7 +25,7 @@ withTestApi((started) => {
 });
 beforeEach(async () => {
   await secureToken.removeToken();
-  for (const key of ['customer_name', 'customer_phone', 'user_role']) await preferences.remove(key);
+  for (const key of ['customer_name', 'customer_phone', 'user_role', 'customer_id']) await preferences.remove(key);
 });
 
 const ordersCall = <V extends FailureVariant>(variant: V): Endpoint<unknown[]> & { variant: V } => ({
@@ -246,13 +246,41 @@ describe('current user', () => {
     expect(((await failureOf(api.getUser())) as Error).message).toBe(message);
   });
 
+  describe('the signed-in customer', () => {
+    it('is the one remembered, without asking the backend', async () => {
+      await preferences.setString('customer_id', '7');
+      expect(await api.currentCustomerId()).toBe(7);
+      expect(server.requests).toHaveLength(0);
+    });
+
+    it.each([[null], ['0'], ['seven']])(
+      'with %p remembered is the backend user, remembered from then on',
+      async (text) => {
+        if (text !== null) await preferences.setString('customer_id', text);
+        server.reply({ status: 200, body: backendUser });
+        expect(await api.currentCustomerId()).toBe(7);
+        expect(server.requests.map((request) => request.url)).toEqual(['/api/v1/auth/me']);
+        expect(await preferences.getString('customer_id')).toBe('7');
+      },
+    );
+
+    it('is nobody while only the user remembered on the device (id 0) can be had', async () => {
+      await preferences.setString('customer_name', 'Mary Banda');
+      const offline = ApiService.withSettings({ baseUrl: await deadBaseUrl(), timeoutMs: 2000 });
+      expect(await offline.currentCustomerId()).toBeUndefined();
+      expect(await preferences.getString('customer_id')).toBeNull();
+    });
+  });
+
   it('logout forgets the login but keeps the introduction flag', async () => {
     await secureToken.setToken('tok');
     await preferences.setString('customer_name', 'Mary Banda');
+    await preferences.setString('customer_id', '7');
     await preferences.setBool('has_seen_tovu_intro', true);
     await api.logout();
     expect(await secureToken.getToken()).toBeNull();
     expect(await preferences.getString('customer_name')).toBeNull();
+    expect(await preferences.getString('customer_id')).toBeNull();
     expect(await preferences.getBool('has_seen_tovu_intro')).toBe(true);
   });
 });

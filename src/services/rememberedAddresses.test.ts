@@ -2,7 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { SAVED_DROPOFF_ADDRESSES_KEY, SAVED_PICKUP_ADDRESSES_KEY } from '../platform/preferenceKeys';
 import { Place } from '../models/place';
-import { encodeAddress, loadAddressLists, rememberAddress, saveAddressList } from './rememberedAddresses';
+import {
+  encodeAddress,
+  loadAddressLists,
+  rememberAddress,
+  saveAddressList,
+  saveAddressLists,
+} from './rememberedAddresses';
 
 const at = { latitude: -15.4, longitude: 28.3 };
 const entry = (name: string, lat = 1, lng = 2) => Place.fromJson({ display_name: name, lat, lng });
@@ -27,6 +33,7 @@ describe('remembering a booked address', () => {
           before.map((name) => entry(name)),
           text,
           at,
+          undefined,
         ),
       ),
     ).toEqual(after);
@@ -34,7 +41,7 @@ describe('remembering a booked address', () => {
 
   it('stores the booked point with the new entry, and keeps entries without a text name', () => {
     const odd = Place.fromJson({ display_name: 7, lat: 0, lng: 0 });
-    const list = rememberAddress([entry('Home', 9, 9), odd], 'Home', at);
+    const list = rememberAddress([entry('Home', 9, 9), odd], 'Home', at, undefined);
     expect(stored(list)).toEqual([
       { display_name: 'Home', lat: -15.4, lng: 28.3 },
       { display_name: 7, lat: 0, lng: 0 },
@@ -48,11 +55,11 @@ describe('the stored lists', () => {
       SAVED_PICKUP_ADDRESSES_KEY,
       JSON.stringify(['{"display_name":"Home","lat":-15.0,"lng":28.0}', 'not json', '[1,2]', '"text"', '{"lat":1.5}']),
     );
-    const lists = await loadAddressLists();
+    const lists = await loadAddressLists(undefined);
     expect(stored(lists.pickup)).toEqual([{ display_name: 'Home', lat: -15, lng: 28 }, { lat: 1.5 }]);
     expect(lists.dropoff).toEqual([]);
 
-    await saveAddressList('pickup', lists.pickup);
+    await saveAddressList(undefined, 'pickup', lists.pickup);
     expect(JSON.parse((await AsyncStorage.getItem(SAVED_PICKUP_ADDRESSES_KEY))!)).toEqual([
       '{"display_name":"Home","lat":-15.0,"lng":28.0}',
       '{"lat":1.5}',
@@ -64,5 +71,44 @@ describe('the stored lists', () => {
     expect(
       encodeAddress(Place.fromJson({ display_name: 'Gate "2"', lat: 28, lng: -15.25, note: 'blue', floor: 3 })),
     ).toBe('{"display_name":"Gate \\"2\\"","lat":28.0,"lng":-15.25,"note":"blue","floor":3}');
+  });
+});
+
+describe('customers sharing the device', () => {
+  const STORED = [
+    '{"display_name":"Home: Plot 5, secret lane","lat":-15.41,"lng":28.33,"customer_id":8}',
+    '{"display_name":"Office","lat":-15.4,"lng":28.3,"customer_id":7}',
+    '{"display_name":"Before owners","lat":-15,"lng":28}',
+    '{"display_name":"Marked as text","lat":1.0,"lng":2.0,"customer_id":"7"}',
+  ];
+  const storedTexts = async () => JSON.parse((await AsyncStorage.getItem(SAVED_PICKUP_ADDRESSES_KEY))!) as string[];
+  beforeEach(() => AsyncStorage.setItem(SAVED_PICKUP_ADDRESSES_KEY, JSON.stringify(STORED)));
+
+  it.each<[string, number | undefined, string[]]>([
+    ['customer 7 sees theirs and the ones nobody owns', 7, ['Office', 'Before owners']],
+    ['customer 8 sees theirs and the ones nobody owns', 8, ['Home: Plot 5, secret lane', 'Before owners']],
+    ['a customer who cannot be told sees only the ones nobody owns', undefined, ['Before owners']],
+  ])('%s', async (_case, owner, shown) => {
+    expect(names((await loadAddressLists(owner)).pickup)).toEqual(shown);
+  });
+
+  it("writes a booked address as the customer's, and keeps the others' entries exactly as stored", async () => {
+    const lists = await loadAddressLists(7);
+    const pickup = rememberAddress(lists.pickup, 'Office', at, 7);
+
+    await saveAddressLists(7, { pickup, dropoff: lists.dropoff });
+
+    expect(await storedTexts()).toEqual([
+      '{"display_name":"Office","lat":-15.4,"lng":28.3,"customer_id":7}',
+      '{"display_name":"Before owners","lat":-15.0,"lng":28.0}',
+      STORED[0],
+      STORED[3],
+    ]);
+    expect(JSON.parse((await AsyncStorage.getItem(SAVED_DROPOFF_ADDRESSES_KEY))!)).toEqual([]);
+  });
+
+  it("deleting every entry of one's own leaves the others' entries", async () => {
+    await saveAddressList(8, 'pickup', []);
+    expect(await storedTexts()).toEqual([STORED[1], STORED[3]]);
   });
 });

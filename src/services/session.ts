@@ -3,6 +3,7 @@ import { CUSTOMER_ID_KEY, CUSTOMER_NAME_KEY, CUSTOMER_PHONE_KEY, USER_ROLE_KEY }
 import * as preferences from '../platform/preferences';
 import * as secureToken from '../platform/secureToken';
 import { DateTime } from '../utils/dateTime';
+import { safeInteger } from '../utils/json';
 import { AppException, failureText, formatTransportError, TransportFailure } from './failures';
 import { type HttpClient, objectOf } from './http';
 
@@ -32,16 +33,29 @@ export async function announceSession(change: SessionChange): Promise<void> {
   }
 }
 
+/** A customer's id as the backend gives it; 0 (the user remembered on the device) is nobody. */
+function customerIdOf(value: unknown): number | undefined {
+  const id = safeInteger(value);
+  return id !== undefined && id > 0 ? id : undefined;
+}
+
 /** The signed-in customer's id as remembered on the device, known before the backend answers. */
 export async function rememberedCustomerId(): Promise<number | undefined> {
   const text = await preferences.getString(CUSTOMER_ID_KEY);
-  const id = text === null ? NaN : Number(text);
-  return Number.isSafeInteger(id) && id > 0 ? id : undefined;
+  return text === null ? undefined : customerIdOf(Number(text));
 }
 
-/** Remembers whose login this is; another id than the one remembered is a change of customer. */
-export async function rememberCustomerId(id: number | undefined): Promise<void> {
-  if (id === undefined || id <= 0) return;
+/**
+ * Remembers whose login this is. A login whose answer names nobody forgets the last one, so a
+ * customer never takes over what the device keeps for the one before; another id than the one
+ * remembered is a change of customer.
+ */
+export async function rememberCustomerId(value: unknown): Promise<void> {
+  const id = customerIdOf(value);
+  if (id === undefined) {
+    await preferences.remove(CUSTOMER_ID_KEY);
+    return;
+  }
   if ((await rememberedCustomerId()) === id) return;
   await preferences.setString(CUSTOMER_ID_KEY, String(id));
   await announceSession('signedIn');
@@ -106,15 +120,29 @@ export function sessionEndpoints(http: HttpClient) {
       }
     },
 
+    /**
+     * The signed-in customer's id: the one remembered at login, else the backend's user. None when
+     * neither can tell (the user remembered on the device has no id).
+     */
+    async currentCustomerId(): Promise<number | undefined> {
+      const remembered = await rememberedCustomerId();
+      if (remembered !== undefined) return remembered;
+      try {
+        return customerIdOf((await this.getUser()).id);
+      } catch {
+        return undefined;
+      }
+    },
+
     /** Forgets the login on this device; the backend is not told. */
     async logout(): Promise<void> {
       await announceSession('signedOut');
       try {
-        await preferences.remove(CUSTOMER_ID_KEY);
         await secureToken.removeToken();
         await preferences.remove(CUSTOMER_NAME_KEY);
         await preferences.remove(CUSTOMER_PHONE_KEY);
         await preferences.remove(USER_ROLE_KEY);
+        await preferences.remove(CUSTOMER_ID_KEY);
       } catch (error) {
         throw new AppException(`Logout error: ${failureText(error)}`);
       }

@@ -51,6 +51,12 @@ export function withOpacity(hex: string, opacity: number): string {
   return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, ${opacity})`;
 }
 
+/**
+ * The tint a pressed or hovered light button takes: faint enough that its brand-green label keeps
+ * 4.5:1 on it (Paper's own is twice as strong).
+ */
+export const LIGHT_BUTTON_RIPPLE = withOpacity(AppColors.primary, 0.08);
+
 /** The spacing scale: gaps, paddings and margins. */
 export const Spacing = {
   xxs: 2,

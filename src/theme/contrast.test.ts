@@ -1,4 +1,4 @@
-import { AppColors, AppTheme, withOpacity } from './appTheme';
+import { AppColors, AppTheme, LIGHT_BUTTON_RIPPLE, withOpacity } from './appTheme';
 import { ChatColors } from './chat';
 import { HomeLooks } from './home';
 import { OrderingColors } from './ordering';
@@ -90,6 +90,7 @@ describe('text contrast', () => {
     ['a validation message', seen(AppColors.errorText), seen(AppColors.background)],
     ['the unread count', seen(AppColors.onError), seen(AppColors.badge)],
     ['links and text buttons', seen(AppColors.primary), seen(AppColors.background)],
+    ['a light button pressed or hovered', seen(AppColors.primary), seen(LIGHT_BUTTON_RIPPLE, AppColors.surface)],
     ['a quality chip', seen(OrderingColors.qualityChip.text), seen(OrderingColors.qualityChip.fill, AppColors.surface)],
     ['the green panels', seen(TrackingColors.onPanel), seen(TrackingColors.panel)],
     [

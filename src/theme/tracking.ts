@@ -9,6 +9,11 @@ export const TrackingColors = {
   stepDone: AppColors.success,
   stepAhead: AppColors.mutedGrey,
   label: AppColors.textSecondary,
+  /** The route map: where the parcel is collected, where it goes, and the line between. */
+  pickupMarker: AppColors.primary,
+  dropoffMarker: AppColors.info,
+  markerDisc: AppColors.surface,
+  routeLine: AppColors.primary,
 } as const;
 
 export const TrackingSizes = {
@@ -17,4 +22,9 @@ export const TrackingSizes = {
   codeLineHeight: 34,
   detailGap: 10,
   cardGap: Spacing.lg,
+  routeMapHeight: 200,
+  markerSize: 36,
+  markerBorderWidth: 3,
+  markerIconSize: 20,
+  routeLineWidth: 4,
 } as const;

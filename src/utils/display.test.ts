@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { DateTime } from './dateTime';
-import { moneyText, prettyStatus, relativeDate, scheduledDateText } from './display';
+import { moneyText, prettyStatus, relativeDate, scheduledDateText, scheduledForText } from './display';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -90,6 +90,17 @@ describe('scheduledDateText', () => {
     [DateTime.parse('2026-03-06T01:30:00+02:00'), 'Scheduled 5/3/2026'],
   ])('%s → %j', (instant, shown) => {
     expect(scheduledDateText(instant)).toBe(shown);
+  });
+});
+
+describe('scheduledForText', () => {
+  it.each([
+    [DateTime.local(2025, 3, 5, 14, 5), 'Scheduled for 5/3/2025 14:05'],
+    [DateTime.local(2026, 12, 31, 0, 0), 'Scheduled for 31/12/2026 00:00'],
+    // As the order stored it: a UTC time keeps its UTC hour, as the scheduled date keeps its day.
+    [DateTime.parse('2026-03-05T23:30:00Z'), 'Scheduled for 5/3/2026 23:30'],
+  ])('%s → %j', (instant, shown) => {
+    expect(scheduledForText(instant)).toBe(shown);
   });
 });
 

@@ -31,6 +31,19 @@ export function scheduledDateText(instant: DateTime): string {
   return `Scheduled ${instant.day}/${instant.month}/${instant.year}`;
 }
 
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** A chosen time as the order form shows it: 5/3/2025 14:05, read in the instant's own zone. */
+export function scheduledTimeText(instant: DateTime): string {
+  const { day, month, year, hour, minute } = instant;
+  return `${day}/${month}/${String(year).padStart(4, '0')} ${twoDigits(hour)}:${twoDigits(minute)}`;
+}
+
+/** Scheduled for 5/3/2025 14:05: a scheduled order's time wherever the order is followed. */
+export function scheduledForText(instant: DateTime): string {
+  return `Scheduled for ${scheduledTimeText(instant)}`;
+}
+
 /** ZMW 45.00: toFixed rounds the exact double, halves away from zero, without grouping. */
 export function moneyText(amount: number, decimals: number): string {
   return `ZMW ${amount.toFixed(decimals)}`;

@@ -2,13 +2,22 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { SAVED_DROPOFF_ADDRESSES_KEY, SAVED_PICKUP_ADDRESSES_KEY } from '../../platform/preferenceKeys';
+import {
+  CUSTOMER_ID_KEY,
+  SAVED_DROPOFF_ADDRESSES_KEY,
+  SAVED_PICKUP_ADDRESSES_KEY,
+} from '../../platform/preferenceKeys';
 import * as preferences from '../../platform/preferences';
+import { ApiService } from '../../services/apiService';
 import { renderInStack } from '../../testing/stack';
 import SavedAddressesScreen from './SavedAddressesScreen';
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  // Whose addresses they are comes from the login remembered on the device.
+  jest.spyOn(ApiService.instance, 'getUser').mockRejectedValue(new Error('offline'));
+});
 afterEach(async () => {
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -91,6 +100,29 @@ describe('SavedAddressesScreen', () => {
     expect(section('dropoff').getByText('Home')).toBeTruthy();
     expect(await stored(SAVED_PICKUP_ADDRESSES_KEY)).toEqual([office]);
     expect(await stored(SAVED_DROPOFF_ADDRESSES_KEY)).toEqual([home]);
+  });
+
+  it("shows a customer their own and nobody's addresses, and changes them without touching another's", async () => {
+    await AsyncStorage.setItem(CUSTOMER_ID_KEY, '7');
+    const secret = '{"display_name":"Home: Plot 5, secret lane","lat":-15.41,"lng":28.33,"customer_id":8}';
+    const office = '{"display_name":"Office","lat":-15.4,"lng":28.3,"customer_id":7}';
+    const older = '{"display_name":"Home","lat":1.0,"lng":2.0}';
+    await openScreen([secret, office, older], [secret]);
+
+    expect(screen.queryByText('Home: Plot 5, secret lane')).toBeNull();
+    expect(section('pickup').getByText('Office')).toBeTruthy();
+    expect(section('pickup').getByText('Home')).toBeTruthy();
+    expect(section('dropoff').getByText('No saved addresses yet.')).toBeTruthy();
+
+    await addAddress('dropoff', 'Gym', '-15.43', '28.31');
+    fireEvent.press(section('pickup').getByRole('button', { name: 'Delete Home' }));
+    await settle();
+
+    expect(await stored(SAVED_DROPOFF_ADDRESSES_KEY)).toEqual([
+      '{"display_name":"Gym","lat":-15.43,"lng":28.31,"customer_id":7}',
+      secret,
+    ]);
+    expect(await stored(SAVED_PICKUP_ADDRESSES_KEY)).toEqual([office, secret]);
   });
 
   it('when the store refuses, says so, keeps the dialog open and shows the list as stored', async () => {

@@ -1,13 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { useMounted } from '../../utils/useMounted';
 import type { Place } from '../../models/place';
+import { ApiService } from '../../services/apiService';
 import {
   loadAddressLists,
+  ownEntry,
   saveAddressLists,
   type AddressLists,
+  type AddressOwner,
   type AddressSide,
 } from '../../services/rememberedAddresses';
+import { useMounted } from '../../utils/useMounted';
 
 export interface SavedAddresses {
   lists: AddressLists;
@@ -21,6 +24,8 @@ export function useSavedAddresses(): SavedAddresses {
   const isMounted = useMounted();
   const [lists, setLists] = useState<AddressLists>({ pickup: [], dropoff: [] });
   const current = useRef(lists);
+  // The customer the lists were read for; every change is written for the same one.
+  const loaded = useRef<Promise<AddressOwner>>(undefined);
 
   const show = (next: AddressLists) => {
     current.current = next;
@@ -28,33 +33,38 @@ export function useSavedAddresses(): SavedAddresses {
   };
 
   useEffect(() => {
-    loadAddressLists()
-      .then((loaded) => {
-        if (isMounted()) show(loaded);
-      })
-      .catch(() => undefined);
+    const load = async () => {
+      const owner = await ApiService.instance.currentCustomerId();
+      const stored = await loadAddressLists(owner);
+      if (isMounted()) show(stored);
+      return owner;
+    };
+    loaded.current = load();
+    loaded.current.catch(() => undefined);
   }, [isMounted]);
 
   /** Shows the change at once; when the store refuses it, the lists go back to what was stored. */
-  const change = async (next: AddressLists) => {
+  const change = async (owner: AddressOwner, next: AddressLists) => {
     const before = current.current;
     show(next);
     try {
-      await saveAddressLists(next);
+      await saveAddressLists(owner, next);
     } catch (error) {
       if (isMounted() && current.current === next) show(before);
       throw error;
     }
   };
 
-  const addAddress = (side: AddressSide, entry: Place) => {
+  const addAddress = async (side: AddressSide, entry: Place) => {
+    const owner = await loaded.current;
     const now = current.current;
-    return change({ ...now, [side]: [entry, ...now[side]] });
+    return change(owner, { ...now, [side]: [ownEntry(entry, owner), ...now[side]] });
   };
 
-  const deleteAddress = (side: AddressSide, entry: Place) => {
+  const deleteAddress = async (side: AddressSide, entry: Place) => {
+    const owner = await loaded.current;
     const now = current.current;
-    return change({ ...now, [side]: now[side].filter((item) => !item.sameName(entry)) });
+    return change(owner, { ...now, [side]: now[side].filter((item) => !item.sameName(entry)) });
   };
 
   return { lists, addAddress, deleteAddress };

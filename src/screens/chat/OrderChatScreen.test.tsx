@@ -245,11 +245,4 @@ describe('OrderChatScreen', () => {
     await settle();
     expect(screen.getByText('Courier chat')).toBeTruthy();
   });
-
-  it('opens the chats list in its place when it has no order', async () => {
-    const { stack } = openChat(null);
-    await settle();
-    expect(stack()).toEqual(['/chats', '/chats']);
-    expect(FakeWebSocket.instances).toHaveLength(0);
-  });
 });

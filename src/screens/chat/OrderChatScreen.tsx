@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -6,37 +5,34 @@ import { CustomAppBar } from '../../controls/CustomAppBar';
 import { ErrorView } from '../../controls/ErrorView';
 import { LoadingView } from '../../controls/LoadingView';
 import { ScreenFrame } from '../../controls/ScreenFrame';
+import { useSnackBar } from '../../controls/snackBar';
 import { Order } from '../../models/order';
-import type { ScreenProps } from '../../navigation/routes';
-import { useAppNavigation } from '../../navigation/useAppNavigation';
+import { chatOrderId, type ScreenProps } from '../../navigation/routes';
 import { AppColors, AppTheme, Radii, Spacing } from '../../theme/appTheme';
 import { ChatColors, ChatSizes } from '../../theme/chat';
+import { ChatByAddress, useChatBack } from './ChatByAddress';
 import { ChatComposer } from './ChatComposer';
 import { messageIdOf } from '../../state/chatMerge';
 import { isOwnMessage } from './chatMessages';
+import { CourierCallBar } from './CourierCallBar';
 import { MessageBubble } from './MessageBubble';
 import { UnsentBubble } from './UnsentMessage';
 import { useOrderChat } from './useOrderChat';
 
-/** The chat with the courier of the order it is given. */
+/** The chat with the courier of the order it is given, or of the order its address names. */
 export default function OrderChatScreen({ route }: ScreenProps<'orderChat'>) {
   const order: unknown = route.params?.order;
-  return order instanceof Order ? <OrderChat order={order} /> : <NoOrder />;
-}
-
-/** Reached without its order (say, by an address no order comes with): the chats list instead. */
-function NoOrder() {
-  const nav = useAppNavigation();
-  useEffect(() => nav.replace('/chats'), [nav]);
-  return (
-    <ScreenFrame preset="fixed" header={<CustomAppBar title="Courier chat" back />}>
-      <LoadingView />
-    </ScreenFrame>
+  return order instanceof Order ? (
+    <OrderChat order={order} />
+  ) : (
+    <ChatByAddress orderId={chatOrderId(route.params)} chat={(found) => <OrderChat order={found} />} />
   );
 }
 
 function OrderChat({ order }: { order: Order }) {
+  const back = useChatBack();
   const chat = useOrderChat(order);
+  const snackBar = useSnackBar();
   const { messages, history, typingName, scroll } = chat;
   const title = order.courier_name || 'Courier chat';
 
@@ -86,8 +82,14 @@ function OrderChat({ order }: { order: Order }) {
   return (
     <ScreenFrame
       preset="fixed"
-      header={<CustomAppBar title={title} back />}
+      header={
+        <View>
+          <CustomAppBar title={title} back onBack={back} />
+          <CourierCallBar order={order} onNotice={snackBar.show} />
+        </View>
+      }
       backgroundColor={ChatColors.background}
+      snackBar={snackBar}
       testID="order-chat"
     >
       <View style={styles.fill}>{body}</View>

@@ -3,6 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { OrderCard } from '../../controls/OrderCard';
 import type { Order } from '../../models/order';
+import { canOrderAgain } from '../../models/orderPrefill';
 import { AppColors, ElementLooks, Spacing } from '../../theme/appTheme';
 import { orderEntryTexts } from './orderEntryTexts';
 
@@ -10,11 +11,16 @@ export interface HistoryEntryProps {
   order: Order;
   onOpen: () => void;
   onRate: () => void;
+  onOrderAgain: () => void;
 }
 
-/** One past or current order, with "Rate courier" below it once delivered. */
-export function HistoryEntry({ order, onOpen, onRate }: HistoryEntryProps) {
+/**
+ * One past or current order; below it "Order again" once it is over, and "Rate courier" once
+ * delivered.
+ */
+export function HistoryEntry({ order, onOpen, onRate, onOrderAgain }: HistoryEntryProps) {
   const texts = orderEntryTexts(order);
+  const again = canOrderAgain(order);
   return (
     <View style={styles.entry}>
       <OrderCard
@@ -26,19 +32,35 @@ export function HistoryEntry({ order, onOpen, onRate }: HistoryEntryProps) {
         onPress={onOpen}
         testID={`order-${order.id}`}
       />
-      {texts.canRate ? (
-        <Button
-          mode="text"
-          icon="star-outline"
-          onPress={onRate}
-          textColor={AppColors.primary}
-          labelStyle={ElementLooks.textButton.label}
-          style={styles.rate}
-          accessibilityLabel={`Rate courier for ${texts.title}`}
-          testID={`rate-${order.id}`}
-        >
-          Rate courier
-        </Button>
+      {again || texts.canRate ? (
+        <View style={styles.actions}>
+          {again ? (
+            <Button
+              mode="text"
+              icon="repeat"
+              onPress={onOrderAgain}
+              textColor={AppColors.primary}
+              labelStyle={ElementLooks.textButton.label}
+              accessibilityLabel={`Order again: ${texts.title}`}
+              testID={`again-${order.id}`}
+            >
+              Order again
+            </Button>
+          ) : null}
+          {texts.canRate ? (
+            <Button
+              mode="text"
+              icon="star-outline"
+              onPress={onRate}
+              textColor={AppColors.primary}
+              labelStyle={ElementLooks.textButton.label}
+              accessibilityLabel={`Rate courier for ${texts.title}`}
+              testID={`rate-${order.id}`}
+            >
+              Rate courier
+            </Button>
+          ) : null}
+        </View>
       ) : null}
     </View>
   );
@@ -46,5 +68,5 @@ export function HistoryEntry({ order, onOpen, onRate }: HistoryEntryProps) {
 
 const styles = StyleSheet.create({
   entry: { gap: Spacing.xs },
-  rate: { alignSelf: 'flex-end' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: Spacing.xs },
 });

@@ -5,6 +5,7 @@ import { CustomAppBar } from '../../controls/CustomAppBar';
 import { LoadStates } from '../../controls/LoadStates';
 import { ScreenFrame } from '../../controls/ScreenFrame';
 import { TovuBottomNav } from '../../controls/TovuBottomNav';
+import { orderAgainRoute, orderPrefillOf } from '../../models/orderPrefill';
 import { useAppNavigation } from '../../navigation/useAppNavigation';
 import { useOrderList } from '../../state/queries/orders';
 import { Spacing } from '../../theme/appTheme';
@@ -17,7 +18,10 @@ const EMPTY = {
   message: 'Your completed and active errands will show up here.',
 };
 
-/** The customer's orders: each opens its tracking, and a delivered one's courier can be rated. */
+/**
+ * The customer's orders: each opens its tracking, one that is over can be made again, and a
+ * delivered one's courier can be rated.
+ */
 export default function OrderHistoryScreen() {
   const nav = useAppNavigation();
   const { state, reload } = useOrderList();
@@ -34,6 +38,7 @@ export default function OrderHistoryScreen() {
                 order={order}
                 onOpen={() => nav.open('/tracking', { orderId: order.id })}
                 onRate={() => setRating(order.id)}
+                onOrderAgain={() => nav.open(orderAgainRoute(order), { again: orderPrefillOf(order) })}
               />
             ))}
           </View>

@@ -6,13 +6,15 @@ import type { Order } from '../../models/order';
 import type { TrackingRecord } from '../../models/trackingRecord';
 import { AppColors, AppTheme, IconSize, Sizes, Spacing } from '../../theme/appTheme';
 import { HomeLooks } from '../../theme/home';
-import { prettyStatus } from '../../utils/display';
+import { prettyStatus, scheduledForText } from '../../utils/display';
 
 export interface ActiveDeliveryLines {
   status: string;
   pickup: string;
   dropoff: string;
   courier: string;
+  /** Scheduled for 5/3/2025 14:05, for a scheduled order only. */
+  scheduled?: string;
 }
 
 /**
@@ -28,7 +30,18 @@ export function activeDeliveryLines(
     pickup: tracking?.pickup?.address ?? order?.pickup_address ?? 'Create an errand and it will show here',
     dropoff: tracking?.dropoff?.address ?? order?.dropoff_address ?? 'Track progress in real time',
     courier: tracking?.courier?.name ?? order?.courier_name ?? 'Matching courier',
+    scheduled: scheduledOf(tracking, order),
   };
+}
+
+/**
+ * The time of a scheduled delivery: the tracking record's, else the active order's when it is the
+ * same order (or there is no record). A time never moves onto a record of another order.
+ */
+function scheduledOf(tracking: TrackingRecord | undefined, order: Order | undefined): string | undefined {
+  const sameOrder = tracking === undefined || tracking.order_id === order?.id;
+  const when = tracking?.scheduled_for ?? (sameOrder ? order?.scheduled_for : undefined);
+  return when ? scheduledForText(when) : undefined;
 }
 
 export interface ActiveDeliveryCardProps {
@@ -45,7 +58,7 @@ export function ActiveDeliveryCard({ tracking, order, onPress }: ActiveDeliveryC
   return (
     <TappableCard
       onPress={onPress}
-      accessibilityLabel={`${lines.status}, ${route}, ${lines.courier}`}
+      accessibilityLabel={[lines.status, route, lines.courier, lines.scheduled].filter(Boolean).join(', ')}
       testID="active-delivery"
     >
       <View style={styles.content}>
@@ -66,6 +79,14 @@ export function ActiveDeliveryCard({ tracking, order, onPress }: ActiveDeliveryC
           <Text style={styles.courier} numberOfLines={1}>
             {lines.courier}
           </Text>
+          {lines.scheduled !== undefined ? (
+            <View style={styles.scheduled} testID="active-delivery-scheduled">
+              <Icon source="calendar-clock" size={IconSize.sm} color={AppColors.primary} />
+              <Text style={styles.scheduledText} numberOfLines={1}>
+                {lines.scheduled}
+              </Text>
+            </View>
+          ) : null}
         </View>
         <Icon source="chevron-right" size={IconSize.lg} color={AppColors.secondaryGrey} />
       </View>
@@ -88,4 +109,6 @@ const styles = StyleSheet.create({
   status: { ...AppTheme.text.titleMedium, fontWeight: '700' },
   route: AppTheme.text.bodyMedium,
   courier: { ...AppTheme.text.bodySmall, color: AppColors.textSecondary },
+  scheduled: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
+  scheduledText: { ...AppTheme.text.labelMedium, color: AppColors.primary, flex: 1 },
 });

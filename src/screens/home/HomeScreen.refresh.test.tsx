@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import type { Order } from '../../models/order';
 import { CUSTOMER_NAME_KEY } from '../../platform/preferenceKeys';
@@ -67,6 +68,25 @@ describe('HomeScreen refreshing', () => {
     requests.splice(0);
     await tick();
     expect(requests).toEqual(ONE_LOAD);
+  });
+
+  it('a pull during a silent tick returns at once, shows no loading state and queues no load', async () => {
+    await openDashboard();
+    const orders = deferred<Order[]>();
+    answer({ orders: () => orders.promise });
+    requests.splice(0);
+    await tick();
+    expect(requests).toEqual(['getUser', 'getOrders']);
+
+    await pullToRefresh();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+    expect(screen.queryByLabelText('Loading dashboard')).toBeNull();
+    expect(screen.getByText('No orders yet')).toBeTruthy();
+
+    await act(async () => orders.resolve([order(1, 'pending')]));
+    await flush();
+    expect(requests).toEqual(ONE_LOAD);
+    expect(screen.getByLabelText('Active: 1')).toBeTruthy();
   });
 
   it('a load whose requests fail keeps what was shown under the time it is from; a visible one says it failed', async () => {

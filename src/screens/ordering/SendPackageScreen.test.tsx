@@ -19,8 +19,6 @@ import {
   type,
 } from './sendPackageTesting';
 
-jest.mock('react-native-maps', () => jest.requireActual('./sendPackageTesting').mapsMock());
-
 // The real pickers are a calendar and a clock; this stand-in answers as a customer would.
 jest.mock('./loadSchedulePickers', () => {
   const { Text } = jest.requireActual('react-native');
@@ -188,6 +186,26 @@ describe('SendPackageScreen price', () => {
     await act(async () => older.resolve({ total_price: 999, distance_km: 1, duration_minutes: '1' }));
     expect(priceText()).toBe('ZMW 40.00');
     expect(detailText()).toBe('12.3 km - 25 min - COURIER tier');
+  });
+
+  it('never shows an answer to an older request, even one that arrives first', async () => {
+    const { calls } = renderForm('/buy');
+    await fillChosenOrder(calls);
+    const older = deferred<typeof ESTIMATE>();
+    const newer = deferred<typeof ESTIMATE>();
+    calls.estimate.mockReturnValueOnce(older.promise).mockReturnValueOnce(newer.promise);
+    type('item-value', '15');
+    type('item-value', '150');
+    await settle();
+
+    await act(async () => older.resolve({ total_price: 999, distance_km: 1, duration_minutes: '1' }));
+    expect(priceText()).toBe('Calculating...');
+    expect(detailText()).toBe('12.3 km - 25 min - SCOUT tier');
+    expect(screen.queryByText('ZMW 999.00')).toBeNull();
+
+    await act(async () => newer.resolve({ total_price: 60, distance_km: 4, duration_minutes: '9' }));
+    expect(priceText()).toBe('ZMW 60.00');
+    expect(detailText()).toBe('4.0 km - 9 min - SCOUT tier');
   });
 
   it('a failed estimate started by typing shows nothing and keeps the last price', async () => {

@@ -1,4 +1,5 @@
-import { useRoute } from '@react-navigation/native';
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -9,7 +10,8 @@ import { ScreenFrame } from '../../controls/ScreenFrame';
 import { SecondaryButton } from '../../controls/SecondaryButton';
 import { useSnackBar } from '../../controls/snackBar';
 import { TovuBottomNav } from '../../controls/TovuBottomNav';
-import { requestModeOf } from '../../navigation/routes';
+import { readOrderPrefill } from '../../models/orderPrefill';
+import { requestModeOf, type RootStackParamList } from '../../navigation/routes';
 import { useAppNavigation } from '../../navigation/useAppNavigation';
 import { friendlyMessage } from '../../services/failures';
 import { AppColors, AppTheme, Sizes, Spacing } from '../../theme/appTheme';
@@ -30,12 +32,16 @@ import { usePlaceSearch } from './usePlaceSearch';
 import { useRememberedAddresses } from './useRememberedAddresses';
 import { useSchedulePicker } from './useSchedulePicker';
 
-/** The order request form of "/send" and "/buy"; the route decides the mode. */
+/**
+ * The order request form of "/send" and "/buy"; the route decides the mode. Its argument may hold an
+ * earlier order to make again, which fills the form; nothing is booked until the customer books.
+ */
 export default function SendPackageScreen() {
-  const route = useRoute();
+  const route = useRoute<RouteProp<RootStackParamList, '/send' | '/buy'>>();
   const nav = useAppNavigation();
   const snackBar = useSnackBar();
-  const form = useOrderForm(requestModeOf(route.name));
+  const [prefill] = useState(() => readOrderPrefill(route.params?.again));
+  const form = useOrderForm(requestModeOf(route.name), prefill);
   const estimate = useEstimate(form);
   const places = usePlaceSearch(form, estimate);
   const remembered = useRememberedAddresses(form, estimate);
@@ -46,6 +52,13 @@ export default function SendPackageScreen() {
 
   const { state } = form;
   const texts = modeTexts(state.mode);
+
+  // A filled form is priced as any change to it would be.
+  useEffect(() => {
+    if (prefill) estimate.updateEstimate().catch(() => undefined);
+    // Once, for the form as it opened.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const clearError = (key: keyof OrderFormErrors) => {
     if (form.current().errors[key]) form.update((now) => ({ errors: { ...now.errors, [key]: undefined } }));

@@ -10,8 +10,6 @@ import type { RecordedRequest, TestServer } from '../../testing/testServer';
 import { PLACE_ANSWERS, type } from './sendPackageTesting';
 import SendPackageScreen from './SendPackageScreen';
 
-jest.mock('react-native-maps', () => jest.requireActual('./sendPackageTesting').mapsMock());
-
 jest.mock('./loadSchedulePickers', () => {
   const { Text } = jest.requireActual('react-native');
   function FakePickers({ onDone }: { onDone: (chosen: Date) => void }) {

@@ -1,10 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { rootSnackBarHost } from '../../controls/snackBar';
 import { Order } from '../../models/order';
-import { SAVED_DROPOFF_ADDRESSES_KEY, SAVED_PICKUP_ADDRESSES_KEY } from '../../platform/preferenceKeys';
+import type { Place } from '../../models/place';
+import type { PriceEstimate } from '../../models/priceEstimate';
+import {
+  CUSTOMER_ID_KEY,
+  SAVED_DROPOFF_ADDRESSES_KEY,
+  SAVED_PICKUP_ADDRESSES_KEY,
+} from '../../platform/preferenceKeys';
 import * as preferences from '../../platform/preferences';
 import { AppException } from '../../services/failures';
 import { deferred } from '../../testing/stack';
@@ -12,16 +18,16 @@ import {
   book,
   chooseSuggestion,
   EAST_PARK,
+  ESTIMATE,
   fieldValue,
   fillChosenOrder,
   LEVY,
   MANDA_HILL,
   pause,
+  place,
   renderForm,
   type,
 } from './sendPackageTesting';
-
-jest.mock('react-native-maps', () => jest.requireActual('./sendPackageTesting').mapsMock());
 
 const NOT_MATCHED =
   'Error: Exception: We could not match that place yet. Pick one of the location suggestions or use current location so the courier gets a real map pin.';
@@ -128,6 +134,78 @@ describe('booking an order', () => {
   });
 });
 
+describe('remembered for the customer who books', () => {
+  it("offers only the customer's own and nobody's addresses, and books into them keeping another's", async () => {
+    await AsyncStorage.setItem(CUSTOMER_ID_KEY, '7');
+    const secret = '{"display_name":"Home: Plot 5, secret lane","lat":-15.41,"lng":28.33,"customer_id":8}';
+    const office = '{"display_name":"Office","lat":-15.4,"lng":28.3,"customer_id":7}';
+    await AsyncStorage.setItem(SAVED_PICKUP_ADDRESSES_KEY, JSON.stringify([secret, office]));
+    const { calls } = renderForm('/buy');
+    calls.create.mockResolvedValue(created(14));
+    await fillChosenOrder(calls);
+
+    expect(screen.queryByRole('button', { name: 'Home: Plot 5, secret lane' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Office' })).toBeTruthy();
+
+    await book();
+
+    expect(await storedList(SAVED_PICKUP_ADDRESSES_KEY)).toEqual([
+      '{"display_name":"Manda Hill Mall","lat":-15.3976,"lng":28.3069,"customer_id":7}',
+      office,
+      secret,
+    ]);
+    expect(await storedList(SAVED_DROPOFF_ADDRESSES_KEY)).toEqual([
+      '{"display_name":"Levy Junction Mall","lat":-15.4153,"lng":28.2893,"customer_id":7}',
+    ]);
+  });
+});
+
+describe('a place changed after a suggestion was chosen', () => {
+  it.each<['pickup' | 'dropoff', string]>([
+    ['pickup', 'pickup-field'],
+    ['dropoff', 'dropoff-field'],
+  ])('an edit of the %s drops its place id and point: the booking matches it again', async (side, field) => {
+    const { calls } = renderForm('/buy');
+    calls.create.mockResolvedValue(created(12));
+    await fillChosenOrder(calls);
+    type(field, 'Plot 5, Kabulonga Road');
+    // The backend does not store the place it matches this time.
+    calls.search.mockResolvedValueOnce([place('Plot 5, Kabulonga Road', -15.42, 28.33)]);
+
+    await book();
+
+    const request = calls.create.mock.calls[0][0];
+    const address = side === 'pickup' ? request.pickupAddress : request.dropoffAddress;
+    const id = side === 'pickup' ? request.pickupLocationId : request.dropoffLocationId;
+    const lat = side === 'pickup' ? request.pickupLat : request.dropoffLat;
+    expect([address, id, lat]).toEqual(['Plot 5, Kabulonga Road', undefined, -15.42]);
+    expect(calls.recordUse.mock.calls).toEqual(side === 'pickup' ? [[5]] : [[1]]);
+  });
+
+  it('a remembered address tapped after a suggestion books with no place id for that side', async () => {
+    await AsyncStorage.setItem(
+      SAVED_PICKUP_ADDRESSES_KEY,
+      JSON.stringify(['{"display_name":"Home","lat":-15.41,"lng":28.28}']),
+    );
+    const { calls } = renderForm('/buy');
+    calls.create.mockResolvedValue(created(13));
+    await fillChosenOrder(calls);
+    fireEvent.press(screen.getByRole('button', { name: 'Home' }));
+
+    await book();
+
+    expect(calls.create).toHaveBeenCalledWith(
+      expect.objectContaining({
+        pickupAddress: 'Home',
+        pickupLat: -15.41,
+        pickupLng: 28.28,
+        pickupLocationId: undefined,
+      }),
+    );
+    expect(calls.recordUse.mock.calls).toEqual([[5]]);
+  });
+});
+
 describe('matching typed places at booking', () => {
   it('refuses a dropoff of one letter and sends nothing', async () => {
     const { calls } = renderForm('/buy');
@@ -210,6 +288,39 @@ describe('matching typed places at booking', () => {
     expect(calls.create).toHaveBeenCalledWith(
       expect.objectContaining({ dropoffAddress: 'Levy Junction Mall', dropoffLocationId: 5 }),
     );
+  });
+
+  it.each<[string, 'search' | 'estimate', string]>([
+    ['the pickup edited while the dropoff is searched', 'search', 'pickup-field'],
+    ['the dropoff edited while the price of its match is asked', 'estimate', 'dropoff-field'],
+  ])('%s: the not-matched message, nothing booked', async (_case, held, edited) => {
+    const { calls } = renderForm('/buy');
+    calls.search.mockResolvedValueOnce([MANDA_HILL]);
+    type('pickup-field', 'Manda');
+    await pause();
+    chooseSuggestion('Manda Hill Mall');
+    type('dropoff-field', 'Levy');
+    type('item-description', 'Shoes');
+    type('item-value', '150');
+    const places = deferred<Place[]>();
+    const price = deferred<PriceEstimate>();
+    if (held === 'search') calls.search.mockReturnValueOnce(places.promise);
+    else calls.search.mockResolvedValueOnce([LEVY]);
+    calls.estimate.mockReturnValueOnce(price.promise);
+
+    await book();
+    // The rest of the form stays usable while a place is matched.
+    type(edited, 'Somewhere else');
+    await act(async () => {
+      places.resolve([LEVY]);
+      price.resolve(ESTIMATE);
+    });
+
+    expect(await screen.findByText(NOT_MATCHED)).toBeTruthy();
+    expect(screen.queryByText(/TypeError/)).toBeNull();
+    expect(fieldValue(edited)).toBe('Somewhere else');
+    expect(calls.create).not.toHaveBeenCalled();
+    expect(screen.getByTestId('book-button')).toBeEnabled();
   });
 
   it('a failing search while matching shows its failure after "Error: "', async () => {

@@ -21,7 +21,6 @@ import {
   type,
 } from './sendPackageTesting';
 
-jest.mock('react-native-maps', () => jest.requireActual('./sendPackageTesting').mapsMock());
 jest.mock('../../platform/location', () => ({
   permissionState: jest.fn(),
   requestPermission: jest.fn(),

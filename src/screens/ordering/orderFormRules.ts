@@ -1,7 +1,7 @@
 import type { PriceEstimate } from '../../models/priceEstimate';
 import type { RequestMode } from '../../navigation/routes';
 import type { DateTime } from '../../utils/dateTime';
-import { moneyText } from '../../utils/display';
+import { moneyText, scheduledTimeText } from '../../utils/display';
 import { readReal } from '../../utils/readReal';
 
 export type Side = 'pickup' | 'dropoff';
@@ -13,6 +13,11 @@ export const COURIER_TIERS: readonly { value: CourierTier; label: string }[] = [
   { value: 'courier', label: 'Courier' },
   { value: 'pro', label: 'Pro' },
 ];
+
+/** A tier the form offers; any other word (an older tier, a typo) starts from "scout". */
+export function courierTierOf(word: string): CourierTier {
+  return COURIER_TIERS.find((tier) => tier.value === word)?.value ?? 'scout';
+}
 
 export const NOT_MATCHED_MESSAGE =
   'We could not match that place yet. Pick one of the location suggestions or use current location so the courier gets a real map pin.';
@@ -83,13 +88,9 @@ export function validateOrderForm(fields: OrderFormFields): OrderFormErrors {
 
 export const hasErrors = (errors: OrderFormErrors): boolean => Object.values(errors).some(Boolean);
 
-const twoDigits = (value: number) => String(value).padStart(2, '0');
-
 /** "Send now", or the chosen time as 5/3/2025 14:05. */
 export function scheduleSubtitle(scheduledFor: DateTime | undefined): string {
-  if (!scheduledFor) return 'Send now';
-  const { day, month, year, hour, minute } = scheduledFor;
-  return `${day}/${month}/${String(year).padStart(4, '0')} ${twoDigits(hour)}:${twoDigits(minute)}`;
+  return scheduledFor ? scheduledTimeText(scheduledFor) : 'Send now';
 }
 
 /** An estimate as shown: the backend's reply and the tier it was asked for. */

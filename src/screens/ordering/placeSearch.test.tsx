@@ -17,8 +17,6 @@ import {
   type,
 } from './sendPackageTesting';
 
-jest.mock('react-native-maps', () => jest.requireActual('./sendPackageTesting').mapsMock());
-
 beforeAll(() => MaterialCommunityIcons.loadFont());
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

@@ -48,14 +48,16 @@ export function useBooking(
     }
 
     const now = form.current();
-    // The other fields stay usable while places are matched: check them again as they are now.
+    // The form stays usable while places are matched: an edit meanwhile takes its side's point away
+    // again, and the other fields are checked again as they are now.
+    const pickupPoint = now.pickup.point;
+    const dropoffPoint = now.dropoff.point;
+    if (!pickupPoint || !dropoffPoint) throw new AppException(NOT_MATCHED_MESSAGE);
     const errors = validateOrderForm(formFields(now));
     if (hasErrors(errors)) {
       if (form.isMounted()) form.update({ errors });
       return;
     }
-    const pickupPoint = now.pickup.point!;
-    const dropoffPoint = now.dropoff.point!;
     const request: OrderRequest = {
       orderType: now.mode,
       pickupAddress: now.pickup.text,

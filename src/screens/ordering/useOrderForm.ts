@@ -1,11 +1,12 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
+import type { OrderPrefill, PrefilledSide } from '../../models/orderPrefill';
 import type { Place } from '../../models/place';
 import type { RequestMode } from '../../navigation/routes';
 import type { Coordinates } from '../../platform/location.types';
 import type { DateTime } from '../../utils/dateTime';
 import { useMounted } from '../../utils/useMounted';
-import type { CourierTier, OrderFormErrors, ShownEstimate, Side } from './orderFormRules';
+import { courierTierOf, type CourierTier, type OrderFormErrors, type ShownEstimate, type Side } from './orderFormRules';
 
 /** One place of the order: its field and what is known of it. */
 export interface SideState {
@@ -41,16 +42,25 @@ export interface OrderFormState {
 
 const emptySide = (): SideState => ({ text: '', suggestions: [], suggestionsFor: '', remembered: [] });
 
-function initialState(mode: RequestMode): OrderFormState {
+/** A side as an earlier order had it: a point only with its address, a place id only with its point. */
+const prefilledSide = ({ text, point, locationId }: PrefilledSide): SideState => ({
+  ...emptySide(),
+  text,
+  point,
+  locationId: point ? locationId : undefined,
+});
+
+/** An empty form, or one holding an earlier order to make again; nothing is asked of the backend yet. */
+export function initialState(mode: RequestMode, prefill?: OrderPrefill): OrderFormState {
   return {
     mode,
-    pickup: emptySide(),
-    dropoff: emptySide(),
+    pickup: prefill ? prefilledSide(prefill.pickup) : emptySide(),
+    dropoff: prefill ? prefilledSide(prefill.dropoff) : emptySide(),
     pickupDirections: '',
     dropoffDirections: '',
-    itemDescription: '',
-    itemValue: '',
-    courierTier: 'scout',
+    itemDescription: prefill?.itemDescription ?? '',
+    itemValue: prefill?.itemValue ?? '',
+    courierTier: prefill ? courierTierOf(prefill.courierTier) : 'scout',
     estimatePending: false,
     lookups: 0,
     errors: {},
@@ -73,8 +83,8 @@ export interface OrderForm {
  * The order request form's state. Handlers that wait (searches, estimates, the booking) read the
  * state as it is when they resume, not as it was when they started, so it is kept in a ref as well.
  */
-export function useOrderForm(mode: RequestMode): OrderForm {
-  const [state, setState] = useState(() => initialState(mode));
+export function useOrderForm(mode: RequestMode, prefill?: OrderPrefill): OrderForm {
+  const [state, setState] = useState(() => initialState(mode, prefill));
   const ref = useRef(state);
   const isMounted = useMounted();
 

@@ -1,8 +1,14 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 import type { Place } from '../../models/place';
 import type { Coordinates } from '../../platform/location.types';
-import { loadAddressLists, rememberAddress, saveAddressLists } from '../../services/rememberedAddresses';
+import { ApiService } from '../../services/apiService';
+import {
+  type AddressOwner,
+  loadAddressLists,
+  rememberAddress,
+  saveAddressLists,
+} from '../../services/rememberedAddresses';
 import type { Side } from './orderFormRules';
 import type { Estimate } from './useEstimate';
 import type { OrderForm } from './useOrderForm';
@@ -21,16 +27,23 @@ export interface RememberedAddresses {
 }
 
 export function useRememberedAddresses(form: OrderForm, estimate: Estimate): RememberedAddresses {
+  // The customer the chips were read for; a booking writes for the same one.
+  const loaded = useRef<Promise<AddressOwner>>(undefined);
+
   useEffect(() => {
-    loadAddressLists()
-      .then((lists) => {
-        if (!form.isMounted()) return;
+    const load = async () => {
+      const owner = await ApiService.instance.currentCustomerId();
+      const lists = await loadAddressLists(owner);
+      if (form.isMounted()) {
         form.update((now) => ({
           pickup: { ...now.pickup, remembered: lists.pickup },
           dropoff: { ...now.dropoff, remembered: lists.dropoff },
         }));
-      })
-      .catch(() => undefined);
+      }
+      return owner;
+    };
+    loaded.current = load();
+    loaded.current.catch(() => undefined);
     // Read once, when the form opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -44,12 +57,14 @@ export function useRememberedAddresses(form: OrderForm, estimate: Estimate): Rem
   };
 
   const rememberAddresses = async (pickup: BookedPlace, dropoff: BookedPlace) => {
+    // A booking made before the lists arrived waits for them, so it adds to them rather than replacing them.
+    const owner = await loaded.current;
     const now = form.current();
     const lists = {
-      pickup: rememberAddress(now.pickup.remembered, pickup.text, pickup.point),
-      dropoff: rememberAddress(now.dropoff.remembered, dropoff.text, dropoff.point),
+      pickup: rememberAddress(now.pickup.remembered, pickup.text, pickup.point, owner),
+      dropoff: rememberAddress(now.dropoff.remembered, dropoff.text, dropoff.point, owner),
     };
-    await saveAddressLists(lists);
+    await saveAddressLists(owner, lists);
     if (!form.isMounted()) return;
     form.update((latest) => ({
       pickup: { ...latest.pickup, remembered: lists.pickup },

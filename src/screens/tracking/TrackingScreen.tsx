@@ -17,16 +17,22 @@ import { useKnownOrders } from '../../state/queries/orders';
 import { Spacing } from '../../theme/appTheme';
 import { TrackingSizes } from '../../theme/tracking';
 import { ChatCard } from './ChatCard';
+import { DeliveryActions } from './DeliveryActions';
 import { DeliveryCodeCard } from './DeliveryCodeCard';
 import { EmptyTrackingState } from './EmptyTrackingState';
 import { LiveMapPanel } from './LiveMapPanel';
 import { OrderDetailsCard } from './OrderDetailsCard';
+import { RouteMapCard } from './RouteMapCard';
+import { ScheduledNote } from './ScheduledNote';
 import { StatusCard } from './StatusCard';
 import { TrackingCourierCard } from './TrackingCourierCard';
 import { deliveryCode, statusOf } from './trackingRules';
 import { type NotLive, useTracking } from './useTracking';
 
-/** One order while it is delivered: live panel, steps, delivery code, courier, details and a small chat. */
+/**
+ * One order while it is delivered: live panel, its schedule, the route on a map, steps, delivery
+ * code, courier with the call and share actions, details and a small chat.
+ */
 export default function TrackingScreen({ route }: ScreenProps<'/tracking'>) {
   const snackBar = useSnackBar();
   const { live } = useAppState();
@@ -73,9 +79,12 @@ export default function TrackingScreen({ route }: ScreenProps<'/tracking'>) {
       <View style={styles.body}>
         {notLive ? <NotLiveNotice notLive={notLive} onRetry={tryAgain} /> : null}
         <LiveMapPanel record={record} />
+        <ScheduledNote scheduledFor={record.scheduled_for} />
+        <RouteMapCard record={record} />
         <StatusCard status={statusOf(record)} />
         {code !== undefined ? <DeliveryCodeCard code={code} /> : null}
         <TrackingCourierCard courier={record.courier} />
+        <DeliveryActions record={record} onNotice={snackBar.show} />
         <OrderDetailsCard record={record} />
         {chatOrderId !== undefined ? (
           <ChatCard

@@ -54,10 +54,15 @@ export function courierTexts(courier: Courier | undefined): CourierTexts {
   };
 }
 
-export function orderDetails(record: TrackingRecord): { label: string; value: string }[] {
+/** The order's number, or "#" and its id. */
+export function orderNumberText(record: TrackingRecord): string {
   const orderId = record.order_id;
+  return record.order_number ?? (orderId === undefined ? '#' : `#${orderId}`);
+}
+
+export function orderDetails(record: TrackingRecord): { label: string; value: string }[] {
   return [
-    { label: 'Order', value: record.order_number ?? (orderId === undefined ? '#' : `#${orderId}`) },
+    { label: 'Order', value: orderNumberText(record) },
     { label: 'Pickup', value: record.pickup?.address ?? '' },
     { label: 'Dropoff', value: record.dropoff?.address ?? '' },
     { label: 'Tier', value: (record.courier_tier ?? 'scout').toUpperCase() },

@@ -6,7 +6,6 @@ import { ApiService } from '../../services/apiService';
 import { friendlyMessage } from '../../services/failures';
 import { useMounted } from '../../utils/useMounted';
 import { plainDomain } from '../persisted';
-import { loadLatest, loadShared } from '../queryClient';
 
 /** The customer's orders in delivery, newest first. */
 export const LIVE_TRACKING_KEY = ['tracking', 'live'] as const;
@@ -41,6 +40,7 @@ export interface TrackingLoad {
 }
 
 type Visible = { status: 'loading' } | { status: 'failed'; error: unknown } | { status: 'idle' };
+type Failure = { error: unknown; at: number };
 
 /**
  * The tracking record of one order, or of the customer's first live order without an id, from the
@@ -57,16 +57,22 @@ export function useTrackingRecord(orderId: number | undefined): TrackingLoad {
   );
   const query = useQuery({ queryKey, queryFn: load, enabled: false });
   const [visible, setVisible] = useState<Visible>({ status: 'loading' });
+  const [quietFailure, setQuietFailure] = useState<Failure | undefined>(undefined);
   const isRefreshing = useRef(false);
-  const latest = useRef<Promise<unknown> | undefined>(undefined);
+  // The load the view follows: a visible one from its start, a silent one once it has answered.
+  const installed = useRef<object | undefined>(undefined);
 
   // The view starts pending; a visible refresh shows pending again before it loads.
   const startLoad = useCallback(() => {
-    const promise = loadLatest(client, queryKey, load);
-    latest.current = promise;
-    const current = () => isMounted() && latest.current === promise;
-    promise.then(
-      () => current() && setVisible({ status: 'idle' }),
+    const mine = {};
+    installed.current = mine;
+    const current = () => isMounted() && installed.current === mine;
+    load().then(
+      (data) => {
+        if (!current()) return;
+        client.setQueryData(queryKey, data);
+        setVisible({ status: 'idle' });
+      },
       (error: unknown) => current() && setVisible({ status: 'failed', error }),
     );
     // The key follows the order id, which the screen reads once.
@@ -87,9 +93,16 @@ export function useTrackingRecord(orderId: number | undefined): TrackingLoad {
       }
       isRefreshing.current = true;
       try {
-        await loadShared(client, queryKey, load);
+        // Its own request even while a pull waits; once it answers, it is what the view follows.
+        const data = await load();
+        if (!isMounted()) return;
+        installed.current = {};
+        client.setQueryData(queryKey, data);
         // A quiet answer is the newest word: an earlier visible failure no longer stands.
-        if (isMounted()) setVisible((now) => (now.status === 'failed' ? { status: 'idle' } : now));
+        setVisible({ status: 'idle' });
+      } catch (error) {
+        if (isMounted()) setQuietFailure({ error, at: Date.now() });
+        throw error;
       } finally {
         isRefreshing.current = false;
       }
@@ -102,13 +115,14 @@ export function useTrackingRecord(orderId: number | undefined): TrackingLoad {
     startLoad();
   }, [startLoad]);
 
-  return { state: trackingStateOf(orderId, visible, query), refresh };
+  return { state: trackingStateOf(orderId, visible, query, quietFailure), refresh };
 }
 
 function trackingStateOf(
   orderId: number | undefined,
   visible: Visible,
   query: { data: unknown; dataUpdatedAt: number; error: unknown; errorUpdatedAt: number },
+  quietFailure: Failure | undefined,
 ): TrackingState {
   if (visible.status === 'loading') return { status: 'pending' };
   const { data } = query;
@@ -118,8 +132,9 @@ function trackingStateOf(
     return error ? { status: 'failed', message: friendlyMessage(error) } : { status: 'pending' };
   }
   const record = orderId === undefined ? (data as TrackingRecord[])[0] : (data as TrackingRecord);
-  // Failed after the data was had: by this screen's load, or by a quiet refresh of anyone's.
-  const lastError = failure ?? (query.errorUpdatedAt > query.dataUpdatedAt ? query.error : undefined);
+  // Failed after the data was had: by this screen's load, its quiet refresh, or a reload of anyone's.
+  const quiet = quietFailure && quietFailure.at >= query.dataUpdatedAt ? quietFailure.error : undefined;
+  const lastError = failure ?? quiet ?? (query.errorUpdatedAt > query.dataUpdatedAt ? query.error : undefined);
   return {
     status: 'done',
     record,
