@@ -22,7 +22,7 @@ import { PriceCard } from './PriceCard';
 import { SavedAddressChips } from './SavedAddressChips';
 import { ScheduleRow } from './ScheduleRow';
 import { SmartLocationsPanel } from './SmartLocationsPanel';
-import { SuggestionBox } from './SuggestionBox';
+import { SearchFailed, SuggestionBox } from './SuggestionBox';
 import { useBooking } from './useBooking';
 import { useCurrentLocation } from './useCurrentLocation';
 import { useEstimate } from './useEstimate';
@@ -119,6 +119,13 @@ export default function SendPackageScreen() {
               testID="pickup-suggestions"
             />
           ) : null}
+          {state.pickup.searchFailure ? (
+            <SearchFailed
+              message={state.pickup.searchFailure}
+              onRetry={() => places.retrySearch('pickup')}
+              testID="pickup-search-failed"
+            />
+          ) : null}
           <LocationButton
             label={texts.pickupPositionButton}
             onPress={() => void takeCurrentLocation('pickup')}
@@ -165,6 +172,13 @@ export default function SendPackageScreen() {
               suggestions={state.dropoff.suggestions}
               onSelect={(place) => places.selectPlace('dropoff', place)}
               testID="dropoff-suggestions"
+            />
+          ) : null}
+          {state.dropoff.searchFailure ? (
+            <SearchFailed
+              message={state.dropoff.searchFailure}
+              onRetry={() => places.retrySearch('dropoff')}
+              testID="dropoff-search-failed"
             />
           ) : null}
           {state.dropoff.remembered.length > 0 ? (
