@@ -17,6 +17,7 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 // The maps library needs its native module even to load: every screen with a map sees plain views.
 jest.mock('react-native-maps', () => require('./src/testing/mapsMock').mapsMock());
 
@@ -34,3 +35,6 @@ require('react-native-gesture-handler/jestSetup');
 // Node has no WebSocket: screens open their channels on a fake that tests drive.
 const { FakeWebSocket } = require('./src/testing/fakeWebSocket');
 (globalThis as { WebSocket?: unknown }).WebSocket = FakeWebSocket;
+
+// The cache tells its screens at once, so that a test sees a change in the step that made it.
+require('@tanstack/react-query').notifyManager.setScheduler((run: () => void) => run());

@@ -245,6 +245,38 @@ describe('alerts, order history with a courier rating, and invoices against the 
     assert.deepEqual(errors, []);
   });
 
+  it('a swiped alert whose delete fails comes back in its place at once, and the app says so', async () => {
+    const customer = await registerCustomer('Bupe Phiri', '0966 777 201');
+    await deliveredOrder(customer, 'Printer ink');
+    const stored = await until('the delivery alerts', async () => {
+      const alerts = await alertsOf(customer);
+      return alerts.length >= 3 ? alerts : undefined;
+    });
+    const phone = await app.phone();
+    const { page, errors } = phone;
+    // The backend turns the delete down once, as a busy server would.
+    let refused = 0;
+    await page.route(/\/api\/v1\/notifications\/\d+$/, (route) => {
+      if (route.request().method() !== 'DELETE' || refused > 0) return route.continue();
+      refused += 1;
+      return route.fulfill({ status: 503, contentType: 'text/html', body: '<h1>503 Service Unavailable</h1>' });
+    });
+    await openSignedIn(page, app.url, customer, 'alerts');
+    await cardCount(page, stored.length);
+    const titles = async () => (await alertCards(page).allInnerTexts()).map((text) => text.split('\n')[0]);
+    const before = await titles();
+
+    const card = await boxOf(alertCards(page).nth(1));
+    await touchSwipe(phone, card.right - 20, card.left + 20, card.y);
+    await seen(page, 'The alert could not be deleted.').waitFor();
+    await cardCount(page, stored.length);
+    await shot(page, 'alerts-04-delete-failed');
+    assert.deepEqual(await titles(), before, 'the card is back in its place');
+    assert.equal(refused, 1);
+    assert.equal((await alertsOf(customer)).length, stored.length);
+    assert.deepEqual(errors, []);
+  });
+
   it('shows the order history, rates the courier of a delivered order, and shows its invoice', async () => {
     const customer = await registerCustomer('Mwila Phiri', '0977 300 401');
     const order = await deliveredOrder(customer);

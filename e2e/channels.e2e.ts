@@ -61,7 +61,7 @@ const app = journey({ server: { DEV_CONTROLS: '1', SIM_SPEED: '4' } });
 describe('reliability drills on the live channels', () => {
   afterEach(() => clearFaults());
 
-  it('dropped channels: tracking moves on by its timer, with no pop-up and no error, and the draft stays', async () => {
+  it('dropped channels: tracking moves on by its timer and says it is not live, with no pop-up, and the draft stays', async () => {
     const { page, errors } = await app.phone();
     const customer = await newCustomer();
     await injectFaults({ path: '/ws/', action: 'drop' });
@@ -72,13 +72,20 @@ describe('reliability drills on the live channels', () => {
     await step('Pending, done').waitFor({ timeout: 15_000 });
     await field(page, 'Message courier').fill('I am at the blue gate');
     await step('Accepted, done').waitFor({ timeout: 20_000 });
+    const notLive = page.getByTestId('not-live').filter({ visible: true });
+    await notLive.waitFor();
+    await notLive.scrollIntoViewIfNeeded();
     await shot(page, 'drill-07-channels-dropped');
     const draft = await field(page, 'Message courier').inputValue();
     const shownPopups = await popups();
+    const said = (await notLive.innerText())
+      .replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '')
+      .replace(/\s+/g, ' ')
+      .trim();
     expectRow(
       'dropped channels: tracking',
-      'Accepted, done · no pop-up · draft: I am at the blue gate',
-      `Accepted, done · ${shownPopups.length === 0 ? 'no pop-up' : shownPopups.join(' | ')} · draft: ${draft}`,
+      'Accepted, done · Not live Live updates are reconnecting. Try again · no pop-up · draft: I am at the blue gate',
+      `Accepted, done · ${said} · ${shownPopups.length === 0 ? 'no pop-up' : shownPopups.join(' | ')} · draft: ${draft}`,
     );
     assert.deepEqual(errors, []);
   });
@@ -136,7 +143,7 @@ describe('reliability drills on the live channels', () => {
     await page.goBack();
     await tab(page, 'Alerts').click();
     await page.waitForURL('**/alerts');
-    await until('two user channels', async () => (tap.count(/\/ws\/user\//) >= 2 ? true : undefined));
+    await until('the user channel', async () => (tap.count(/\/ws\/user\//) === 1 ? true : undefined));
     await page.waitForTimeout(500);
     const loads = countRequests(page, 'GET', /\/notifications$/);
     tap.send(/\/ws\/user\//, ...BROKEN_FRAMES);

@@ -90,7 +90,10 @@ describe('chatting with the courier', () => {
     await field(page, 'Message courier').fill('Please call me at the gate');
     await button(page, 'Send message').click();
     await seen(page, 'Please call me at the gate').waitFor();
-    assert.equal(await field(page, 'Message courier').inputValue(), '');
+    // The channel's echo may show the message before the send's own answer clears the composer.
+    await until('the composer cleared', async () =>
+      (await field(page, 'Message courier').inputValue()) === '' ? true : undefined,
+    );
     await until('the new message in view', async () =>
       (await showsAbove(page, 'Please call me at the gate', composerTop)) ? true : undefined,
     );

@@ -112,12 +112,15 @@ function keptOrChanged(typed: Record<string, string>, now: Record<string, string
   return changed.map((label) => `${label}: "${typed[label]}" became "${now[label]}"`).join('; ');
 }
 
+/** What the app says when the backend cannot be reached. */
+const CONNECTION_TEXT = 'Could not connect to the backend. Check your internet connection and try again.';
+
 const app = journey({ server: { DEV_CONTROLS: '1' } });
 
 describe('reliability drills against the backend fault controls', () => {
   afterEach(() => clearFaults());
 
-  it('backend down at start with a remembered login: the dashboard of the remembered user, empty, no error', async () => {
+  it('backend down at start with a remembered login: the remembered name, and the failure said with no zeros', async () => {
     const { page, errors } = await app.phone({ allowNetworkErrors: true });
     await seedStorage(page, app.url, {
       auth_token: 'remembered-token',
@@ -129,18 +132,14 @@ describe('reliability drills against the backend fault controls', () => {
     await injectFaults({ path: '/api/v1/', action: 'reset' }, { path: '/ws/', action: 'refuse' });
     await page.goto(app.url);
     await page.waitForURL('**/home', { timeout: 15_000 });
-    await seen(page, 'Choose a service').waitFor({ timeout: 15_000 });
+    await seen(page, 'Could not load dashboard').waitFor({ timeout: 15_000 });
     const greeting = (await seen(page, /^Hi /).textContent()) ?? '';
     const shown: string[] = [greeting];
-    for (const text of ['No couriers online yet', 'No orders yet', '0 riders', 'Could not load dashboard']) {
+    for (const text of ['No couriers online yet', 'No orders yet', 'Could not load dashboard', CONNECTION_TEXT]) {
       if (await seen(page, text).isVisible()) shown.push(text);
     }
     await shot(page, 'drill-01-backend-down');
-    expectRow(
-      'backend down at start',
-      'Hi Mary · No couriers online yet · No orders yet · 0 riders',
-      shown.join(' · '),
-    );
+    expectRow('backend down at start', `Hi Mary · Could not load dashboard · ${CONNECTION_TEXT}`, shown.join(' · '));
     assert.equal(await readStorage(page, 'auth_token'), 'remembered-token', 'the token stays for the next start');
     assert.deepEqual(errors, []);
   });
@@ -223,7 +222,7 @@ describe('reliability drills against the backend fault controls', () => {
     assert.deepEqual(errors, []);
   });
 
-  it('an object where a list belongs, on every list screen: its error text, or the empty dashboard', async () => {
+  it('an object where a list belongs, on every list screen: its error text, the dashboard too', async () => {
     const { page, errors } = await app.phone();
     const customer = await newCustomer();
     await book(customer);
@@ -246,13 +245,39 @@ describe('reliability drills against the backend fault controls', () => {
       await shot(page, `drill-05-malformed-${route}`);
     }
     await page.goto(`${app.url}home`);
-    await seen(page, 'Choose a service').waitFor({ timeout: 15_000 });
+    await seen(page, 'Could not load dashboard').waitFor({ timeout: 15_000 });
     const shown = ['Hi Mary'];
-    for (const text of ['No couriers online yet', 'No orders yet', 'Could not load dashboard']) {
+    for (const text of ['No couriers online yet', 'No orders yet', 'Could not load dashboard', ordersText]) {
       if (await seen(page, text).isVisible()) shown.push(text);
     }
     await shot(page, 'drill-05-malformed-home');
-    expectRow('malformed lists: dashboard', 'Hi Mary · No couriers online yet · No orders yet', shown.join(' · '));
+    expectRow('malformed lists: dashboard', `Hi Mary · Could not load dashboard · ${ordersText}`, shown.join(' · '));
+    assert.deepEqual(errors, []);
+  });
+
+  it('place search that cannot reach the backend says it could not search, and "Try again" finds the places', async () => {
+    const { page, errors } = await app.phone({ allowNetworkErrors: true });
+    const customer = await newCustomer();
+    await openSignedIn(page, app.url, customer, 'send');
+    await hintShown(page, 'Search where it is going');
+    // The first search finds no backend (a reset connection the browser would quietly try again).
+    let refused = 0;
+    await page.route(/\/api\/v1\/maps\/autocomplete/, (route) =>
+      refused++ === 0 ? route.abort('connectionrefused') : route.continue(),
+    );
+    await field(page, 'Dropoff Location').fill('Levy');
+    const failed = page.getByTestId('dropoff-search-failed').filter({ visible: true });
+    await failed.waitFor();
+    await shot(page, 'drill-06-search-failed');
+    expectRow(
+      'place search without the backend',
+      `Could not search places. ${CONNECTION_TEXT} Try again`,
+      (await failed.innerText()).replace(ICON_GLYPHS, '').replace(/\s+/g, ' ').trim(),
+    );
+    await button(page, 'Try again').click();
+    const names = await suggestionNames(page, 'dropoff');
+    assert.deepEqual(names, await placeNames(customer, 'Levy'));
+    assert.equal(await failed.count(), 0);
     assert.deepEqual(errors, []);
   });
 

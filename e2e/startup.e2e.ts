@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { readStorage, routeOf, seedStorage, seen, shot } from './harness';
+import { button, readStorage, routeOf, seedStorage, seen, shot } from './harness';
 import { journey } from './fixture';
 import { tab } from './journey.helpers';
 
@@ -60,7 +60,7 @@ describe('start-up without a backend', () => {
 });
 
 describe('dashboard without a backend', () => {
-  it('greets from the remembered login, with empty sections and no error', async () => {
+  it('greets from the remembered login and says the dashboard could not load, showing no empty sections', async () => {
     const { page, errors } = await app.phone({ allowNetworkErrors: true });
     await seedStorage(page, app.url, {
       auth_token: 'stored-token',
@@ -72,10 +72,12 @@ describe('dashboard without a backend', () => {
     await page.goto(app.url);
     await page.waitForURL('**/home', { timeout: 15_000 });
     await seen(page, 'Hi Mary').waitFor();
-    await seen(page, 'No couriers online yet').waitFor();
-    await seen(page, 'No orders yet').waitFor();
-    await seen(page, '0 riders').waitFor();
-    assert.equal(await seen(page, 'Could not load dashboard').count(), 0);
+    await seen(page, 'Could not load dashboard').waitFor();
+    await seen(page, 'Could not connect to the backend. Check your internet connection and try again.').waitFor();
+    await button(page, 'Try again').waitFor();
+    for (const claim of ['No couriers online yet', 'No orders yet', 'No Active Delivery']) {
+      assert.equal(await seen(page, claim).count(), 0, `"${claim}" is not known without the backend`);
+    }
     await shot(page, 'home-06-offline');
 
     await tab(page, 'Me').click();

@@ -1,7 +1,8 @@
 // What the app costs while it runs, in Chromium against the development backend: requests on the
 // dashboard and per typed search, then the JavaScript heap and the open channels over a long walk
-// between the dashboard, tracking and chat. Prints tables and exits 0; the figures are compared
-// with each other (first minute against the last), never with a fixed time.
+// between the dashboard, tracking and chat, and the same walk again with the network cut for 10 s
+// every minute (the channels that come back, and what they reload). Prints tables and exits 0; the
+// figures are compared with each other (first minute against the last), never with a fixed time.
 //
 //   node scripts/bench-app.mjs [--minutes 10] [--skip-build]
 //
@@ -35,6 +36,16 @@ const port = Number(process.env.BENCH_BACKEND_PORT ?? 18790);
 const appUrl = `http://127.0.0.1:${port}/`;
 const apiUrl = `http://127.0.0.1:${port}/api/v1`;
 const dist = path.join(root, '.e2e', 'bench-dist');
+
+/** A phone-sized browser profile, as the journeys use. */
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 1,
+  hasTouch: true,
+  isMobile: true,
+  locale: 'en-US',
+  timezoneId: 'Africa/Lusaka',
+};
 
 async function build() {
   console.log(`Building the web app against ${apiUrl} ...`);
@@ -312,8 +323,9 @@ async function round(page, customer, counter) {
   counter.rounds += 1;
 }
 
-async function soak(context) {
-  const customer = await newCustomer('Mary Banda', '0977 700 003');
+/** A customer with two orders on the dashboard, and the page's channels as the browser reports them. */
+async function startWalk(context, phone) {
+  const customer = await newCustomer('Mary Banda', phone);
   await book(customer.token);
   await book(customer.token);
   const page = await openSignedIn(context, customer);
@@ -326,6 +338,11 @@ async function soak(context) {
     channels.created += 1;
   });
   cdp.on('Network.webSocketClosed', ({ requestId }) => channels.open.delete(requestId));
+  return { customer, page, cdp, channels };
+}
+
+async function soak(context) {
+  const { customer, page, cdp, channels } = await startWalk(context, '0977 700 003');
 
   const counter = { rounds: 0, tracking: 0, chats: 0 };
   const started = Date.now();
@@ -422,6 +439,197 @@ async function soak(context) {
   await page.close();
 }
 
+const CUT_MS = 10_000;
+/** A channel that opens this soon after the network came back is one coming back. */
+const RETURN_WINDOW_MS = 5_000;
+/** A reload answers a channel that came back when it starts this soon after the channel opened. */
+const RELOAD_WINDOW_MS = 500;
+const FEEDS = {
+  'GET /notifications': 'user',
+  'GET /tracking/order/<id>': 'order',
+  'GET /tracking/order/<id>/messages': 'order',
+};
+
+/**
+ * The walk again, with the page's network cut for 10 s in the middle of every minute: which
+ * channels come back, what each return reloads, and whether the heap and the channels stay flat.
+ */
+async function patchyWalk(browser) {
+  const context = await browser.newContext(PHONE);
+  const { customer, page, cdp, channels } = await startWalk(context, '0977 700 004');
+  /** Every opening of a channel: when, and of which kind. */
+  const opened = [];
+  cdp.on('Network.webSocketHandshakeResponseReceived', ({ requestId, response }) => {
+    const url = channels.open.get(requestId) ?? '';
+    if (response.status === 101) opened.push({ at: Date.now(), kind: url.includes('/ws/user/') ? 'user' : 'order' });
+  });
+  const requests = recordRequests(page);
+
+  const counter = { rounds: 0, tracking: 0, chats: 0, failed: 0 };
+  const failures = [];
+  const started = Date.now();
+  const cuts = [];
+  let offline = false;
+  // The network goes 30 s into every minute and comes back 10 s later, wherever the walk is.
+  const cutter = (async () => {
+    for (let minute = 0; minute < soakMinutes; minute += 1) {
+      const at = started + minute * 60_000 + 30_000;
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, at - Date.now())));
+      await context.setOffline(true);
+      offline = true;
+      const cut = { minute: minute + 1, from: Date.now(), back: 0 };
+      await new Promise((resolve) => setTimeout(resolve, CUT_MS));
+      await context.setOffline(false);
+      offline = false;
+      cut.back = Date.now();
+      cuts.push(cut);
+    }
+  })();
+
+  const samples = [];
+  let nextBooking = started + 90_000;
+  let firstHeap;
+  console.log(`\nWalking the same way for ${soakMinutes} minutes, the network cut for 10 s every minute ...`);
+  for (let minute = 1; minute <= soakMinutes; minute += 1) {
+    while (Date.now() - started < minute * 60_000 - 15_000) {
+      if (Date.now() > nextBooking) {
+        await book(customer.token);
+        nextBooking += 90_000;
+      }
+      try {
+        await round(page, customer, counter);
+      } catch (error) {
+        // A step that waited in vain while offline; the next round starts from the dashboard, reached
+        // in the app (a page load would start the app afresh and hide what the walk did to it).
+        counter.failed += 1;
+        failures.push(String(error instanceof Error ? error.message : error).split('\n')[0]);
+        while (offline) await page.waitForTimeout(200);
+        await backToDashboard(page);
+      }
+    }
+    await page.waitForTimeout(Math.max(0, minute * 60_000 - (Date.now() - started)));
+    samples.push({ minute, rounds: counter.rounds, ...(await sample(page, cdp, channels)) });
+    if (minute === 1) firstHeap = await heapComposition(cdp);
+  }
+  await cutter;
+  await page
+    .getByRole('tab', { name: /^Home/ })
+    .filter({ visible: true })
+    .first()
+    .click()
+    .catch(() => undefined);
+  await page.waitForTimeout(3_000);
+  const end = await sample(page, cdp, channels);
+  const lastHeap = await heapComposition(cdp);
+
+  table(
+    'Patchy walk: measured on the dashboard after a forced garbage collection, each minute',
+    [
+      'minute',
+      'rounds',
+      'heap used MB',
+      'DOM nodes',
+      'listeners',
+      'open user ch.',
+      'open order ch.',
+      'channels opened',
+    ],
+    samples.map((s) => [
+      s.minute,
+      s.rounds,
+      s.usedMb.toFixed(2),
+      s.nodes,
+      s.listeners,
+      s.userOpen,
+      s.orderOpen,
+      s.opened,
+    ]),
+  );
+
+  // A return is an opening of a channel soon after the network came back (the lost channels try at
+  // once); its reloads start right after it.
+  const rows = cuts.map((cut) => {
+    const returns = opened.filter((open) => open.at >= cut.back && open.at < cut.back + RETURN_WINDOW_MS);
+    const reloads = (kind, what) =>
+      requests.filter(
+        (request) =>
+          request.what === what &&
+          returns.some(
+            (open) => open.kind === kind && request.at >= open.at && request.at - open.at <= RELOAD_WINDOW_MS,
+          ),
+      ).length;
+    const firstBack = returns[0] ? ((returns[0].at - cut.back) / 1000).toFixed(2) : '-';
+    return [
+      cut.minute,
+      returns.filter((open) => open.kind === 'user').length,
+      returns.filter((open) => open.kind === 'order').length,
+      firstBack,
+      ...Object.entries(FEEDS).map(([what, kind]) => reloads(kind, what)),
+    ];
+  });
+  table(
+    `Patchy walk: each cut of ${CUT_MS / 1000} s, the channels that came back and the reloads that started within ${RELOAD_WINDOW_MS} ms of one (rule: at most one per feed per return)`,
+    [
+      'minute',
+      'user ch. back',
+      'order ch. back',
+      'first back after s',
+      'unread count',
+      'tracking record',
+      'chat history',
+    ],
+    rows,
+  );
+  const returns = rows.reduce((sum, row) => sum + row[1] + row[2], 0);
+  const reloadsAll = rows.reduce((sum, row) => sum + row[4] + row[5] + row[6], 0);
+  const first = samples[0];
+  table(
+    `Patchy walk: at the end (${counter.rounds} rounds, ${counter.failed} cut short by the network, ${cuts.length} cuts)`,
+    ['figure', 'value'],
+    [
+      ['open channels on the dashboard at the end (user / order)', `${end.userOpen} / ${end.orderOpen}`],
+      ['channel returns in all', returns],
+      ['reloads per return', returns ? (reloadsAll / returns).toFixed(2) : '-'],
+      ['heap used MB, minute 1 to the end', `${first.usedMb.toFixed(2)} to ${end.usedMb.toFixed(2)}`],
+      [
+        'heap used MB, lowest to highest minute',
+        `${Math.min(...samples.map((s) => s.usedMb)).toFixed(2)} to ${Math.max(...samples.map((s) => s.usedMb)).toFixed(2)}`,
+      ],
+      [
+        'app objects and closures KB, minute 1 to the end',
+        `${((firstHeap.byKind.get('app objects and closures') ?? 0) / 1024).toFixed(0)} to ${((lastHeap.byKind.get('app objects and closures') ?? 0) / 1024).toFixed(0)}`,
+      ],
+    ],
+  );
+  if (failures.length > 0) {
+    table('Patchy walk: the steps the network cut short', ['step', 'times'], tally(failures));
+  }
+  await cdp.detach();
+  await context.close();
+}
+
+const tally = (texts) => [...new Set(texts)].map((text) => [text, texts.filter((each) => each === text).length]);
+
+/** From wherever a cut-short round left the walk: back out, then the Home tab. */
+async function backToDashboard(page) {
+  for (let attempt = 0; attempt < 4; attempt += 1) {
+    const home = page.getByRole('tab', { name: /^Home/ }).filter({ visible: true }).first();
+    if (await home.isVisible()) {
+      await home.click();
+      if (await page.getByText('Choose a service', { exact: true }).filter({ visible: true }).first().isVisible())
+        return;
+    } else {
+      await page
+        .getByRole('button', { name: 'Back', exact: true })
+        .filter({ visible: true })
+        .first()
+        .click()
+        .catch(() => undefined);
+    }
+    await page.waitForTimeout(1_000);
+  }
+}
+
 async function main() {
   const executablePath = chromiumPath();
   if (!options['skip-build'] || !reusable()) await build();
@@ -431,17 +639,11 @@ async function main() {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 1,
-      hasTouch: true,
-      isMobile: true,
-      locale: 'en-US',
-      timezoneId: 'Africa/Lusaka',
-    });
+    const context = await browser.newContext(PHONE);
     await dashboardEconomy(context);
     await searchEconomy(context);
     await soak(context);
+    await patchyWalk(browser);
   } finally {
     await browser.close();
     await stopBackend();

@@ -11,6 +11,7 @@ import { linking } from './navigation/linking';
 import { FIRST_ROUTE, ROUTE_NAMES, type RootStackParamList } from './navigation/routes';
 import { appScreens } from './navigation/screens';
 import SplashScreen from './screens/splash/SplashScreen';
+import { AppStateProvider, createAppState } from './state/AppStateProvider';
 import { AppTheme } from './theme/appTheme';
 
 export const APP_TITLE = 'TOVU - Ruvanet';
@@ -22,22 +23,31 @@ const SCREENS = appScreens(SplashScreen);
 
 const paperSettings = { icon: AppIcon };
 
+// One for the life of the app, above the navigator: the cache and the live channels outlive screens.
+const appState = createAppState();
+
 /** The app root: theme, navigation, the route table and the app-wide snack bar. */
 export default function MyApp() {
   return (
     <SafeAreaProvider>
       <PaperProvider theme={AppTheme.lightTheme} settings={paperSettings}>
         <View style={styles.root}>
-          <NavigationContainer linking={linking} theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
-            <Stack.Navigator
-              initialRouteName={FIRST_ROUTE}
-              screenOptions={{ headerShown: false, contentStyle: styles.screen }}
+          <AppStateProvider state={appState}>
+            <NavigationContainer
+              linking={linking}
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => APP_TITLE }}
             >
-              {ROUTE_NAMES.map((name) => (
-                <Stack.Screen key={name} name={name} component={SCREENS[name]} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
+              <Stack.Navigator
+                initialRouteName={FIRST_ROUTE}
+                screenOptions={{ headerShown: false, contentStyle: styles.screen }}
+              >
+                {ROUTE_NAMES.map((name) => (
+                  <Stack.Screen key={name} name={name} component={SCREENS[name]} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </AppStateProvider>
           <SnackBarView host={rootSnackBarHost} />
         </View>
         <StatusBar style="dark" />

@@ -1,10 +1,7 @@
-import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppException } from '../services/failures';
-import { deferred } from '../testing/stack';
 import { renderThemed } from '../testing/render';
-import { useLoad } from './useLoad';
 import { EmptyListState } from './EmptyListState';
 import { ErrorView } from './ErrorView';
 import { LoadStates } from './LoadStates';
@@ -40,6 +37,11 @@ describe('list states', () => {
     ['failed', { status: 'failed', message: 'Get notifications failed with status 502', error: null }, 'Try again'],
     ['empty', { status: 'done', value: [] }, 'No alerts yet'],
     ['listed', { status: 'done', value: ['Order accepted'] }, 'Order accepted'],
+    [
+      'failed over a list from before',
+      { status: 'failed', message: 'No connection', error: null, cached: { value: ['Order accepted'], updatedAt: 0 } },
+      'Order accepted',
+    ],
   ])('a %s load shows its view', (_case, state, shown) => {
     renderThemed(
       <LoadStates state={state} onRetry={() => undefined} empty={empty}>
@@ -48,51 +50,26 @@ describe('list states', () => {
     );
     expect(screen.queryByLabelText(shown) ?? screen.getByText(shown)).toBeTruthy();
   });
-});
 
-describe('useLoad', () => {
-  it('shows the load started last, whatever order the answers come in', async () => {
-    const answers = [deferred<string>(), deferred<string>()];
-    let call = 0;
-    const { result } = renderHook(() => useLoad(() => answers[call++].promise));
-    expect(result.current.state).toEqual({ status: 'pending' });
-
-    let second!: Promise<string>;
-    act(() => {
-      second = result.current.reload();
-    });
-    await act(async () => {
-      answers[1].resolve('newer');
-      await second;
-    });
-    await act(async () => answers[0].resolve('older'));
-
-    expect(result.current.state).toEqual({ status: 'done', value: 'newer' });
-  });
-
-  it('shows a failure without its "Exception: " and passes it to the caller of reload', async () => {
-    let fail = false;
-    const { result } = renderHook(() =>
-      useLoad(async () => {
-        if (fail) throw new AppException('Could not connect to the backend.');
-        return 'first';
-      }),
+  it('a failed load over a list from before shows the failure, the time of the list, and the list', () => {
+    const updatedAt = new Date(2026, 4, 14, 14, 5).getTime();
+    renderThemed(
+      <LoadStates
+        state={{
+          status: 'failed',
+          message: 'No connection',
+          error: null,
+          cached: { value: ['Order accepted'], updatedAt },
+        }}
+        onRetry={() => undefined}
+        empty={empty}
+      >
+        {(alerts) => alerts.map((title) => <Text key={title}>{title}</Text>)}
+      </LoadStates>,
     );
-    await act(async () => undefined);
-    fail = true;
-    let outcome: unknown;
-    await act(async () => {
-      outcome = await result.current.reload().catch((error: unknown) => error);
-    });
-    expect(outcome).toBeInstanceOf(AppException);
-    expect(result.current.state).toMatchObject({ status: 'failed', message: 'Could not connect to the backend.' });
-  });
-
-  it('applies nothing once the screen is gone', async () => {
-    const answer = deferred<string>();
-    const { result, unmount } = renderHook(() => useLoad(() => answer.promise));
-    unmount();
-    await act(async () => answer.resolve('late'));
-    expect(result.current.state).toEqual({ status: 'pending' });
+    expect(screen.getByText('No connection')).toBeTruthy();
+    expect(screen.getByText('Try again')).toBeTruthy();
+    expect(screen.getByText('Offline · updated 14:05')).toBeTruthy();
+    expect(screen.getByText('Order accepted')).toBeTruthy();
   });
 });

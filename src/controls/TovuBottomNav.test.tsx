@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { readAlert } from '../models/alert';
 import { User } from '../models/user';
 import { ApiService } from '../services/apiService';
+import { LINGER_MS } from '../state/live/liveChannels';
 import { FakeWebSocket } from '../testing/fakeWebSocket';
 import { deferred, renderInStack } from '../testing/stack';
 import { DateTime } from '../utils/dateTime';
@@ -106,21 +107,36 @@ describe('TovuBottomNav', () => {
     expect(FakeWebSocket.instances).toHaveLength(0);
   });
 
-  it('closes its channel with its screen, and opens none when the user arrives after it closed', async () => {
-    const { navigation } = renderBar(0, ['/history']);
+  it('shares one channel with the bars below, lets it go a moment after the last, and opens none for a late user', async () => {
+    const { navigation } = renderInStack({ '/history': screenWithBar(0), '/home': screenWithBar(0) }, [
+      '/home',
+      '/history',
+    ]);
     await settle();
     expect(channel()).toHaveLength(1);
     channel()[0].open();
+    jest.useFakeTimers();
     act(() => navigation.goBack());
+    act(() => jest.advanceTimersByTime(LINGER_MS));
+    expect(channel()).toHaveLength(1);
+    act(() => navigation.reset({ index: 0, routes: [{ name: '/login' }] }));
+    act(() => jest.advanceTimersByTime(LINGER_MS - 1));
+    expect(channel()).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(1));
     expect(channel()).toHaveLength(0);
+    jest.useRealTimers();
 
     const late = deferred<User>();
     jest.spyOn(api, 'getUser').mockReturnValue(late.promise);
     const second = renderBar(1, ['/home']);
     await settle();
+    jest.useFakeTimers();
     act(() => second.navigation.goBack());
     await act(async () => late.resolve(userWithId(7)));
-    expect(FakeWebSocket.instances.filter((socket) => !socket.isClosed)).toHaveLength(0);
+    act(() => jest.advanceTimersByTime(LINGER_MS));
+    jest.useRealTimers();
+    // A socket opened for the late user is let go of at once.
+    expect(FakeWebSocket.instances.filter((socket) => !socket.isClosed && socket.onmessage !== null)).toHaveLength(0);
   });
 
   it('switches tabs by clearing the stack, and does nothing on the current tab', async () => {

@@ -1,16 +1,14 @@
-import { memo, useEffect, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Surface, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { type Alert, readAlertEvent } from '../models/alert';
+import type { Alert } from '../models/alert';
 import type { NamedRoute } from '../navigation/routes';
 import { useAppNavigation } from '../navigation/useAppNavigation';
-import type { Channel } from '../platform/channel';
-import { ApiService } from '../services/apiService';
-import { openLiveChannel, userChannelAddress } from '../services/liveChannels';
+import { useAlertEvents, useUnreadAlerts } from '../state/appState';
 import { AppColors, ElementLooks, IconSize, Sizes, Spacing } from '../theme/appTheme';
-import { useMounted } from '../utils/useMounted';
 import { BadgedIcon } from './BadgedIcon';
 import { rootSnackBarHost } from './snackBar';
 import { useScreenSnackBar } from './ScreenFrame';
@@ -26,68 +24,38 @@ const TABS: readonly { label: string; icon: string; route: NamedRoute }[] = [
 
 const ALERTS_TAB = 2;
 
-export function countUnread(alerts: readonly Alert[]): number {
-  return alerts.filter((alert) => !alert.is_read).length;
-}
-
 /** The pop-up for a new alert: its title, or "New alert" when it has none. */
 export function alertPopupText(alert: Alert): string {
   return alert.title ?? 'New alert';
 }
 
 /**
- * Opens the user channel of the signed-in user and calls back for every "notification" event,
- * until the returned close is called. The login remembered on the device (id 0) belongs to no
- * account the backend knows, so nothing is opened for it.
+ * The four tabs of the main screens, with the count of unread alerts on "Alerts" and a pop-up for
+ * each new alert while its screen is in front (not on the alerts screen, which reloads its list
+ * instead). It loads and opens nothing itself: the app's live channels keep the count.
  */
-export function listenForAlerts(onAlert: (alert: Alert) => void, api: ApiService = ApiService.instance): () => void {
-  let channel: Channel | undefined;
-  let closed = false;
-  api
-    .getUser()
-    .then((user) => {
-      if (closed || user.id === 0) return;
-      channel = openLiveChannel(userChannelAddress(user.id), (text) => {
-        const alert = readAlertEvent(text);
-        if (alert) onAlert(alert);
-      });
-    })
-    .catch(() => undefined);
-  return () => {
-    closed = true;
-    channel?.close();
-  };
-}
-
-/** The four tabs of the main screens, with the live count of unread alerts on "Alerts". */
 export const TovuBottomNav = memo(function TovuBottomNav({ currentIndex }: { currentIndex: TabIndex }) {
-  const nav = useAppNavigation();
-  const isMounted = useMounted();
-  const insets = useSafeAreaInsets();
+  const unreadAlerts = useUnreadAlerts();
   const showOnScreen = useScreenSnackBar();
-  const [unreadAlerts, setUnreadAlerts] = useState(0);
+  const isFocused = useIsFocused();
+  useAlertEvents((alert) => {
+    if (!isFocused || currentIndex === ALERTS_TAB) return;
+    if (showOnScreen) showOnScreen(alertPopupText(alert));
+    else rootSnackBarHost.show(alertPopupText(alert));
+  });
+  return <BottomBar currentIndex={currentIndex} unreadAlerts={unreadAlerts} />;
+});
 
-  useEffect(() => {
-    ApiService.instance
-      .getNotifications()
-      .then((alerts) => {
-        if (isMounted()) setUnreadAlerts(countUnread(alerts));
-      })
-      .catch(() => undefined);
-  }, [isMounted]);
-
-  useEffect(
-    () =>
-      listenForAlerts((alert) => {
-        if (!isMounted()) return;
-        setUnreadAlerts((count) => count + 1);
-        // The alerts screen reloads its own list instead.
-        if (currentIndex === ALERTS_TAB) return;
-        if (showOnScreen) showOnScreen(alertPopupText(alert));
-        else rootSnackBarHost.show(alertPopupText(alert));
-      }),
-    [isMounted, currentIndex, showOnScreen],
-  );
+/** The bar as drawn, given the count on its "Alerts" tab. */
+export const BottomBar = memo(function BottomBar({
+  currentIndex,
+  unreadAlerts,
+}: {
+  currentIndex: TabIndex;
+  unreadAlerts: number;
+}) {
+  const nav = useAppNavigation();
+  const insets = useSafeAreaInsets();
 
   const openTab = (index: number) => {
     if (index === currentIndex) return;

@@ -26,3 +26,8 @@ export function readAlertEvent(frame: string): Alert | undefined {
   const event = decodeChannelMessage(frame);
   return event?.type === 'notification' ? readAlert(event) : undefined;
 }
+
+/** Alerts not read yet: every one whose "is_read" is not exactly true. */
+export function countUnread(alerts: readonly Alert[]): number {
+  return alerts.filter((alert) => !alert.is_read).length;
+}

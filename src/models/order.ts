@@ -89,3 +89,8 @@ export class Order extends recordClass<OrderFields & OrderPlaceIds>() {
     return writeFields(ORDER_FIELDS, this);
   }
 }
+
+/** A chat is open while a courier has the order and it is not finished. */
+export function hasOpenChat(order: Order): boolean {
+  return order.courier_id !== undefined && !order.isCompleted;
+}

@@ -1,10 +1,12 @@
 import { FakeWebSocket } from '../testing/fakeWebSocket';
 import { decodeChannelMessage, openChannel } from './channel';
 
+const quiet = { onMessage: () => undefined };
+
 describe('live channel', () => {
   it('delivers text frames until closed, and sends nothing', () => {
     const received: string[] = [];
-    const channel = openChannel('ws://127.0.0.1:8000/ws/user/7', (text) => received.push(text));
+    const channel = openChannel('ws://127.0.0.1:8000/ws/user/7', { onMessage: (text) => received.push(text) });
     const [socket] = FakeWebSocket.instances;
     expect(socket.url).toBe('ws://127.0.0.1:8000/ws/user/7');
 
@@ -19,27 +21,42 @@ describe('live channel', () => {
   });
 
   it('closes a connection that is still opening only once it opens, so browsers report no error', () => {
-    const channel = openChannel('ws://host/ws/order/1', () => undefined);
+    const onOpen = jest.fn();
+    const channel = openChannel('ws://host/ws/order/1', { ...quiet, onOpen });
     const [socket] = FakeWebSocket.instances;
     channel.close();
     expect(socket.readyState).toBe(FakeWebSocket.CONNECTING);
     socket.open();
     expect(socket.isClosed).toBe(true);
+    expect(onOpen).not.toHaveBeenCalled();
   });
 
-  it('ignores errors and the end, and never reconnects', () => {
-    openChannel('ws://host/ws/order/1', () => undefined);
+  it('tells its opening, and its end once, whether by an error or a close; not an end the app asked for', () => {
+    const onOpen = jest.fn();
+    const onEnd = jest.fn();
+    openChannel('ws://host/ws/order/1', { ...quiet, onOpen, onEnd });
+    FakeWebSocket.instances[0].open();
     FakeWebSocket.instances[0].fail();
-    expect(FakeWebSocket.instances).toHaveLength(1);
+    expect(onOpen).toHaveBeenCalledTimes(1);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+
+    const closedByApp = jest.fn();
+    openChannel('ws://host/ws/order/2', { ...quiet, onEnd: closedByApp }).close();
+    FakeWebSocket.instances[1].fail();
+    expect(closedByApp).not.toHaveBeenCalled();
+    expect(FakeWebSocket.instances).toHaveLength(2);
   });
 
-  it('turns an address the platform refuses into a channel that does nothing', () => {
+  it('turns an address the platform refuses into a channel that ends at once', async () => {
     const original = globalThis.WebSocket;
     globalThis.WebSocket = function Refusing() {
       throw new SyntaxError('invalid URL');
     } as unknown as typeof WebSocket;
+    const onEnd = jest.fn();
     try {
-      expect(() => openChannel('not a url', () => undefined).close()).not.toThrow();
+      openChannel('not a url', { ...quiet, onEnd });
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(onEnd).toHaveBeenCalledTimes(1);
     } finally {
       globalThis.WebSocket = original;
     }

@@ -1,31 +1,52 @@
-/** A live channel opened by a screen; the app only ever listens on it. */
+/** A live channel; the app only ever listens on it. */
 export interface Channel {
-  /** Closes the connection; nothing is delivered afterwards. Safe to call more than once. */
+  /** Closes the connection; nothing is delivered or reported afterwards. Safe to call more than once. */
   close(): void;
 }
 
+export interface ChannelEvents {
+  onMessage(text: string): void;
+  /** The server accepted the connection. */
+  onOpen?(): void;
+  /** The connection failed or ended by itself (not by `close`); told once. */
+  onEnd?(): void;
+}
+
 /**
- * Opens a receive-only WebSocket on the address and hands each text frame to `onMessage`.
- * Errors and the end of the connection are ignored and nothing reconnects: a failed channel simply
- * leaves the screen on its own timers. Opening never throws; a bad address is a failed channel.
+ * Opens a receive-only WebSocket on the address and hands each text frame to `onMessage`. Opening
+ * never throws: an address the platform refuses is a channel that ends at once.
  */
-export function openChannel(address: string, onMessage: (text: string) => void): Channel {
-  let socket: WebSocket | undefined;
+export function openChannel(address: string, events: ChannelEvents): Channel {
+  let socket: WebSocket;
   let closed = false;
+  let ended = false;
+  const end = () => {
+    if (closed || ended) return;
+    ended = true;
+    events.onEnd?.();
+  };
   try {
     socket = new WebSocket(address);
   } catch {
-    return { close: () => undefined };
+    // Told after the caller has its channel in hand, as a failed connection would be.
+    const timer = setTimeout(end, 0);
+    return {
+      close() {
+        closed = true;
+        clearTimeout(timer);
+      },
+    };
   }
   const ws = socket;
   ws.onmessage = (event: MessageEvent) => {
-    if (!closed && typeof event.data === 'string') onMessage(event.data);
+    if (!closed && typeof event.data === 'string') events.onMessage(event.data);
   };
-  ws.onerror = () => undefined;
-  ws.onclose = () => undefined;
+  ws.onerror = end;
+  ws.onclose = end;
   // Closing a socket that is still connecting makes browsers report an error; wait for it to open.
   ws.onopen = () => {
     if (closed) ws.close();
+    else events.onOpen?.();
   };
   return {
     close() {

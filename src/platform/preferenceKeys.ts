@@ -7,7 +7,7 @@ export const AUTH_TOKEN_KEY = 'auth_token';
 export const USER_ROLE_KEY = 'user_role';
 export const CUSTOMER_NAME_KEY = 'customer_name';
 export const CUSTOMER_PHONE_KEY = 'customer_phone';
-/** The signed-in customer's id, which marks what the device remembers for them (their addresses). */
+/** The signed-in customer's account id: whose addresses, cached data and unsent messages are on the device. */
 export const CUSTOMER_ID_KEY = 'customer_id';
 
 /** Set once the introduction has been seen; nothing clears it. */

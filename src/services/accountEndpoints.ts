@@ -3,7 +3,7 @@ import { CUSTOMER_NAME_KEY, CUSTOMER_PHONE_KEY, USER_ROLE_KEY } from '../platfor
 import * as preferences from '../platform/preferences';
 import { pushService } from '../platform/push';
 import * as secureToken from '../platform/secureToken';
-import { copyMap, type JsonMap, presentText, readString, requireValue } from '../utils/json';
+import { copyMap, type JsonMap, presentText, readString, requireValue, safeInteger } from '../utils/json';
 import { normalizeZambianPhoneNumber } from '../utils/phoneNumbers';
 import { type HttpClient, nothing, objectOf } from './http';
 import { rememberCustomerId, rememberUser, storeLogin } from './session';
@@ -16,6 +16,13 @@ function loginAnswer(data: unknown): LoginAnswer {
   const answer = copyMap(data);
   requireValue(readString(answer, 'access_token'), 'access_token');
   return answer;
+}
+
+/** The account id a login answer names, at its top or in its "user". */
+function customerIdOf(answer: LoginAnswer): number | undefined {
+  const user = answer.user;
+  const nested = typeof user === 'object' && user !== null && !Array.isArray(user) ? user.id : undefined;
+  return safeInteger(nested) ?? safeInteger(answer.id);
 }
 
 /** Logging in, signing up, the profile, and the device's push token. */
@@ -41,7 +48,7 @@ export function accountEndpoints(http: HttpClient) {
         if (name !== undefined) await preferences.setString(CUSTOMER_NAME_KEY, name);
         const phone = presentText(answer.phone_number);
         if (phone !== undefined) await preferences.setString(CUSTOMER_PHONE_KEY, phone);
-        await rememberCustomerId(answer.id);
+        await rememberCustomerId(customerIdOf(answer));
       });
       await this.registerCurrentDeviceToken();
       return answer;
@@ -65,7 +72,7 @@ export function accountEndpoints(http: HttpClient) {
         await preferences.setString(CUSTOMER_NAME_KEY, fullName);
         await preferences.setString(CUSTOMER_PHONE_KEY, phone);
         await preferences.setString(USER_ROLE_KEY, presentText(answer.role) ?? 'customer');
-        await rememberCustomerId(answer.id);
+        await rememberCustomerId(customerIdOf(answer));
       });
       await this.registerCurrentDeviceToken();
       return answer;

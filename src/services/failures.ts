@@ -2,9 +2,13 @@ import { isPresent } from '../utils/json';
 
 /** A failure the app reports: one message, fit to show once "Exception: " is removed. */
 export class AppException extends Error {
-  constructor(message: string) {
+  /** The HTTP client's failure behind the message, when there was one: callers may tell a passing fault from a refusal. */
+  readonly transport: TransportFailure | undefined;
+
+  constructor(message: string, transport?: TransportFailure) {
     super(message);
     this.name = 'AppException';
+    this.transport = transport;
   }
 
   override toString(): string {

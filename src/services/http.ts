@@ -221,10 +221,10 @@ export class HttpClient {
         case 'unguarded':
           throw error;
         case 'transport':
-          if (error instanceof TransportFailure) throw new AppException(formatTransportError(error, label));
+          if (error instanceof TransportFailure) throw new AppException(formatTransportError(error, label), error);
           throw error;
         case 'full':
-          if (error instanceof TransportFailure) throw new AppException(formatTransportError(error, label));
+          if (error instanceof TransportFailure) throw new AppException(formatTransportError(error, label), error);
           throw new AppException(`${label} error: ${failureText(error)}`);
       }
     }

@@ -12,6 +12,55 @@ import { type HttpClient, objectOf } from './http';
  * user's role, name and phone (in the preference store), which outlive the token.
  */
 
+export type SessionChange = 'signedIn' | 'signedOut';
+
+const sessionListeners = new Set<(change: SessionChange) => unknown>();
+
+/** Told when a customer signs in (or turns out to be another one) and when they log out. */
+export function onSessionChange(listener: (change: SessionChange) => unknown): () => void {
+  sessionListeners.add(listener);
+  return () => sessionListeners.delete(listener);
+}
+
+/** Tells every listener and waits for them; what they do never fails the login or logout. */
+export async function announceSession(change: SessionChange): Promise<void> {
+  for (const listener of [...sessionListeners]) {
+    try {
+      await listener(change);
+    } catch {
+      // A cache that cannot be cleared must not keep anyone signed in.
+    }
+  }
+}
+
+/** A customer's id as the backend gives it; 0 (the user remembered on the device) is nobody. */
+function customerIdOf(value: unknown): number | undefined {
+  const id = safeInteger(value);
+  return id !== undefined && id > 0 ? id : undefined;
+}
+
+/** The signed-in customer's id as remembered on the device, known before the backend answers. */
+export async function rememberedCustomerId(): Promise<number | undefined> {
+  const text = await preferences.getString(CUSTOMER_ID_KEY);
+  return text === null ? undefined : customerIdOf(Number(text));
+}
+
+/**
+ * Remembers whose login this is. A login whose answer names nobody forgets the last one, so a
+ * customer never takes over what the device keeps for the one before; another id than the one
+ * remembered is a change of customer.
+ */
+export async function rememberCustomerId(value: unknown): Promise<void> {
+  const id = customerIdOf(value);
+  if (id === undefined) {
+    await preferences.remove(CUSTOMER_ID_KEY);
+    return;
+  }
+  if ((await rememberedCustomerId()) === id) return;
+  await preferences.setString(CUSTOMER_ID_KEY, String(id));
+  await announceSession('signedIn');
+}
+
 /** Writes the login entries; a failed write fails the login like any other fault. */
 export async function storeLogin(label: string, writes: () => Promise<void>): Promise<void> {
   try {
@@ -26,22 +75,6 @@ export async function rememberUser(user: User): Promise<void> {
   await preferences.setString(CUSTOMER_NAME_KEY, user.fullName);
   await preferences.setString(CUSTOMER_PHONE_KEY, user.phone_number);
   await rememberCustomerId(user.id);
-}
-
-/** A customer's id as the backend gives it; 0 (the user remembered on the device) is nobody. */
-function customerIdOf(value: unknown): number | undefined {
-  const id = safeInteger(value);
-  return id !== undefined && id > 0 ? id : undefined;
-}
-
-/**
- * Remembers whose login this is; a login whose answer names nobody forgets the last one, so a
- * customer never takes over what the device keeps for the one before.
- */
-export async function rememberCustomerId(value: unknown): Promise<void> {
-  const id = customerIdOf(value);
-  if (id === undefined) await preferences.remove(CUSTOMER_ID_KEY);
-  else await preferences.setString(CUSTOMER_ID_KEY, String(id));
 }
 
 /** The user remembered on the device (id 0), when a name or a phone is remembered. */
@@ -92,7 +125,7 @@ export function sessionEndpoints(http: HttpClient) {
      * neither can tell (the user remembered on the device has no id).
      */
     async currentCustomerId(): Promise<number | undefined> {
-      const remembered = customerIdOf(Number(await preferences.getString(CUSTOMER_ID_KEY)));
+      const remembered = await rememberedCustomerId();
       if (remembered !== undefined) return remembered;
       try {
         return customerIdOf((await this.getUser()).id);
@@ -103,6 +136,7 @@ export function sessionEndpoints(http: HttpClient) {
 
     /** Forgets the login on this device; the backend is not told. */
     async logout(): Promise<void> {
+      await announceSession('signedOut');
       try {
         await secureToken.removeToken();
         await preferences.remove(CUSTOMER_NAME_KEY);

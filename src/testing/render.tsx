@@ -3,12 +3,17 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../theme/appTheme';
+import { WithAppState } from './appState';
 
 export type HostElement = ReturnType<typeof screen.getByRole>;
 
 /** Renders a view inside the app's theme. */
 export function renderThemed(element: ReactElement) {
-  return render(<PaperProvider theme={AppTheme.lightTheme}>{element}</PaperProvider>);
+  return render(
+    <PaperProvider theme={AppTheme.lightTheme}>
+      <WithAppState>{element}</WithAppState>
+    </PaperProvider>,
+  );
 }
 
 /** The nearest host view around an element. */

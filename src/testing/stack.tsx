@@ -6,7 +6,9 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ROUTE_NAMES, type RootStackParamList, type RouteName } from '../navigation/routes';
+import type { AppStateHandle } from '../state/AppStateProvider';
 import { AppTheme } from '../theme/appTheme';
+import { testAppState, WithAppState } from './appState';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -28,6 +30,8 @@ export interface RenderedStack {
   /** The params of the route on top. */
   topParams(): unknown;
   navigation: ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
+  /** The app state the screens share: cache, live channels, unsent messages. */
+  app: AppStateHandle;
 }
 
 /**
@@ -38,18 +42,21 @@ export function renderInStack(
   screens: Partial<Record<RouteName, ComponentType<any>>>,
   routes: (RouteName | StackRoute)[],
   allRoutes: readonly RouteName[] = ROUTE_NAMES,
+  app: AppStateHandle = testAppState(),
 ): RenderedStack {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const initial = routes.map((route) => (typeof route === 'string' ? { name: route } : route));
   render(
     <PaperProvider theme={AppTheme.lightTheme}>
-      <NavigationContainer ref={navigation} initialState={{ index: initial.length - 1, routes: initial }}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          {allRoutes.map((name) => (
-            <Stack.Screen key={name} name={name} component={screens[name] ?? stubFor(name)} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <WithAppState state={app}>
+        <NavigationContainer ref={navigation} initialState={{ index: initial.length - 1, routes: initial }}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            {allRoutes.map((name) => (
+              <Stack.Screen key={name} name={name} component={screens[name] ?? stubFor(name)} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </WithAppState>
     </PaperProvider>,
   );
   const state = () => navigation.getRootState();
@@ -60,6 +67,7 @@ export function renderInStack(
       return routesNow[routesNow.length - 1]?.params;
     },
     navigation,
+    app,
   };
 }
 

@@ -321,6 +321,19 @@ export const ElementLooks = {
   },
 } as const satisfies Record<string, ElementLook>;
 
+/** The round initial of a courier or customer, and the disc of a list row's icon. */
+export const AvatarLooks = {
+  disc: {
+    width: Sizes.avatar,
+    height: Sizes.avatar,
+    borderRadius: Sizes.avatar / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.primary,
+  },
+  initial: { ...text.titleMedium, color: AppColors.onPrimary, fontWeight: '700' },
+} as const;
+
 export const AppTheme = {
   lightTheme,
   colors: AppColors,

@@ -10,6 +10,10 @@ export const ChatColors = {
   send: AppColors.primary,
   onSend: AppColors.onPrimary,
   composer: AppColors.surface,
+  /** A message that did not go through: the own bubble, edged in the error colour. */
+  unsentEdge: AppColors.error,
+  unsentStatus: AppColors.chatText,
+  unsentReason: AppColors.textMain,
 } as const;
 
 export const ChatSizes = {
@@ -25,6 +29,7 @@ export const ChatSizes = {
   composerMaxLines: 4,
   composerPaddingVertical: 10,
   sendButton: 48,
+  unsentEdgeWidth: 1,
   /** How long the list takes to glide to its newest message. */
   scrollDurationMs: 220,
 } as const;

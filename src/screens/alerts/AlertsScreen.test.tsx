@@ -7,6 +7,8 @@ import { type Alert, readAlert } from '../../models/alert';
 import { User } from '../../models/user';
 import { ApiService } from '../../services/apiService';
 import { AppException } from '../../services/failures';
+import { userChannelAddress } from '../../services/liveChannels';
+import { LINGER_MS } from '../../state/live/liveChannels';
 import { AlertLooks } from '../../theme/alerts';
 import { FakeWebSocket } from '../../testing/fakeWebSocket';
 import { deferred, renderInStack } from '../../testing/stack';
@@ -28,7 +30,9 @@ const ALERTS: Alert[] = [
 ];
 
 const settle = () => act(async () => undefined);
-const sockets = () => FakeWebSocket.openOn('ws://127.0.0.1:8000/ws/user/7');
+/** A socket the app still listens on. */
+const listening = (socket: FakeWebSocket) => !socket.isClosed && socket.onmessage !== null;
+const sockets = () => FakeWebSocket.openOn(userChannelAddress(7));
 /** Both the screen and its bottom bar listen on the user channel. */
 const announce = (event: unknown) => act(() => sockets().forEach((socket) => socket.deliver(event)));
 const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });
@@ -76,7 +80,7 @@ describe('AlertsScreen', () => {
     expect(card(title)).toHaveTextContent(new RegExp(`${read ? 'read' : 'unread'}$`));
   });
 
-  it('shows the title "Alerts" without a way back, and "No alerts yet" for an empty list', async () => {
+  it('shows the title "Alerts" without a way back, and "No alerts yet" for an empty list, which can be pulled', async () => {
     backend = [];
     renderAlerts();
     await settle();
@@ -84,8 +88,11 @@ describe('AlertsScreen', () => {
     expect(screen.queryByLabelText('Back')).toBeNull();
     expect(screen.getByText('No alerts yet')).toBeTruthy();
     expect(screen.getByText('Delivery updates and account alerts will show here.')).toBeTruthy();
-    // Only a list can be pulled to refresh.
-    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+
+    // An alert announced while the channel was down shows up on a pull.
+    backend = [{ id: 3, title: 'Delivered' }];
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(card('Delivered')).toBeTruthy();
   });
 
   it('shows the tooltip "Delete" on a long press of an alert\'s delete button', async () => {
@@ -158,21 +165,28 @@ describe('AlertsScreen', () => {
     expect(FakeWebSocket.instances).toHaveLength(0);
   });
 
-  it('closes its channel when it closes, and opens none when the user arrives after it closed', async () => {
+  it('closes its channel a moment after it closes, and opens none when the user arrives after it closed', async () => {
     const { navigation } = renderAlerts();
     await settle();
     sockets().forEach((socket) => socket.open());
+    jest.useFakeTimers();
     act(() => navigation.goBack());
+    expect(sockets()).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(LINGER_MS));
     expect(sockets()).toHaveLength(0);
+    jest.useRealTimers();
 
     FakeWebSocket.reset();
     const late = deferred<User>();
     jest.spyOn(api, 'getUser').mockReturnValue(late.promise);
     const again = renderAlerts();
     await settle();
+    jest.useFakeTimers();
     act(() => again.navigation.goBack());
     await act(async () => late.resolve(userWithId(7)));
-    expect(FakeWebSocket.instances).toHaveLength(0);
+    act(() => jest.advanceTimersByTime(LINGER_MS));
+    jest.useRealTimers();
+    expect(FakeWebSocket.instances.filter(listening)).toHaveLength(0);
   });
 
   it.each([
@@ -250,27 +264,42 @@ describe('AlertsScreen', () => {
     await settle();
     expect(screen.queryByText('Courier assigned')).toBeNull();
     expect(card('Order placed')).toBeTruthy();
-  });
 
-  it('keeps a swiped card away when its delete fails, says so, and shows it again on the next load', async () => {
-    jest.spyOn(api, 'deleteNotification').mockRejectedValue(new Error('Network Error'));
-    renderAlerts();
-    await settle();
-    const before = loads.mock.calls.length;
-    jest.useFakeTimers();
-    act(() => screen.UNSAFE_getAllByType(Swipeable)[0].props.onSwipeableOpen('right'));
-    await act(async () => jest.advanceTimersByTime(1000));
-    jest.useRealTimers();
-    await settle();
-    expect(api.deleteNotification).toHaveBeenCalledWith(1);
-    expect(screen.getByText(DELETE_FAILED_TEXT)).toBeTruthy();
-    expect(screen.queryByText('Courier assigned')).toBeNull();
-    expect(loads.mock.calls.length).toBe(before);
-
+    // The backend may give a new alert the id of the deleted one.
+    backend = [{ id: 1, title: 'Parcel picked up' }, ALERTS[1]];
     announce({ type: 'notification' });
     await settle();
-    expect(card('Courier assigned')).toBeTruthy();
+    expect(card('Parcel picked up')).toBeTruthy();
   });
+
+  it.each([
+    ['among others', ALERTS, ['Courier assigned', 'Order placed']],
+    ['the only one', [ALERTS[0]], ['Courier assigned']],
+  ])(
+    'brings a swiped card whose delete fails back in its place at once (%s), and says so',
+    async (_, listed, shown) => {
+      backend = listed;
+      const remove = deferred<void>();
+      jest.spyOn(api, 'deleteNotification').mockReturnValue(remove.promise);
+      renderAlerts();
+      await settle();
+      const before = loads.mock.calls.length;
+      jest.useFakeTimers();
+      act(() => screen.UNSAFE_getAllByType(Swipeable)[0].props.onSwipeableOpen('right'));
+      await act(async () => jest.advanceTimersByTime(1000));
+      jest.useRealTimers();
+      expect(screen.queryByText('Courier assigned')).toBeNull();
+
+      await act(async () => remove.reject(new Error('Network Error')));
+      expect(api.deleteNotification).toHaveBeenCalledWith(1);
+      expect(screen.getByText(DELETE_FAILED_TEXT)).toBeTruthy();
+      expect(screen.getAllByText(/^(Courier assigned|Order placed)$/).map((title) => title.props.children)).toEqual(
+        shown,
+      );
+      expect(screen.queryByText('No alerts yet')).toBeNull();
+      expect(loads.mock.calls.length).toBe(before);
+    },
+  );
 
   it('leaves an alert without an id as it is: no tap, no delete, no swipe', async () => {
     backend = [{ title: 'System notice', body: 'Maintenance tonight' }];

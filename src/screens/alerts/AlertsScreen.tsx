@@ -23,8 +23,8 @@ export default function AlertsScreen() {
   const snackBar = useSnackBar();
   const alerts = useAlerts(snackBar.show);
   const { state } = alerts;
-  // Only a list can be pulled; the loading, error and empty views cannot.
-  const pullable = state.status === 'done' && state.value.length > 0;
+  // An empty list can be pulled too: an alert that arrived while the channel was down shows up.
+  const pullable = state.status !== 'pending';
 
   return (
     <GestureHandlerRootView style={styles.fill}>

@@ -5,10 +5,9 @@ import { CustomAppBar } from '../../controls/CustomAppBar';
 import { ErrorView } from '../../controls/ErrorView';
 import { LoadingView } from '../../controls/LoadingView';
 import { ScreenFrame } from '../../controls/ScreenFrame';
-import { useLoad } from '../../controls/useLoad';
 import type { Order } from '../../models/order';
 import { useAppNavigation } from '../../navigation/useAppNavigation';
-import { ApiService } from '../../services/apiService';
+import { useOrderList } from '../../state/queries/orders';
 
 /** Said, as the tracking screen says it, when the address names no order of the customer's. */
 export const ORDER_NOT_FOUND = 'Order not found';
@@ -18,12 +17,6 @@ export function useChatBack(): () => void {
   const navigation = useNavigation();
   const nav = useAppNavigation();
   return () => (navigation.canGoBack() ? nav.close() : nav.clearAndOpen('/chats'));
-}
-
-async function findOrder(orderId: number | undefined): Promise<Order | undefined> {
-  if (orderId === undefined) return undefined;
-  const orders = await ApiService.instance.getOrders();
-  return orders.find((order) => order.id === orderId);
 }
 
 export interface ChatByAddressProps {
@@ -36,26 +29,33 @@ export interface ChatByAddressProps {
 /**
  * A chat opened by its address or reloaded: the order it names is looked up among the customer's
  * orders. Until then a progress indicator; a failure or an order that is not theirs is the message
- * that tries again.
+ * that tries again. Offline, the order as last listed opens its chat, which says what it could not send.
  */
 export function ChatByAddress({ orderId, chat }: ChatByAddressProps) {
-  const back = useChatBack();
-  const { state, reload } = useLoad(() => findOrder(orderId));
+  return orderId === undefined ? <ChatFrame message={ORDER_NOT_FOUND} /> : <FoundChat orderId={orderId} chat={chat} />;
+}
+
+function FoundChat({ orderId, chat }: { orderId: number; chat: ChatByAddressProps['chat'] }) {
+  const { state, reload } = useOrderList((orders) => orders.find((order) => order.id === orderId));
   if (state.status === 'done' && state.value !== undefined) return chat(state.value);
+  if (state.status === 'failed' && state.cached?.value !== undefined) return chat(state.cached.value);
 
   const retry = () => {
     reload().catch(() => undefined);
   };
+  if (state.status === 'pending') return <ChatFrame />;
+  return <ChatFrame message={state.status === 'failed' ? state.message : ORDER_NOT_FOUND} onRetry={retry} />;
+}
+
+/** The chat's frame before there is a chat: loading without a message, else the message that tries again. */
+function ChatFrame({ message, onRetry }: { message?: string; onRetry?: () => void }) {
+  const back = useChatBack();
   return (
     <ScreenFrame preset="fixed" header={<CustomAppBar title="Courier chat" back onBack={back} />}>
-      {state.status === 'pending' ? (
+      {message === undefined ? (
         <LoadingView label="Loading chat" />
       ) : (
-        <ErrorView
-          look="button"
-          message={state.status === 'failed' ? state.message : ORDER_NOT_FOUND}
-          onRetry={retry}
-        />
+        <ErrorView look="button" message={message} onRetry={onRetry ?? (() => undefined)} />
       )}
     </ScreenFrame>
   );

@@ -4,7 +4,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ChatMessage } from '../../models/chatMessage';
 import { Order } from '../../models/order';
 import { ApiService } from '../../services/apiService';
-import { AppException } from '../../services/failures';
+import { AppException, TransportFailure } from '../../services/failures';
+import { orderChannelAddress } from '../../services/liveChannels';
 import { FakeWebSocket } from '../../testing/fakeWebSocket';
 import { deferred, renderInStack } from '../../testing/stack';
 import OrderChatScreen from './OrderChatScreen';
@@ -43,7 +44,11 @@ function openChat(order: unknown = orderWith()) {
 }
 
 const settle = () => act(async () => undefined);
-const channel = () => FakeWebSocket.openOn('ws://127.0.0.1:8000/ws/order/42')[0];
+const failureWith = (status: number, detail: string) =>
+  new AppException(detail, new TransportFailure('badResponse', { status, data: { detail } }, undefined));
+const tooQuickly = () => failureWith(429, 'You are sending messages too quickly. Please wait 3 seconds.');
+const refused = (detail: string) => failureWith(422, detail);
+const channel = () => FakeWebSocket.openOn(orderChannelAddress(42))[0];
 const composer = () => screen.getByLabelText('Message courier');
 const sendButton = () => screen.getByRole('button', { name: 'Send message' });
 const bubbles = () => screen.queryAllByText(/^(Hi|On my way|Thanks|At the gate|Where are you\?|See you)/);
@@ -64,6 +69,7 @@ describe('OrderChatScreen', () => {
     jest.spyOn(api, 'getMessages').mockReturnValue(history.promise);
     openChat();
     expect(screen.getByText('Peter Mwale')).toBeTruthy();
+    await settle();
     expect(screen.getByLabelText('Loading messages')).toBeTruthy();
     // The channel opens once the stored token is read; the history is still on its way.
     await settle();
@@ -163,7 +169,7 @@ describe('OrderChatScreen', () => {
     expect(composer().props.value).toBe('');
   });
 
-  it('keeps what was typed during a send, and the text of a failed send', async () => {
+  it('keeps what was typed after the sent text while it went out', async () => {
     const result = deferred<ChatMessage>();
     const send = jest.spyOn(api, 'sendMessage').mockReturnValue(result.promise);
     openChat();
@@ -179,14 +185,40 @@ describe('OrderChatScreen', () => {
     expect(screen.UNSAFE_getByType(ActivityIndicator).props['aria-hidden']).toBe(true);
     fireEvent.changeText(composer(), 'Thanks, and');
     await act(async () => result.resolve(fromCustomer(12, 'Thanks')));
-    expect(composer().props.value).toBe('Thanks, and');
+    expect(composer().props.value).toBe(', and');
     expect(screen.getByText('Thanks')).toBeTruthy();
+  });
 
-    send.mockRejectedValue(new AppException('You are sending messages too quickly. Please wait 3 seconds.'));
+  it('keeps a send that may pass as a bubble not sent, which a tap sends once; a refusal says why and goes back to edit', async () => {
+    const send = jest
+      .spyOn(api, 'sendMessage')
+      .mockRejectedValueOnce(tooQuickly())
+      .mockResolvedValueOnce(fromCustomer(12, 'At the gate'));
+    openChat();
+    await settle();
+    fireEvent.changeText(composer(), 'At the gate');
     fireEvent.press(sendButton());
     await settle();
+    expect(composer().props.value).toBe('');
+    const [unsent] = screen.getAllByRole('button').filter((button) => /^unsent-/.test(button.props.testID));
+    expect(unsent).toHaveTextContent('At the gateNot sent · Tap to retry');
+
+    fireEvent.press(unsent);
+    await settle();
     expect(send).toHaveBeenCalledTimes(2);
-    expect(composer().props.value).toBe('Thanks, and');
+    expect(screen.queryByText('Not sent · Tap to retry')).toBeNull();
+    expect(screen.getAllByText('At the gate')).toHaveLength(1);
+
+    send.mockRejectedValueOnce(refused('A message can be at most 2,000 characters long.'));
+    fireEvent.changeText(composer(), 'Very long');
+    fireEvent.press(sendButton());
+    await settle();
+    expect(screen.getByText('A message can be at most 2,000 characters long.')).toBeTruthy();
+    fireEvent.changeText(composer(), 'and more');
+    fireEvent.press(screen.getByText('Not sent · Tap to edit'));
+    expect(composer().props.value).toBe('Very long and more');
+    expect(screen.queryByText('Not sent · Tap to edit')).toBeNull();
+    expect(send).toHaveBeenCalledTimes(3);
   });
 
   it('says when the history failed and loads it on "Try again"; an empty chat is an empty area', async () => {

@@ -12,9 +12,11 @@ import { AppColors, AppTheme, Radii, Spacing } from '../../theme/appTheme';
 import { ChatColors, ChatSizes } from '../../theme/chat';
 import { ChatByAddress, useChatBack } from './ChatByAddress';
 import { ChatComposer } from './ChatComposer';
-import { isOwnMessage, messageIdOf } from './chatMessages';
+import { messageIdOf } from '../../state/chatMerge';
+import { isOwnMessage } from './chatMessages';
 import { CourierCallBar } from './CourierCallBar';
 import { MessageBubble } from './MessageBubble';
+import { UnsentBubble } from './UnsentMessage';
 import { useOrderChat } from './useOrderChat';
 
 /** The chat with the courier of the order it is given, or of the order its address names. */
@@ -63,6 +65,14 @@ function OrderChat({ order }: { order: Order }) {
             key={messageIdOf(message) ?? `at-${index}`}
             message={message}
             own={isOwnMessage(message, order.customer_id)}
+          />
+        ))}
+        {chat.unsent.map((entry) => (
+          <UnsentBubble
+            key={entry.key}
+            entry={entry}
+            onRetry={chat.retryUnsent}
+            onEdit={() => chat.editUnsent(entry.key)}
           />
         ))}
       </ScrollView>

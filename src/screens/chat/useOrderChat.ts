@@ -1,23 +1,25 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { type ChatMessage, readChatEvent } from '../../models/chatMessage';
+import type { ChatMessage } from '../../models/chatMessage';
+import { readChatEvent } from '../../models/chatMessage';
 import type { Order } from '../../models/order';
 import { ApiService } from '../../services/apiService';
-import { friendlyMessage } from '../../services/failures';
-import { openLiveChannel, orderChannelAddress } from '../../services/liveChannels';
+import { useOrderChannel } from '../../state/appState';
+import { draftAfterSend, typingAfter } from '../../state/chatMerge';
+import type { OutboxEntry } from '../../state/outbox';
+import { type HistoryState, useOrderMessages } from '../../state/queries/messages';
 import { useBusyAction } from '../../utils/useBusyAction';
 import { useMounted } from '../../utils/useMounted';
-import { applyRead, mergeHistory, mergeMessage, typingAfter } from './chatMessages';
 import { useScrollToEnd, type ScrollToEnd } from './useScrollToEnd';
 
 /** After the last keystroke the courier hears "not typing" this much later. */
 export const TYPING_QUIET_MS = 2000;
 
-export type HistoryState = { status: 'pending' } | { status: 'failed'; message: string } | { status: 'done' };
-
 export interface OrderChat {
   messages: ChatMessage[];
   history: HistoryState;
+  /** The customer's messages that did not go through yet. */
+  unsent: OutboxEntry[];
   /** The other party's name while they type. */
   typingName: string | undefined;
   draft: string;
@@ -25,18 +27,19 @@ export interface OrderChat {
   changeDraft(text: string): void;
   isSending: boolean;
   send(): Promise<void>;
+  retryUnsent(): void;
+  /** Puts a refused message back into the composer. */
+  editUnsent(key: string): void;
   retryHistory(): void;
   scroll: ScrollToEnd;
 }
 
 /**
- * The chat of one order: its history, then the order channel's messages, read receipts and
- * typing, the customer's own typing reports and sends.
+ * The chat of one order: its history and the order channel's messages, read receipts and typing,
+ * the customer's own typing reports, and sends that are kept until they go.
  */
 export function useOrderChat(order: Order): OrderChat {
   const isMounted = useMounted();
-  const [messages, setMessages] = useState<ChatMessage[]>([]);
-  const [history, setHistory] = useState<HistoryState>({ status: 'pending' });
   const [typingName, setTypingName] = useState<string | undefined>();
   const [draft, setDraft] = useState('');
   const typingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -46,43 +49,26 @@ export function useOrderChat(order: Order): OrderChat {
   const orderId = order.id;
   const customerId = order.customer_id;
 
-  const loadHistory = useCallback((): Promise<void> => {
-    const api = ApiService.instance;
-    return api.getMessages(orderId).then(
-      (history) => {
-        if (!isMounted()) return;
-        setMessages((listed) => mergeHistory(history, listed));
-        setHistory({ status: 'done' });
-        jumpToBottom();
-        return api.markMessagesRead(orderId);
-      },
-      (error: unknown) => {
-        if (isMounted()) setHistory({ status: 'failed', message: friendlyMessage(error) });
-      },
-    );
-  }, [isMounted, jumpToBottom, orderId]);
+  const chat = useOrderMessages(orderId, {
+    onLoaded: () => {
+      jumpToBottom();
+      ApiService.instance.markMessagesRead(orderId).catch(() => undefined);
+    },
+  });
 
-  useEffect(() => {
-    loadHistory().catch(() => undefined);
-    const channel = openLiveChannel(orderChannelAddress(orderId), (text) => {
-      const event = readChatEvent(text);
-      if (!event || !isMounted()) return;
-      if (event.type === 'chat_message') {
-        setMessages((listed) => mergeMessage(listed, event.message));
-        jumpToBottom();
-        ApiService.instance.markMessagesRead(orderId).catch(() => undefined);
-      } else if (event.type === 'chat_read') {
-        setMessages((listed) => applyRead(listed, event));
-      } else if (event.type === 'chat_typing') {
-        setTypingName((current) => typingAfter(event, customerId, current));
-      }
-    });
-    return () => {
-      channel.close();
-      // A pending "not typing" is never sent once the chat is closed.
-      clearTimeout(typingTimer.current);
-    };
-  }, [customerId, isMounted, jumpToBottom, loadHistory, orderId]);
+  useOrderChannel(orderId, (text) => {
+    const event = readChatEvent(text);
+    if (!event || !isMounted()) return;
+    if (event.type === 'chat_message') {
+      jumpToBottom();
+      ApiService.instance.markMessagesRead(orderId).catch(() => undefined);
+    } else if (event.type === 'chat_typing') {
+      setTypingName((current) => typingAfter(event, customerId, current));
+    }
+  });
+
+  // A pending "not typing" is never sent once the chat is closed.
+  useEffect(() => () => clearTimeout(typingTimer.current), []);
 
   const changeDraft = useCallback(
     (text: string) => {
@@ -102,24 +88,30 @@ export function useOrderChat(order: Order): OrderChat {
       const sentDraft = draft;
       const text = sentDraft.trim();
       if (text === '') return;
-      let record: ChatMessage;
-      try {
-        record = await ApiService.instance.sendMessage(orderId, text);
-      } catch {
-        // The text stays in the composer for another try.
-        return;
-      }
+      await chat.send(text);
       if (!isMounted()) return;
-      // What the customer typed while the message went out stays.
-      setDraft((current) => (current === sentDraft ? '' : current));
-      setMessages((listed) => mergeMessage(listed, record));
+      // Sent, or kept in the chat as not sent: either way it has left the composer.
+      setDraft((now) => draftAfterSend(now, sentDraft));
       jumpToBottom();
     });
 
-  const retryHistory = () => {
-    setHistory({ status: 'pending' });
-    loadHistory().catch(() => undefined);
+  const editUnsent = (key: string) => {
+    const text = chat.takeBack(key);
+    if (text !== undefined) setDraft((now) => (now === '' ? text : `${text} ${now}`));
   };
 
-  return { messages, history, typingName, draft, changeDraft, isSending: busy, send, retryHistory, scroll };
+  return {
+    messages: chat.messages,
+    history: chat.history,
+    unsent: chat.unsent,
+    typingName,
+    draft,
+    changeDraft,
+    isSending: busy,
+    send,
+    retryUnsent: chat.retry,
+    editUnsent,
+    retryHistory: () => void chat.reload(),
+    scroll,
+  };
 }

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import type { Order } from '../../models/order';
-import { AppColors, AppMetrics, AppTheme, ElementLooks, IconSize, Sizes, Spacing } from '../../theme/appTheme';
+import { AppColors, AvatarLooks, AppMetrics, AppTheme, ElementLooks, IconSize, Spacing } from '../../theme/appTheme';
 import { prettyStatus } from '../../utils/display';
 import { initialOf } from '../../utils/graphemes';
 
@@ -43,15 +43,8 @@ const styles = StyleSheet.create({
   card: ElementLooks.card.container,
   touch: { borderRadius: AppMetrics.cardRadius, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, padding: Spacing.lg },
-  avatar: {
-    width: Sizes.avatar,
-    height: Sizes.avatar,
-    borderRadius: Sizes.avatar / 2,
-    backgroundColor: AppColors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  initial: { ...AppTheme.text.titleMedium, color: AppColors.onPrimary, fontWeight: '700' },
+  avatar: AvatarLooks.disc,
+  initial: AvatarLooks.initial,
   middle: { flex: 1, gap: Spacing.xxs },
   name: { ...AppTheme.text.titleMedium, fontWeight: '800' },
   subtitle: AppTheme.text.bodyMedium,

@@ -5,31 +5,27 @@ import { LoadStates } from '../../controls/LoadStates';
 import { ScreenFrame } from '../../controls/ScreenFrame';
 import { useSnackBar } from '../../controls/snackBar';
 import { TovuBottomNav } from '../../controls/TovuBottomNav';
-import type { Order } from '../../models/order';
+import { hasOpenChat, type Order } from '../../models/order';
 import { useAppNavigation } from '../../navigation/useAppNavigation';
-import { ApiService } from '../../services/apiService';
+import { useOrderList } from '../../state/queries/orders';
 import { Spacing } from '../../theme/appTheme';
-import { useLoad } from '../../controls/useLoad';
 import { ChatRow } from './ChatRow';
 
-/** A chat is open while a courier has the order and it is not finished. */
-export function hasOpenChat(order: Order): boolean {
-  return order.courier_id !== undefined && !order.isCompleted;
-}
-
-const loadChats = async () => (await ApiService.instance.getOrders()).filter(hasOpenChat);
+const openChats = (orders: Order[]) => orders.filter(hasOpenChat);
 
 /** The orders whose courier the customer can write to. */
 export default function ChatsScreen() {
   const nav = useAppNavigation();
   const snackBar = useSnackBar();
-  const { state, reload } = useLoad(loadChats);
+  const { state, reload } = useOrderList(openChats);
   // Only a list can be pulled; the loading, error and empty views cannot.
   const pullable = state.status === 'done' && state.value.length > 0;
+  // A failure over the list known from before shows that list, which scrolls.
+  const listed = pullable || (state.status === 'failed' && state.cached !== undefined);
 
   return (
     <ScreenFrame
-      preset={pullable ? 'scroll' : 'fixed'}
+      preset={listed ? 'scroll' : 'fixed'}
       header={<CustomAppBar title="Chats" />}
       footer={<TovuBottomNav currentIndex={1} />}
       snackBar={snackBar}

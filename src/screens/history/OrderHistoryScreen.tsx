@@ -7,9 +7,8 @@ import { ScreenFrame } from '../../controls/ScreenFrame';
 import { TovuBottomNav } from '../../controls/TovuBottomNav';
 import { orderAgainRoute, orderPrefillOf } from '../../models/orderPrefill';
 import { useAppNavigation } from '../../navigation/useAppNavigation';
-import { ApiService } from '../../services/apiService';
+import { useOrderList } from '../../state/queries/orders';
 import { Spacing } from '../../theme/appTheme';
-import { useLoad } from '../../controls/useLoad';
 import { HistoryEntry } from './HistoryEntry';
 import { RatingDialog } from './RatingDialog';
 
@@ -25,7 +24,7 @@ const EMPTY = {
  */
 export default function OrderHistoryScreen() {
   const nav = useAppNavigation();
-  const { state, reload } = useLoad(() => ApiService.instance.getOrders());
+  const { state, reload } = useOrderList();
   const [rating, setRating] = useState<number | undefined>();
 
   return (

@@ -89,7 +89,7 @@ describe('HomeScreen refreshing', () => {
     expect(screen.getByLabelText('Active: 1')).toBeTruthy();
   });
 
-  it('a silent load whose requests fail keeps what was shown; a visible one shows the empty states', async () => {
+  it('a load whose requests fail keeps what was shown under the time it is from; a visible one says it failed', async () => {
     answer({
       orders: async () => [order(1, 'pending', { courier_name: 'Mwila' })],
       tracking: async () => [{ status: 'in_transit', courier: { name: 'Bupe' } }],
@@ -108,12 +108,21 @@ describe('HomeScreen refreshing', () => {
     expect(screen.getByText('1 online')).toBeTruthy();
     expect(screen.getByTestId('recent-order-1')).toBeTruthy();
     expect(screen.getByText('Hi Mary')).toBeTruthy();
+    expect(screen.getByTestId('offline-notice')).toHaveTextContent(/Offline · updated \d\d:\d\d$/);
+    expect(screen.queryByText('Could not load dashboard')).toBeNull();
 
     await pullToRefresh();
-    expect(screen.getByText('No Active Delivery')).toBeTruthy();
-    expect(screen.getByText('No couriers online yet')).toBeTruthy();
-    expect(screen.getByText('No orders yet')).toBeTruthy();
+    expect(screen.getByText('Could not load dashboard')).toBeTruthy();
+    expect(screen.getByText('Could not connect to the backend.')).toBeTruthy();
+    expect(screen.getByText('In Transit')).toBeTruthy();
+    expect(screen.getByTestId('recent-order-1')).toBeTruthy();
+    expect(screen.getByTestId('offline-notice')).toBeTruthy();
+    expect(screen.queryByText('No orders yet')).toBeNull();
+
+    answer({ orders: async () => [order(1, 'pending', { courier_name: 'Mwila' })] });
+    await tick();
     expect(screen.queryByText('Could not load dashboard')).toBeNull();
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
   });
 
   it('a silent load replaces each list that did load, keeping only the ones that failed', async () => {

@@ -85,16 +85,27 @@ describe('HomeScreen loading', () => {
   it.each([
     ['a stored two-word name', 'Mary Chanda', 'Hi Mary'],
     ['nothing stored', undefined, 'Hi there'],
-  ])('offline with %s greets from the device, with no error', async (_case, stored, greeting) => {
-    if (stored) await AsyncStorage.setItem(CUSTOMER_NAME_KEY, stored);
-    answer({ user: offline, orders: offline, tracking: offline, couriers: offline });
-    await openDashboard();
+  ])(
+    'offline with %s greets from the device and says the dashboard could not load, with no zeros',
+    async (_case, stored, greeting) => {
+      if (stored) await AsyncStorage.setItem(CUSTOMER_NAME_KEY, stored);
+      answer({ user: offline, orders: offline, tracking: offline, couriers: offline });
+      await openDashboard();
 
-    expect(screen.getByText(greeting)).toBeTruthy();
-    expect(screen.getByLabelText('Active: 0')).toBeTruthy();
-    expect(screen.getByText('No orders yet')).toBeTruthy();
-    expect(screen.queryByText('Could not load dashboard')).toBeNull();
-  });
+      expect(screen.getByText(greeting)).toBeTruthy();
+      expect(screen.getByText('Could not load dashboard')).toBeTruthy();
+      expect(screen.getByText('Could not connect to the backend.')).toBeTruthy();
+      expect(screen.queryByLabelText('Active: 0')).toBeNull();
+      expect(screen.queryByText('No orders yet')).toBeNull();
+      expect(screen.queryByText('No couriers online yet')).toBeNull();
+
+      answer();
+      fireEvent.press(screen.getByText('Try again'));
+      await flush();
+      expect(screen.queryByText('Could not load dashboard')).toBeNull();
+      expect(screen.getByLabelText('Active: 0')).toBeTruthy();
+    },
+  );
 
   it('greets a user without a name by the first word of "TOVU Customer"', async () => {
     answer({ user: async () => userNamed('   ') });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ErrorView } from '../../controls/ErrorView';
 import { LoadingView } from '../../controls/LoadingView';
+import { OfflineNotice } from '../../controls/OfflineNotice';
 import { ScreenFrame } from '../../controls/ScreenFrame';
 import { ServiceCard, type ServiceCardProps } from '../../controls/ServiceCard';
 import { useSnackBar } from '../../controls/snackBar';
@@ -39,7 +40,7 @@ export default function HomeScreen() {
         <LoadingView label="Loading dashboard" />
       </View>
     );
-  } else if (dashboard.error !== undefined) {
+  } else if (dashboard.error !== undefined && !dashboard.hasData) {
     lower = (
       <ErrorView
         title="Could not load dashboard"
@@ -50,7 +51,21 @@ export default function HomeScreen() {
       />
     );
   } else {
-    lower = <DashboardSections dashboard={dashboard} />;
+    // What the last load could not refresh is shown as it was, under the time it is from.
+    lower = (
+      <>
+        {dashboard.error !== undefined ? (
+          <ErrorView
+            look="card"
+            title="Could not load dashboard"
+            message={dashboard.error}
+            onRetry={() => void dashboard.loadDashboard()}
+          />
+        ) : null}
+        {dashboard.staleSince !== undefined ? <OfflineNotice updatedAt={dashboard.staleSince} /> : null}
+        <DashboardSections dashboard={dashboard} />
+      </>
+    );
   }
 
   return (

@@ -10,7 +10,6 @@ import {
   firstName,
   onlineCouriersOf,
   recentOrdersOf,
-  tryLoad,
 } from './useDashboard';
 
 const order = (id: number, status: string, createdAt = '2026-05-14T09:00:00Z', extra: Record<string, unknown> = {}) =>
@@ -85,16 +84,6 @@ describe('dashboard derived values', () => {
     [undefined, 'there'],
   ])('greets %p as %p', (name, expected) => {
     expect(firstName(name)).toBe(expected);
-  });
-
-  it('turns any failure of a load into nothing', async () => {
-    await expect(tryLoad(async () => 4)).resolves.toBe(4);
-    await expect(tryLoad(() => Promise.reject(new Error('offline')))).resolves.toBeUndefined();
-    await expect(
-      tryLoad(() => {
-        throw new Error('thrown before any wait');
-      }),
-    ).resolves.toBeUndefined();
   });
 });
 

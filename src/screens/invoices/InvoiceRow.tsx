@@ -4,7 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 import { TappableCard } from '../../controls/TappableCard';
 import type { Order } from '../../models/order';
 import { InvoiceLooks } from '../../theme/invoices';
-import { AppColors, AppTheme, IconSize, Sizes, Spacing, withOpacity } from '../../theme/appTheme';
+import { AppColors, AvatarLooks, AppTheme, IconSize, Spacing, withOpacity } from '../../theme/appTheme';
 import { moneyText, prettyStatus, relativeDate } from '../../utils/display';
 
 /** The row texts of an order's invoice; a scheduled time is not shown here. */
@@ -42,14 +42,7 @@ export function InvoiceRow({ order, onPress }: { order: Order; onPress: () => vo
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, padding: Spacing.lg },
-  disc: {
-    width: Sizes.avatar,
-    height: Sizes.avatar,
-    borderRadius: Sizes.avatar / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(AppColors.primary, PALE),
-  },
+  disc: { ...AvatarLooks.disc, backgroundColor: withOpacity(AppColors.primary, PALE) },
   texts: { flex: 1, gap: Spacing.xxs },
   title: AppTheme.text.titleSmall,
   subtitle: { ...AppTheme.text.bodySmall, color: AppColors.textSecondary },

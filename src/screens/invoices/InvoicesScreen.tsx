@@ -5,9 +5,8 @@ import { CustomAppBar } from '../../controls/CustomAppBar';
 import { LoadStates } from '../../controls/LoadStates';
 import { ScreenFrame } from '../../controls/ScreenFrame';
 import type { Order } from '../../models/order';
-import { ApiService } from '../../services/apiService';
+import { useOrderList } from '../../state/queries/orders';
 import { Spacing } from '../../theme/appTheme';
-import { useLoad } from '../../controls/useLoad';
 import { InvoiceDialog } from './InvoiceDialog';
 import { InvoiceRow } from './InvoiceRow';
 
@@ -19,7 +18,7 @@ const EMPTY = {
 
 /** One invoice per order, whatever its status, each shown in a dialog. */
 export default function InvoicesScreen() {
-  const { state, reload } = useLoad(() => ApiService.instance.getOrders());
+  const { state, reload } = useOrderList();
   const [shown, setShown] = useState<Order | undefined>();
 
   return (

@@ -24,7 +24,7 @@ import { PriceCard } from './PriceCard';
 import { SavedAddressChips } from './SavedAddressChips';
 import { ScheduleRow } from './ScheduleRow';
 import { SmartLocationsPanel } from './SmartLocationsPanel';
-import { SuggestionBox } from './SuggestionBox';
+import { SearchFailed, SuggestionBox } from './SuggestionBox';
 import { useBooking } from './useBooking';
 import { useCurrentLocation } from './useCurrentLocation';
 import { useEstimate } from './useEstimate';
@@ -154,6 +154,13 @@ export default function SendPackageScreen() {
               testID="pickup-suggestions"
             />
           ) : null}
+          {state.pickup.searchFailure ? (
+            <SearchFailed
+              message={state.pickup.searchFailure}
+              onRetry={() => places.retrySearch('pickup')}
+              testID="pickup-search-failed"
+            />
+          ) : null}
           <LocationButton label={texts.pickupPositionButton} onPress={on.pickupCurrent} testID="pickup-current" />
           {state.pickup.remembered.length > 0 ? (
             <SavedAddressChips entries={state.pickup.remembered} onSelect={on.pickupChip} testID="pickup-chips" />
@@ -185,6 +192,13 @@ export default function SendPackageScreen() {
               suggestions={state.dropoff.suggestions}
               onSelect={on.dropoffSuggestion}
               testID="dropoff-suggestions"
+            />
+          ) : null}
+          {state.dropoff.searchFailure ? (
+            <SearchFailed
+              message={state.dropoff.searchFailure}
+              onRetry={() => places.retrySearch('dropoff')}
+              testID="dropoff-search-failed"
             />
           ) : null}
           {state.dropoff.remembered.length > 0 ? (

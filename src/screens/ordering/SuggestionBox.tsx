@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
+import { ErrorView } from '../../controls/ErrorView';
 import type { Place } from '../../models/place';
 import { AppColors, AppMetrics, AppTheme, ElementLooks, IconSize, Spacing } from '../../theme/appTheme';
 
@@ -40,7 +41,17 @@ export const SuggestionBox = memo(function SuggestionBox({ suggestions, onSelect
   );
 });
 
+/** Under a place field whose search could not be made: says so, with "Try again". */
+export function SearchFailed({ message, onRetry, testID }: { message: string; onRetry: () => void; testID?: string }) {
+  return (
+    <View style={styles.failed} testID={testID}>
+      <ErrorView look="notice" title="Could not search places." message={message} onRetry={onRetry} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  failed: { ...ElementLooks.card.container, marginTop: Spacing.xs, padding: Spacing.md },
   box: { ...ElementLooks.card.container, overflow: 'hidden', marginTop: Spacing.xs },
   row: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.md },
   divided: { borderTopWidth: AppMetrics.borderWidth, borderTopColor: AppColors.border },

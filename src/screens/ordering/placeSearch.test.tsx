@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { deferred } from '../../testing/stack';
 import { Place } from '../../models/place';
+import { AppException } from '../../services/failures';
+import { deferred } from '../../testing/stack';
 import {
   chooseSuggestion,
   EAST_PARK,
@@ -91,16 +92,32 @@ describe('place search while typing', () => {
     ]);
   });
 
-  it('a failed search leaves the list as it was and shows nothing', async () => {
+  it('a failed search leaves the list as it was and says it could not search; "Try again" searches again', async () => {
     const { calls } = renderForm('/send');
     calls.search.mockResolvedValueOnce([LEVY]);
     type('dropoff-field', 'Levy');
     await pause();
-    calls.search.mockRejectedValueOnce(new Error('Could not connect'));
+    calls.search.mockRejectedValueOnce(new AppException('Could not connect to the backend.'));
     type('dropoff-field', 'Levy J');
     await pause();
     expect(suggestionRows('dropoff')).toHaveLength(1);
-    expect(screen.queryByText(/Could not connect/)).toBeNull();
+    expect(screen.getByTestId('dropoff-search-failed')).toHaveTextContent(
+      /Could not search places\..*Could not connect to the backend\..*Try again/,
+    );
+
+    calls.search.mockResolvedValueOnce([LEVY, MANDA_HILL]);
+    fireEvent.press(screen.getByText('Try again'));
+    await pause();
+    expect(calls.search).toHaveBeenLastCalledWith('Levy J', undefined, undefined);
+    expect(suggestionRows('dropoff')).toHaveLength(2);
+    expect(screen.queryByTestId('dropoff-search-failed')).toBeNull();
+
+    // A new edit forgets the failure before its own search.
+    calls.search.mockRejectedValueOnce(new AppException('Could not connect to the backend.'));
+    type('dropoff-field', 'Levy Ju');
+    await pause();
+    type('dropoff-field', 'Levy Jun');
+    expect(screen.queryByTestId('dropoff-search-failed')).toBeNull();
   });
 
   it('biases both sides by the chosen pickup', async () => {

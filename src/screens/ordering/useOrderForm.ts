@@ -17,6 +17,8 @@ export interface SideState {
   suggestions: Place[];
   /** The trimmed text the suggestions answer. */
   suggestionsFor: string;
+  /** Why the search for the field's text could not be made. */
+  searchFailure?: string;
   remembered: Place[];
 }
 

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 
 import type { Place } from '../../models/place';
 import { ApiService } from '../../services/apiService';
+import { friendlyMessage } from '../../services/failures';
 import type { Side } from './orderFormRules';
 import type { Estimate } from './useEstimate';
 import { otherSide, type OrderForm } from './useOrderForm';
@@ -16,6 +17,8 @@ export interface PlaceSearch {
   editPlace(side: Side, text: string): void;
   /** A tap on one of the side's suggestions. */
   selectPlace(side: Side, place: Place): void;
+  /** Searches again for the side's text, after a search that could not be made. */
+  retrySearch(side: Side): void;
   /** Takes a place for the side; false (nothing changed) when it has no usable coordinates. */
   applyPlace(side: Side, place: Place): boolean;
   /**
@@ -45,9 +48,13 @@ export function usePlaceSearch(form: OrderForm, estimate: Estimate): PlaceSearch
         // Replies can overtake each other: keep only one that answers what the field holds now.
         const asked = text.trim();
         if (form.current()[side].text.trim() !== asked) return;
-        form.updateSide(side, { suggestions: places, suggestionsFor: asked });
+        form.updateSide(side, { suggestions: places, suggestionsFor: asked, searchFailure: undefined });
       })
-      .catch(() => undefined);
+      .catch((error: unknown) => {
+        // The list stays as it was; the customer is told that nothing could be searched.
+        if (!form.isMounted() || form.current()[side].text.trim() !== text.trim()) return;
+        form.updateSide(side, { searchFailure: friendlyMessage(error) });
+      });
   };
 
   const editPlace = (side: Side, text: string) => {
@@ -60,7 +67,7 @@ export function usePlaceSearch(form: OrderForm, estimate: Estimate): PlaceSearch
     clearTimeout(timers.current[side]);
     timers.current[side] = undefined;
     if (text.trim().length >= MIN_QUERY_LENGTH) {
-      form.updateSide(side, { text, point: undefined, locationId: undefined });
+      form.updateSide(side, { text, point: undefined, locationId: undefined, searchFailure: undefined });
       timers.current[side] = setTimeout(() => {
         timers.current[side] = undefined;
         search(side, text);
@@ -72,8 +79,15 @@ export function usePlaceSearch(form: OrderForm, estimate: Estimate): PlaceSearch
         locationId: undefined,
         suggestions: [],
         suggestionsFor: '',
+        searchFailure: undefined,
       });
     }
+  };
+
+  const retrySearch = (side: Side) => {
+    const { text } = form.current()[side];
+    form.updateSide(side, { searchFailure: undefined });
+    if (text.trim().length >= MIN_QUERY_LENGTH) search(side, text);
   };
 
   const applyPlace = (side: Side, place: Place): boolean => {
@@ -86,6 +100,7 @@ export function usePlaceSearch(form: OrderForm, estimate: Estimate): PlaceSearch
       text: taken.name ?? now.text,
       suggestions: [],
       suggestionsFor: '',
+      searchFailure: undefined,
     }));
     return true;
   };
@@ -117,5 +132,5 @@ export function usePlaceSearch(form: OrderForm, estimate: Estimate): PlaceSearch
     }
   };
 
-  return { editPlace, selectPlace, applyPlace, resolveTypedLocation };
+  return { editPlace, selectPlace, retrySearch, applyPlace, resolveTypedLocation };
 }

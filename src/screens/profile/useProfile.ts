@@ -1,8 +1,9 @@
 import { useCallback, useRef } from 'react';
 
 import type { User } from '../../models/user';
-import { ApiService } from '../../services/apiService';
-import { useLoad, type LoadState } from '../../controls/useLoad';
+import type { LoadState } from '../../state/loadState';
+import { loadUser, USER_KEY } from '../../state/queries/user';
+import { useScreenLoad } from '../../state/useScreenLoad';
 
 export interface Profile {
   user: LoadState<User>;
@@ -15,8 +16,8 @@ export interface Profile {
 /** The signed-in user, as `getUser` gives it (the remembered one while the backend is unreachable). */
 export function useProfile(): Profile {
   const latest = useRef<Promise<User> | undefined>(undefined);
-  const { state, reload } = useLoad(() => {
-    const load = ApiService.instance.getUser();
+  const { state, reload } = useScreenLoad(USER_KEY, () => {
+    const load = loadUser();
     latest.current = load;
     return load;
   });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { ChatMessage } from '../../models/chatMessage';
 import { ApiService } from '../../services/apiService';
-import { AppException } from '../../services/failures';
+import { AppException, TransportFailure } from '../../services/failures';
 import { FakeWebSocket } from '../../testing/fakeWebSocket';
 import { textsIn } from '../../testing/render';
 import { deferred, renderInStack } from '../../testing/stack';
@@ -26,6 +26,9 @@ const card = () => screen.getByTestId('chat-card');
 const draft = () => screen.getByLabelText('Message courier');
 const sendButton = () => within(card()).getByRole('button', { name: 'Send message' });
 const settle = () => act(async () => undefined);
+const channel = () => FakeWebSocket.openOn('ws://127.0.0.1:8000/ws/order/42')[0];
+const tooQuickly = () =>
+  new AppException('Too quick', new TransportFailure('badResponse', { status: 429, data: {} }, undefined));
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -66,37 +69,36 @@ describe('ChatCard', () => {
     expect(within(card()).getByText('Could not load messages.')).toBeTruthy();
     expect(within(card()).getByText('Could not connect')).toBeTruthy();
 
-    load.mockResolvedValueOnce([message(1, 'Hi Mary')]);
+    load.mockResolvedValueOnce([]);
     fireEvent.press(within(card()).getByText('Try again'));
-    await settle();
-    expect(within(card()).getByText('Peter: Hi Mary')).toBeTruthy();
-
-    load.mockResolvedValue([]);
-    const [socket] = FakeWebSocket.openOn('ws://127.0.0.1:8000/ws/order/42');
-    act(() => socket.deliver({ type: 'eta_update' }));
     await settle();
     expect(within(card()).getByText('No messages yet')).toBeTruthy();
   });
 
-  it('keeps the draft, the focus and the shown messages while a live event reloads them', async () => {
+  it('takes live messages from the order channel without reloading, and keeps the draft and its focus', async () => {
     jest.spyOn(api, 'getMessages').mockResolvedValue([message(1, 'On my way')]);
     await openCard();
     const input = draft();
     fireEvent.changeText(input, 'Gate is blue');
 
-    const reload = deferred<ChatMessage[]>();
-    jest.spyOn(api, 'getMessages').mockReturnValue(reload.promise);
-    act(() => FakeWebSocket.openOn('ws://127.0.0.1:8000/ws/order/42')[0].deliver({ type: 'chat_typing' }));
-    expect(api.getMessages).toHaveBeenCalledTimes(2);
+    act(() =>
+      channel().deliver({ type: 'chat_message', message_id: 2, sender_name: 'Peter', message: 'Nearly there' }),
+    );
+    act(() =>
+      channel().deliver({ type: 'chat_message', message_id: 2, sender_name: 'Peter', message: 'Nearly there' }),
+    );
+    act(() => channel().deliver({ type: 'chat_typing', user_id: 9, is_typing: true }));
+    expect(api.getMessages).toHaveBeenCalledTimes(1);
     expect(draft()).toBe(input);
     expect(draft().props.value).toBe('Gate is blue');
-    expect(within(card()).getByText('Peter: On my way')).toBeTruthy();
-
-    await act(async () => reload.resolve([message(1, 'On my way'), message(2, 'Nearly there')]));
-    expect(within(card()).getByText('Peter: Nearly there')).toBeTruthy();
+    expect(
+      within(card())
+        .getAllByText(/^Peter: /)
+        .map((line) => line.props.children),
+    ).toEqual(['Peter: On my way', 'Peter: Nearly there']);
   });
 
-  it('sends the trimmed draft once per press, and clears it only if nothing was typed meanwhile', async () => {
+  it('sends the trimmed draft once per press, and keeps only what was typed after it', async () => {
     const sent = deferred<ChatMessage>();
     const send = jest.spyOn(api, 'sendMessage').mockReturnValue(sent.promise);
     await openCard();
@@ -108,20 +110,14 @@ describe('ChatCard', () => {
     expect(send).toHaveBeenCalledWith(42, 'At the gate');
 
     fireEvent.changeText(draft(), '  At the gate , blue door');
-    jest.spyOn(api, 'getMessages').mockResolvedValue([message(7, 'At the gate', 'Mary')]);
     await act(async () => sent.resolve(message(7, 'At the gate', 'Mary')));
-    expect(draft().props.value).toBe('  At the gate , blue door');
+    expect(draft().props.value).toBe(', blue door');
     expect(within(card()).getByText('Mary: At the gate')).toBeTruthy();
-
-    send.mockResolvedValue(message(8, 'blue door'));
-    fireEvent.press(sendButton());
-    await settle();
-    expect(send).toHaveBeenCalledTimes(2);
-    expect(draft().props.value).toBe('');
+    expect(api.getMessages).toHaveBeenCalledTimes(1);
   });
 
-  it('sends nothing for spaces, and keeps the draft when the send fails', async () => {
-    const send = jest.spyOn(api, 'sendMessage').mockRejectedValue(new AppException('Too quick'));
+  it('sends nothing for spaces; a send that fails for now waits under the card and goes before the next', async () => {
+    const send = jest.spyOn(api, 'sendMessage').mockRejectedValueOnce(tooQuickly());
     await openCard();
     fireEvent.changeText(draft(), '   ');
     fireEvent.press(sendButton());
@@ -132,12 +128,17 @@ describe('ChatCard', () => {
     fireEvent.changeText(draft(), 'Hello');
     fireEvent.press(sendButton());
     await settle();
-    expect(send).toHaveBeenCalledTimes(1);
-    expect(draft().props.value).toBe('Hello');
-    expect(api.getMessages).toHaveBeenCalledTimes(1);
+    expect(draft().props.value).toBe('');
+    const unsent = within(card())
+      .getAllByRole('button')
+      .filter((button) => /^unsent-/.test(button.props.testID));
+    expect(unsent.map((button) => textsIn(button).join(''))).toEqual(['You: HelloNot sent · Tap to retry']);
 
+    send.mockImplementation(async (_, text) => ({ id: text === 'Hello' ? 1 : 2, sender_id: 9, message: text }));
+    fireEvent.changeText(draft(), 'Are you near?');
     fireEvent.press(sendButton());
     await settle();
-    expect(send).toHaveBeenCalledTimes(2);
+    expect(send.mock.calls.map(([, text]) => text)).toEqual(['Hello', 'Hello', 'Are you near?']);
+    expect(screen.queryByText('Not sent · Tap to retry')).toBeNull();
   });
 });

@@ -1,97 +1,70 @@
-import { useEffect, useState } from 'react';
+import { type Dispatch, type SetStateAction } from 'react';
 import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Button, IconButton, Text } from 'react-native-paper';
 
 import { ErrorView } from '../../controls/ErrorView';
-import type { ChatMessage } from '../../models/chatMessage';
-import { ApiService } from '../../services/apiService';
-import { friendlyMessage } from '../../services/failures';
+import { draftAfterSend } from '../../state/chatMerge';
+import { useOrderMessages } from '../../state/queries/messages';
 import { AppColors, AppTheme, ElementLooks, Spacing } from '../../theme/appTheme';
 import { useBusyAction } from '../../utils/useBusyAction';
 import { useMounted } from '../../utils/useMounted';
-import { trackingStyles } from './trackingStyles';
+import { UnsentLine } from '../chat/UnsentMessage';
 import { chatLine } from './trackingRules';
+import { trackingStyles } from './trackingStyles';
 
 /** How many messages the card shows: the first ones of the chat, in its order. */
 export const CARD_MESSAGES = 4;
 
-type Outcome = { ok: true; messages: ChatMessage[] } | { ok: false; message: string };
-
-type MessagesState =
-  | { status: 'pending'; shown: ChatMessage[] | undefined }
-  | { status: 'failed'; message: string }
-  | { status: 'done'; messages: ChatMessage[] };
-
 export interface ChatCardProps {
   orderId: number;
-  /** Changes with every live event of the screen; each change reloads the messages. */
-  identity: string;
-  /** The draft lives with the screen, so it outlasts the card's reloads. */
+  /** The draft lives with the screen, so it outlasts the card. */
   draft: string;
-  onDraftChange: (text: string) => void;
-  /** Told the draft text that went out, so the screen can clear it if the customer has not typed on. */
-  onSent: (sentDraft: string) => void;
+  setDraft: Dispatch<SetStateAction<string>>;
+  /** Opens the full chat, when the order's chat is open. */
+  onOpenChat?: () => void;
 }
 
 /** A glance at the order's chat under the tracking view, and a line to write to the courier. */
-export function ChatCard({ orderId, identity, draft, onDraftChange, onSent }: ChatCardProps) {
+export function ChatCard({ orderId, draft, setDraft, onOpenChat }: ChatCardProps) {
   const isMounted = useMounted();
-  const [reloads, setReloads] = useState(0);
-  // Every live event and every send asks again; the card shows the answer to its latest question.
-  const request = `${orderId}/${identity}/${reloads}`;
-  const [answer, setAnswer] = useState<{ request: string; outcome: Outcome } | undefined>();
+  const chat = useOrderMessages(orderId);
   const { busy, run } = useBusyAction();
-
-  useEffect(() => {
-    let stale = false;
-    ApiService.instance.getMessages(orderId).then(
-      (messages) => {
-        if (!stale) setAnswer({ request, outcome: { ok: true, messages } });
-      },
-      (error: unknown) => {
-        if (!stale) setAnswer({ request, outcome: { ok: false, message: friendlyMessage(error) } });
-      },
-    );
-    return () => {
-      stale = true;
-    };
-  }, [orderId, request]);
-
-  let state: MessagesState;
-  if (answer?.request !== request) {
-    // While the messages reload the card keeps what it showed, instead of blinking empty.
-    state = { status: 'pending', shown: answer?.outcome.ok ? answer.outcome.messages : undefined };
-  } else {
-    state = answer.outcome.ok
-      ? { status: 'done', messages: answer.outcome.messages }
-      : { status: 'failed', message: answer.outcome.message };
-  }
 
   const send = () =>
     run(async () => {
       const sentDraft = draft;
       const text = sentDraft.trim();
       if (text === '') return;
-      try {
-        await ApiService.instance.sendMessage(orderId, text);
-      } catch {
-        // The draft stays for another try.
-        return;
-      }
-      onSent(sentDraft);
-      if (isMounted()) setReloads((count) => count + 1);
+      await chat.send(text);
+      // Sent, or kept below as not sent: either way it has left the line.
+      if (isMounted()) setDraft((now) => draftAfterSend(now, sentDraft));
     });
+
+  const edit = (key: string) => {
+    const text = chat.takeBack(key);
+    if (text !== undefined) setDraft((now) => (now === '' ? text : `${text} ${now}`));
+  };
 
   return (
     <View style={trackingStyles.card} testID="chat-card">
-      <Text style={trackingStyles.cardTitle} accessibilityRole="header">
-        Chat
-      </Text>
-      <CardMessages state={state} onRetry={() => setReloads((count) => count + 1)} />
+      <View style={styles.titleRow}>
+        <Text style={trackingStyles.cardTitle} accessibilityRole="header">
+          Chat
+        </Text>
+        {onOpenChat ? (
+          <Button mode="text" compact onPress={onOpenChat} labelStyle={ElementLooks.textButton.label}>
+            Open chat
+          </Button>
+        ) : null}
+      </View>
+      <CardMessages chat={chat} />
+      {chat.unsent.map((entry) => (
+        <UnsentLine key={entry.key} entry={entry} onRetry={chat.retry} onEdit={() => edit(entry.key)} />
+      ))}
       <View style={styles.composer}>
         <TextInput
           value={draft}
-          onChangeText={onDraftChange}
+          onChangeText={setDraft}
           placeholder="Message courier"
           placeholderTextColor={AppColors.textMuted}
           accessibilityLabel="Message courier"
@@ -118,12 +91,19 @@ export function ChatCard({ orderId, identity, draft, onDraftChange, onSent }: Ch
   );
 }
 
-function CardMessages({ state, onRetry }: { state: MessagesState; onRetry: () => void }) {
-  if (state.status === 'failed') {
-    return <ErrorView look="notice" title="Could not load messages." message={state.message} onRetry={onRetry} />;
+function CardMessages({ chat }: { chat: ReturnType<typeof useOrderMessages> }) {
+  const { history, messages } = chat;
+  if (history.status === 'failed') {
+    return (
+      <ErrorView
+        look="notice"
+        title="Could not load messages."
+        message={history.message}
+        onRetry={() => void chat.reload()}
+      />
+    );
   }
-  const messages = state.status === 'done' ? state.messages : state.shown;
-  if (messages === undefined) {
+  if (history.status === 'pending') {
     return <ActivityIndicator size="small" color={AppColors.primary} accessibilityLabel="Loading messages" />;
   }
   if (messages.length === 0) return <Text style={styles.quiet}>No messages yet</Text>;
@@ -139,6 +119,7 @@ function CardMessages({ state, onRetry }: { state: MessagesState; onRetry: () =>
 }
 
 const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   lines: { gap: Spacing.xs },
   line: { ...AppTheme.text.bodyMedium, color: AppColors.textMain },
   quiet: AppTheme.text.bodyMedium,

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { Courier } from '../../models/courier';
-import { AppColors, AppTheme, IconSize, Sizes, Spacing } from '../../theme/appTheme';
+import { AppColors, AvatarLooks, AppTheme, IconSize, Spacing } from '../../theme/appTheme';
 import { trackingStyles } from './trackingStyles';
 import { courierTexts } from './trackingRules';
 
@@ -29,15 +29,8 @@ export function TrackingCourierCard({ courier }: { courier: Courier | undefined 
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  avatar: {
-    width: Sizes.avatar,
-    height: Sizes.avatar,
-    borderRadius: Sizes.avatar / 2,
-    backgroundColor: AppColors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  initial: { ...AppTheme.text.titleMedium, color: AppColors.onPrimary, fontWeight: '700' },
+  avatar: AvatarLooks.disc,
+  initial: AvatarLooks.initial,
   middle: { flex: 1, gap: Spacing.xxs },
   name: { ...AppTheme.text.titleMedium, fontWeight: '700' },
   detail: AppTheme.text.bodyMedium,

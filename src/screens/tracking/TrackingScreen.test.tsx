@@ -4,12 +4,13 @@ import { RefreshControl } from 'react-native';
 import type { TrackingRecord } from '../../models/trackingRecord';
 import { ApiService } from '../../services/apiService';
 import { AppException } from '../../services/failures';
+import { LINGER_MS } from '../../state/live/liveChannels';
 import { FakeWebSocket } from '../../testing/fakeWebSocket';
 import { deferred, renderInStack } from '../../testing/stack';
 import TrackingScreen from './TrackingScreen';
 
 const api = ApiService.instance;
-const orderChannel = () => FakeWebSocket.openOn('ws://127.0.0.1:8000/ws/order/42');
+const channelOf = (orderId: number) => FakeWebSocket.openOn(`ws://127.0.0.1:8000/ws/order/${orderId}`);
 
 const record = (overrides: TrackingRecord = {}): TrackingRecord => ({
   order_id: 42,
@@ -64,10 +65,10 @@ describe('TrackingScreen', () => {
     // The details card has no title of its own: its first text is the "Order" row.
     expect(screen.getByTestId('order-details')).toHaveTextContent(/^OrderTV-0042.*Manda Hill.*Levy Junction.*RIDER/);
     expect(screen.getByText('No messages yet')).toBeTruthy();
-    expect(orderChannel()).toHaveLength(1);
+    expect(channelOf(42)).toHaveLength(1);
   });
 
-  it('takes the text "42" as no order: the first live order, and no channel', async () => {
+  it('takes the text "42" as no order: the first live order, followed by the timer, not by its channel', async () => {
     const live = jest
       .spyOn(api, 'getLiveTracking')
       .mockResolvedValue([record({ order_id: 7, order_number: 'TV-0007' }), record()]);
@@ -77,7 +78,12 @@ describe('TrackingScreen', () => {
     expect(live).toHaveBeenCalledTimes(1);
     expect(one).not.toHaveBeenCalled();
     expect(screen.getByTestId('order-details')).toHaveTextContent(/TV-0007/);
-    expect(FakeWebSocket.instances).toHaveLength(0);
+    // Only the chat card listens, for the chat of the order it shows; the record is not reloaded for it.
+    expect(FakeWebSocket.instances.map((socket) => socket.url)).toEqual(['ws://127.0.0.1:8000/ws/order/7']);
+    act(() => channelOf(7)[0].deliver({ type: 'status_update', title: 'Parcel picked up' }));
+    await settle();
+    expect(screen.queryByText('Parcel picked up')).toBeNull();
+    expect(live).toHaveBeenCalledTimes(1);
   });
 
   it('shows the empty state, keeps asking every 6 seconds, and switches to a record once there is one', async () => {
@@ -105,7 +111,7 @@ describe('TrackingScreen', () => {
 
     const reload = deferred<TrackingRecord>();
     tracking.mockReturnValue(reload.promise);
-    const [socket] = orderChannel();
+    const [socket] = channelOf(42);
     act(() => socket.deliver({ type: 'status_update', status: 'picked_up', title: 'Parcel picked up' }));
     expect(screen.getByText('Parcel picked up')).toBeTruthy();
     act(() => socket.deliver({ type: 'status_update', status: 'in_transit' }));
@@ -113,8 +119,8 @@ describe('TrackingScreen', () => {
     await tick(6000);
 
     expect(tracking).toHaveBeenCalledTimes(2);
-    // Each live event gives the chat card a new identity, which reloads its messages.
-    expect(jest.mocked(api.getMessages).mock.calls.length - messagesBefore).toBe(2);
+    // The chat card takes the channel's chat events itself: a status event reloads no messages.
+    expect(jest.mocked(api.getMessages).mock.calls.length - messagesBefore).toBe(0);
     // The previous record stays on screen while the silent load waits.
     expect(screen.getByLabelText('Accepted, done')).toBeTruthy();
     expect(screen.getByLabelText('Picked Up, not yet')).toBeTruthy();
@@ -163,10 +169,36 @@ describe('TrackingScreen', () => {
     await settle();
     expect(screen.getByText('Delivery Status')).toBeTruthy();
 
-    tracking.mockRejectedValue(new AppException('offline'));
+    expect(screen.queryByTestId('not-live')).toBeNull();
+    tracking.mockRejectedValue(new AppException('Could not connect to the backend.'));
     await tick(6000);
     expect(tracking).toHaveBeenCalledTimes(3);
     expect(screen.getByText('Delivery Status')).toBeTruthy();
+    expect(screen.getByTestId('not-live')).toHaveTextContent(
+      /Offline · updated \d\d:\d\d.*Could not connect to the backend\./,
+    );
+
+    tracking.mockResolvedValue(record());
+    await tick(6000);
+    expect(screen.queryByTestId('not-live')).toBeNull();
+  });
+
+  it('says when its channel is lost, and once it is back reloads the record once and is live again', async () => {
+    const tracking = jest.spyOn(api, 'getOrderTracking').mockResolvedValue(record());
+    openTracking({ orderId: 42 });
+    await settle();
+    channelOf(42)[0].open();
+    act(() => channelOf(42)[0].fail());
+    expect(screen.getByTestId('not-live')).toHaveTextContent(/Not live.*Live updates are reconnecting\./);
+    expect(tracking).toHaveBeenCalledTimes(1);
+
+    // The first try again comes about a second later.
+    await tick(1300);
+    const [again] = channelOf(42);
+    act(() => again.open());
+    await settle();
+    expect(tracking).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('not-live')).toBeNull();
   });
 
   it.each<[('/home' | '/history')[], string[]]>([
@@ -194,11 +226,12 @@ describe('TrackingScreen', () => {
     tracking.mockReturnValue(reload.promise);
     await tick(6000);
     expect(tracking).toHaveBeenCalledTimes(2);
-    const [socket] = orderChannel();
+    const [socket] = channelOf(42);
     socket.open();
 
     act(() => navigation.goBack());
     expect(stack()).toEqual(['/home']);
+    await tick(LINGER_MS);
     expect(socket.isClosed).toBe(true);
     await act(async () => reload.resolve(record({ status: 'delivered' })));
     await tick(18000);

@@ -1,18 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CustomAppBar } from '../../controls/CustomAppBar';
 import { ErrorView } from '../../controls/ErrorView';
 import { LoadingView } from '../../controls/LoadingView';
+import { offlineText } from '../../controls/OfflineNotice';
 import { ScreenFrame } from '../../controls/ScreenFrame';
 import { useSnackBar } from '../../controls/snackBar';
 import { TovuBottomNav } from '../../controls/TovuBottomNav';
+import { hasOpenChat } from '../../models/order';
 import { trackingOrderId, type ScreenProps } from '../../navigation/routes';
 import { useAppNavigation } from '../../navigation/useAppNavigation';
+import { useAppState } from '../../state/appState';
+import { useKnownOrders } from '../../state/queries/orders';
 import { Spacing } from '../../theme/appTheme';
 import { TrackingSizes } from '../../theme/tracking';
-import { useMounted } from '../../utils/useMounted';
 import { ChatCard } from './ChatCard';
 import { DeliveryActions } from './DeliveryActions';
 import { DeliveryCodeCard } from './DeliveryCodeCard';
@@ -24,7 +27,7 @@ import { ScheduledNote } from './ScheduledNote';
 import { StatusCard } from './StatusCard';
 import { TrackingCourierCard } from './TrackingCourierCard';
 import { deliveryCode, statusOf } from './trackingRules';
-import { useTracking } from './useTracking';
+import { type NotLive, useTracking } from './useTracking';
 
 /**
  * One order while it is delivered: live panel, its schedule, the route on a map, steps, delivery
@@ -32,18 +35,12 @@ import { useTracking } from './useTracking';
  */
 export default function TrackingScreen({ route }: ScreenProps<'/tracking'>) {
   const snackBar = useSnackBar();
-  const isMounted = useMounted();
+  const { live } = useAppState();
   // The route is read once: the screen keeps following the order it opened with.
   const [orderId] = useState(() => trackingOrderId(route.params));
-  const { state, liveEventCount, refresh } = useTracking(orderId, snackBar.show);
+  const { state, refresh } = useTracking(orderId, snackBar.show);
   const [chatText, setChatText] = useState('');
-
-  const clearSentDraft = useCallback(
-    (sentDraft: string) => {
-      if (isMounted()) setChatText((current) => (current === sentDraft ? '' : current));
-    },
-    [isMounted],
-  );
+  const knownOrders = useKnownOrders();
 
   const navigation = useNavigation();
   const nav = useAppNavigation();
@@ -69,12 +66,18 @@ export default function TrackingScreen({ route }: ScreenProps<'/tracking'>) {
     );
   }
 
-  const { record } = state;
+  const { record, notLive } = state;
   const code = deliveryCode(record);
   const chatOrderId = record.order_id;
+  const order = knownOrders?.find((known) => known.id === chatOrderId);
+  const tryAgain = () => {
+    live.retryNow();
+    refresh({ silent: true }).catch(() => undefined);
+  };
   return (
     <ScreenFrame header={header} footer={footer} snackBar={snackBar} onRefresh={() => refresh()}>
       <View style={styles.body}>
+        {notLive ? <NotLiveNotice notLive={notLive} onRetry={tryAgain} /> : null}
         <LiveMapPanel record={record} />
         <ScheduledNote scheduledFor={record.scheduled_for} />
         <RouteMapCard record={record} />
@@ -86,14 +89,34 @@ export default function TrackingScreen({ route }: ScreenProps<'/tracking'>) {
         {chatOrderId !== undefined ? (
           <ChatCard
             orderId={chatOrderId}
-            identity={`${chatOrderId}-${liveEventCount}`}
             draft={chatText}
-            onDraftChange={setChatText}
-            onSent={clearSentDraft}
+            setDraft={setChatText}
+            onOpenChat={order && hasOpenChat(order) ? () => nav.open('orderChat', { order }) : undefined}
           />
         ) : null}
       </View>
     </ScreenFrame>
+  );
+}
+
+/** Says that the screen is not following the order live, and why. */
+function NotLiveNotice({ notLive, onRetry }: { notLive: NotLive; onRetry: () => void }) {
+  return notLive.reason === 'refresh' ? (
+    <ErrorView
+      look="card"
+      title={offlineText(notLive.updatedAt)}
+      message={notLive.message}
+      onRetry={onRetry}
+      testID="not-live"
+    />
+  ) : (
+    <ErrorView
+      look="card"
+      title="Not live"
+      message="Live updates are reconnecting."
+      onRetry={onRetry}
+      testID="not-live"
+    />
   );
 }
 

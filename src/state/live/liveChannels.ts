@@ -1,0 +1,211 @@
+import { type Alert, readAlertEvent } from '../../models/alert';
+import { LiveChannel, realClock, type Clock } from './liveChannel';
+
+/** What the channels feed, and how the app reloads it once a channel is back. */
+export interface ChannelFeeds {
+  /** The user channel's address for the signed-in customer; undefined while it cannot be known. */
+  userAddress(): Promise<string | undefined>;
+  orderAddress(orderId: number): Promise<string | undefined>;
+  /** Loads the alerts again; the unread count follows the alerts the cache holds. */
+  reloadAlerts(): void;
+  /** Applies a frame of the order channel to what the cache holds of the order (its chat). */
+  applyOrderFrame(orderId: number, text: string): void;
+  /** Reloads what is on screen of the order: its tracking record and its chat. */
+  reloadOrder(orderId: number): void;
+  /** A channel came back: messages waiting to be sent may go now. */
+  connectionBack(): void;
+}
+
+interface OrderEntry {
+  channel: LiveChannel;
+  refs: number;
+  listeners: Set<(text: string) => void>;
+  closing?: unknown;
+}
+
+/**
+ * A channel no screen holds stays open this long: going from one tab to the next, or from tracking
+ * to its chat, lets go of it and takes it again in the same moment.
+ */
+export const LINGER_MS = 2_000;
+
+/**
+ * The app's live channels, one owner for all screens: one user channel for the signed-in customer
+ * while any screen needs it, and one order channel per order shown, shared by every screen showing
+ * that order. Each comes back after a loss and reloads what it feeds.
+ */
+export class LiveChannels {
+  private user: LiveChannel | undefined;
+  private userRefs = 0;
+  private userClosing: unknown;
+  private readonly alertListeners = new Set<(alert: Alert) => void>();
+  private readonly orders = new Map<number, OrderEntry>();
+  private readonly changeListeners = new Set<() => void>();
+  private unread = 0;
+  /** Releases taken before a reset belong to channels already closed. */
+  private generation = 0;
+
+  private readonly clock: Clock;
+
+  constructor(
+    private readonly feeds: ChannelFeeds,
+    clock?: Clock,
+  ) {
+    this.clock = clock ?? realClock;
+  }
+
+  /** The count on the alerts tab: the unread alerts last loaded, plus the alerts announced since. */
+  get unreadAlerts(): number {
+    return this.unread;
+  }
+
+  /** The unread alerts of a fresh load of the list. */
+  alertsLoaded(unread: number): void {
+    if (unread === this.unread) return;
+    this.unread = unread;
+    this.changed();
+  }
+
+  /** Keeps the user channel open until the returned release; the first one opens it and counts the alerts. */
+  holdUserChannel(): () => void {
+    this.userRefs += 1;
+    if (this.userClosing !== undefined) {
+      this.clock.clearTimeout(this.userClosing);
+      this.userClosing = undefined;
+    } else if (this.userRefs === 1) {
+      this.user ??= new LiveChannel({
+        address: () => this.feeds.userAddress(),
+        onFrame: (text) => this.alertFrame(text),
+        onReconnect: () => {
+          this.feeds.reloadAlerts();
+          this.feeds.connectionBack();
+        },
+        onChange: () => this.changed(),
+        clock: this.clock,
+      });
+      this.user.start();
+      this.feeds.reloadAlerts();
+    }
+    const generation = this.generation;
+    return once(() => {
+      if (generation !== this.generation) return;
+      this.userRefs -= 1;
+      if (this.userRefs > 0) return;
+      this.userClosing = this.clock.setTimeout(() => {
+        this.userClosing = undefined;
+        this.user?.stop();
+      }, LINGER_MS);
+    });
+  }
+
+  /** Calls back for every "notification" event on the user channel. */
+  onAlert(listener: (alert: Alert) => void): () => void {
+    this.alertListeners.add(listener);
+    return () => this.alertListeners.delete(listener);
+  }
+
+  /**
+   * Keeps the order's channel open until the returned release, handing its frames to the listener;
+   * every screen showing the order shares the one connection.
+   */
+  holdOrderChannel(orderId: number, listener?: (text: string) => void): () => void {
+    let entry = this.orders.get(orderId);
+    if (!entry) {
+      const listeners = new Set<(text: string) => void>();
+      const channel = new LiveChannel({
+        address: () => this.feeds.orderAddress(orderId),
+        onFrame: (text) => {
+          this.feeds.applyOrderFrame(orderId, text);
+          [...listeners].forEach((each) => each(text));
+        },
+        onReconnect: () => {
+          this.feeds.reloadOrder(orderId);
+          this.feeds.connectionBack();
+        },
+        onChange: () => this.changed(),
+        clock: this.clock,
+      });
+      entry = { channel, refs: 0, listeners };
+      this.orders.set(orderId, entry);
+      channel.start();
+    }
+    const current = entry;
+    current.refs += 1;
+    if (current.closing !== undefined) this.clock.clearTimeout(current.closing);
+    current.closing = undefined;
+    if (listener) current.listeners.add(listener);
+    return once(() => {
+      if (listener) current.listeners.delete(listener);
+      if (this.orders.get(orderId) !== current) return;
+      current.refs -= 1;
+      if (current.refs > 0) return;
+      current.closing = this.clock.setTimeout(() => {
+        current.channel.stop();
+        this.orders.delete(orderId);
+      }, LINGER_MS);
+    });
+  }
+
+  /** Whether the order's channel was lost and is not back yet. */
+  isOrderDown(orderId: number): boolean {
+    return this.orders.get(orderId)?.channel.isDown ?? false;
+  }
+
+  /** How many channels are open now (for the bench and tests). */
+  get openCount(): number {
+    return (this.user?.isOpen ? 1 : 0) + [...this.orders.values()].filter((entry) => entry.channel.isOpen).length;
+  }
+
+  /** The device is online again: every lost channel tries at once instead of waiting. */
+  retryNow(): void {
+    this.user?.retryNow();
+    this.orders.forEach((entry) => entry.channel.retryNow());
+  }
+
+  /** Told when the unread count changes or a channel goes down or comes back. */
+  subscribe(listener: () => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  /**
+   * The customer logged out or another one signed in: every channel closes and the count goes. The
+   * screens are told, unless the app itself is going away.
+   */
+  reset({ quiet = false }: { quiet?: boolean } = {}): void {
+    this.generation += 1;
+    if (this.userClosing !== undefined) this.clock.clearTimeout(this.userClosing);
+    this.userClosing = undefined;
+    this.user?.stop();
+    this.user = undefined;
+    this.userRefs = 0;
+    this.orders.forEach((entry) => {
+      if (entry.closing !== undefined) this.clock.clearTimeout(entry.closing);
+      entry.channel.stop();
+    });
+    this.orders.clear();
+    this.unread = 0;
+    if (!quiet) this.changed();
+  }
+
+  private alertFrame(text: string): void {
+    const alert = readAlertEvent(text);
+    if (!alert) return;
+    this.unread += 1;
+    this.changed();
+    [...this.alertListeners].forEach((listener) => listener(alert));
+  }
+
+  private changed(): void {
+    [...this.changeListeners].forEach((listener) => listener());
+  }
+}
+
+function once(run: () => void): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+}
