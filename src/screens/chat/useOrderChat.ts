@@ -10,6 +10,7 @@ import type { OutboxEntry } from '../../state/outbox';
 import { type HistoryState, useOrderMessages } from '../../state/queries/messages';
 import { useBusyAction } from '../../utils/useBusyAction';
 import { useMounted } from '../../utils/useMounted';
+import { useStableCallback } from '../../utils/useStableCallback';
 import { useScrollToEnd, type ScrollToEnd } from './useScrollToEnd';
 
 /** After the last keystroke the courier hears "not typing" this much later. */
@@ -95,10 +96,13 @@ export function useOrderChat(order: Order): OrderChat {
       jumpToBottom();
     });
 
-  const editUnsent = (key: string) => {
+  // One identity each, so the list of messages is not drawn again as the customer types.
+  const editUnsent = useStableCallback((key: string) => {
     const text = chat.takeBack(key);
     if (text !== undefined) setDraft((now) => (now === '' ? text : `${text} ${now}`));
-  };
+  });
+  const retryUnsent = useStableCallback(() => chat.retry());
+  const retryHistory = useStableCallback(() => void chat.reload());
 
   return {
     messages: chat.messages,
@@ -109,9 +113,9 @@ export function useOrderChat(order: Order): OrderChat {
     changeDraft,
     isSending: busy,
     send,
-    retryUnsent: chat.retry,
+    retryUnsent,
     editUnsent,
-    retryHistory: () => void chat.reload(),
+    retryHistory,
     scroll,
   };
 }
