@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, type ReactElement } from 'react';
-import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+import { FlatList, Platform, StyleSheet, type ListRenderItem } from 'react-native';
 
 import type { ChatMessage } from '../../models/chatMessage';
 import { messageIdOf } from '../../state/chatMerge';
@@ -103,12 +103,45 @@ export const ChatMessageList = memo(function ChatMessageList({
       keyboardShouldPersistTaps="handled"
       // The list itself takes focus, so the keyboard can scroll back through the chat.
       focusable
+      {...webKeys}
       testID="chat-messages"
     />
   );
 });
 
 const keyOf = (row: Row) => row.key;
+
+/** One press of an arrow key, as a browser scrolls a page. */
+const ARROW_STEP = 40;
+
+interface KeyPress {
+  key: string;
+  preventDefault(): void;
+  currentTarget: unknown;
+}
+
+/**
+ * The browser draws the inverted list flipped, so its own keys would scroll the wrong way: the
+ * arrows, page keys, Home and End move through the chat as they look.
+ */
+export function scrollByKey(event: KeyPress) {
+  const node = event.currentTarget as { scrollTop: number; scrollHeight: number; clientHeight: number };
+  const page = node.clientHeight * 0.9;
+  const towardsOldest: Record<string, number> = {
+    ArrowUp: ARROW_STEP,
+    ArrowDown: -ARROW_STEP,
+    PageUp: page,
+    PageDown: -page,
+    Home: node.scrollHeight,
+    End: -node.scrollHeight,
+  };
+  const step = towardsOldest[event.key];
+  if (step === undefined) return;
+  event.preventDefault();
+  node.scrollTop = Math.min(Math.max(0, node.scrollTop + step), node.scrollHeight - node.clientHeight);
+}
+
+const webKeys = Platform.OS === 'web' ? ({ onKeyDown: scrollByKey } as object) : null;
 
 const styles = StyleSheet.create({
   list: { flex: 1 },

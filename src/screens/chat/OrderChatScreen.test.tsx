@@ -120,7 +120,7 @@ describe('OrderChatScreen', () => {
     expect(screen.queryByText(/is typing/)).toBeNull();
   });
 
-  it('reports typing on every change and "not typing" 2 seconds after the last, unless the chat closed', async () => {
+  it('reports typing on every change once drawn and "not typing" 2 seconds after the last, unless the chat closed', async () => {
     jest.useFakeTimers();
     const { navigation } = openChat();
     await settle();
@@ -128,8 +128,11 @@ describe('OrderChatScreen', () => {
 
     fireEvent.changeText(composer(), 'a');
     fireEvent.changeText(composer(), '');
+    // Each change is reported once it is drawn, a frame later.
+    expect(typed()).toEqual([]);
+    act(() => jest.advanceTimersByTime(50));
     expect(typed()).toEqual([true, false]);
-    act(() => jest.advanceTimersByTime(1999));
+    act(() => jest.advanceTimersByTime(1949));
     expect(typed()).toEqual([true, false]);
     act(() => jest.advanceTimersByTime(1));
     expect(typed()).toEqual([true, false, false]);
@@ -280,7 +283,7 @@ describe('OrderChatScreen with a long chat', () => {
     act(() => channel().deliver({ type: 'chat_message', message_id: 900, sender_id: COURIER, message: 'At the gate' }));
     expect(screen.getByText('At the gate')).toBeTruthy();
     act(() => jest.advanceTimersByTime(400));
-    const offsets = glide.mock.calls.map(([to]) => to.offset);
+    const offsets = glide.mock.calls.map(([to]) => (to as { offset: number }).offset);
     expect(offsets.length).toBeGreaterThan(1);
     expect(offsets.some((offset) => offset > 0 && offset < 900)).toBe(true);
     expect(offsets.at(-1)).toBe(0);

@@ -34,6 +34,16 @@ function OrderChat({ order }: { order: Order }) {
   const { messages, history, typingName, scroll } = chat;
   const title = order.courier_name || 'Courier chat';
 
+  const header = useMemo(
+    () => (
+      <View>
+        <CustomAppBar title={title} back onBack={back} />
+        <CourierCallBar order={order} onNotice={snackBar.show} />
+      </View>
+    ),
+    [title, back, order, snackBar.show],
+  );
+
   const failure = history.status === 'failed' ? history.message : undefined;
   const notice = useMemo(
     () =>
@@ -63,12 +73,7 @@ function OrderChat({ order }: { order: Order }) {
   return (
     <ScreenFrame
       preset="fixed"
-      header={
-        <View>
-          <CustomAppBar title={title} back onBack={back} />
-          <CourierCallBar order={order} onNotice={snackBar.show} />
-        </View>
-      }
+      header={header}
       backgroundColor={ChatColors.background}
       snackBar={snackBar}
       testID="order-chat"

@@ -13,6 +13,11 @@ import { useMounted } from '../../utils/useMounted';
 import { useStableCallback } from '../../utils/useStableCallback';
 import { useScrollToEnd, type ScrollToEnd } from './useScrollToEnd';
 
+/** Runs `task` after the next frame is painted, in the order asked. */
+function afterPaint(task: () => void) {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
 /** After the last keystroke the courier hears "not typing" this much later. */
 export const TYPING_QUIET_MS = 2000;
 
@@ -75,7 +80,9 @@ export function useOrderChat(order: Order): OrderChat {
     (text: string) => {
       setDraft(text);
       const api = ApiService.instance;
-      api.sendTyping(orderId, text.trim() !== '').catch(() => undefined);
+      const typing = text.trim() !== '';
+      // Reported once the keystroke is drawn: making the request held up its paint on a slow phone.
+      afterPaint(() => api.sendTyping(orderId, typing).catch(() => undefined));
       clearTimeout(typingTimer.current);
       typingTimer.current = setTimeout(() => {
         api.sendTyping(orderId, false).catch(() => undefined);
