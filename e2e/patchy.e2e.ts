@@ -182,10 +182,13 @@ describe('a patchy network', () => {
     await button(page, 'Send message').click();
     await seen(page, 'A message can be at most 2,000 characters long.').waitFor();
     await shot(page, 'patchy-04-refused');
-    await page
+    const refusedBubble = page
       .getByRole('button', { name: /^x+.*A message can be at most 2,000 characters long\..*Not sent · Tap to edit$/ })
-      .filter({ visible: true })
-      .click();
+      .filter({ visible: true });
+    // One long word wraps inside the screen.
+    const box = (await refusedBubble.boundingBox())!;
+    assert.ok(box.x >= 0 && box.x + box.width <= 390, `bubble at ${box.x}..${box.x + box.width}`);
+    await refusedBubble.click();
     assert.equal(await field(page, 'Message courier').inputValue(), tooLong);
     assert.deepEqual(errors, []);
   });

@@ -100,8 +100,9 @@ function book(token) {
   });
 }
 
-async function openSignedIn(context, customer) {
+async function openSignedIn(context, customer, beforeSignIn = async () => undefined) {
   const page = await context.newPage();
+  await beforeSignIn(page);
   await page.goto(appUrl);
   await page.evaluate((entries) => {
     window.localStorage.clear();
@@ -328,16 +329,19 @@ async function startWalk(context, phone) {
   const customer = await newCustomer('Mary Banda', phone);
   await book(customer.token);
   await book(customer.token);
-  const page = await openSignedIn(context, customer);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Performance.enable');
   const channels = { open: new Map(), created: 0 };
-  cdp.on('Network.webSocketCreated', ({ requestId, url }) => {
-    channels.open.set(requestId, url);
-    channels.created += 1;
+  let cdp;
+  // Watched from before the sign-in, so the user channel the dashboard opens first is counted too.
+  const page = await openSignedIn(context, customer, async (fresh) => {
+    cdp = await context.newCDPSession(fresh);
+    await cdp.send('Network.enable');
+    await cdp.send('Performance.enable');
+    cdp.on('Network.webSocketCreated', ({ requestId, url }) => {
+      channels.open.set(requestId, url);
+      channels.created += 1;
+    });
+    cdp.on('Network.webSocketClosed', ({ requestId }) => channels.open.delete(requestId));
   });
-  cdp.on('Network.webSocketClosed', ({ requestId }) => channels.open.delete(requestId));
   return { customer, page, cdp, channels };
 }
 

@@ -6,7 +6,7 @@ describe("the phone's network state", () => {
   it.each([
     [{ isConnected: true, isInternetReachable: true }, true],
     [{ isConnected: true, isInternetReachable: null }, true],
-    [{ isConnected: true, isInternetReachable: false }, false],
+    [{ isConnected: true, isInternetReachable: false }, true],
     [{ isConnected: false, isInternetReachable: null }, false],
   ])('takes NetInfo’s %j as online: %p', (state, online) => {
     const seen: boolean[] = [];

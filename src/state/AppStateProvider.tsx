@@ -99,7 +99,10 @@ export function createAppState({ persist = true, clock }: AppStateOptions = {}):
   });
 
   const stopWatchingNetwork = onlineManager.subscribe((online) => {
-    if (!online) return;
+    if (!online) {
+      live.dropAll();
+      return;
+    }
     live.retryNow();
     void outbox.flush();
   });

@@ -24,7 +24,8 @@ function setUp(options: { online?: boolean; store?: Map<string, string> } = {}) 
   let online = options.online ?? true;
   let nextId = 100;
   let fail: ((text: string) => unknown) | undefined;
-  const timers: { run: () => void; ms: number }[] = [];
+  const timers: { run: () => void; ms: number; id: number }[] = [];
+  let nextTimer = 1;
   const send = jest.fn(async (_orderId: number, text: string): Promise<ChatMessage> => {
     const failure = fail?.(text);
     if (failure) throw failure;
@@ -45,8 +46,15 @@ function setUp(options: { online?: boolean; store?: Map<string, string> } = {}) 
     clock: {
       now: () => 1_000,
       random: () => 0.5,
-      setTimeout: (run, ms) => timers.push({ run, ms }),
-      clearTimeout: () => undefined,
+      setTimeout: (run, ms) => {
+        const id = nextTimer++;
+        timers.push({ run, ms, id });
+        return id;
+      },
+      clearTimeout: (id) => {
+        const at = timers.findIndex((timer) => timer.id === id);
+        if (at >= 0) timers.splice(at, 1);
+      },
     },
   };
   const outbox = new Outbox(deps);
@@ -123,6 +131,49 @@ describe('the outbox', () => {
     ['403', 'Not your order', answered(403, 'Not your order')],
   ])('takes %s as a refusal with the reason %p (none: a fault that may pass)', (_case, refusal, error) => {
     expect(refusalOf(error)).toBe(refusal);
+  });
+
+  it('keeps one later try at a time: a pass run early that fails again replaces the try that was set', async () => {
+    const { outbox, received, failWith, timers } = setUp();
+    await outbox.load(CUSTOMER);
+    failWith(() => answered(503));
+    await outbox.send(ORDER, 'first');
+    expect(timers).toHaveLength(1);
+    // The connection came back: a pass at once, refused again.
+    await outbox.flush();
+    expect(timers).toHaveLength(1);
+
+    failWith(undefined);
+    timers[0].run();
+    await flushPromises();
+    expect(received).toEqual(['first']);
+  });
+
+  it('tries at a tap even while the device believes it is offline', async () => {
+    const { outbox, received, send } = setUp({ online: false });
+    await outbox.load(CUSTOMER);
+    await expect(outbox.send(ORDER, 'At the gate')).resolves.toBe('waiting');
+    expect(send).not.toHaveBeenCalled();
+
+    await outbox.retry();
+    expect(received).toEqual(['At the gate']);
+    expect(outbox.all).toEqual([]);
+  });
+
+  it('keeps what was typed before the customer was known, after what the device held for them', async () => {
+    const store = new Map<string, string>();
+    const before = setUp({ online: false, store });
+    await before.outbox.load(CUSTOMER);
+    await before.outbox.send(ORDER, 'kept from before');
+
+    const { outbox } = setUp({ online: false, store });
+    await outbox.load(undefined);
+    await outbox.send(ORDER, 'typed while unknown');
+    expect(store.size).toBe(1);
+    await outbox.load(CUSTOMER);
+    expect(outbox.all.map((entry) => entry.text)).toEqual(['kept from before', 'typed while unknown']);
+    const saved = JSON.parse(store.get(outboxStorageKey(CUSTOMER)) ?? '[]') as OutboxEntry[];
+    expect(saved.map((entry) => entry.text)).toEqual(['kept from before', 'typed while unknown']);
   });
 
   it('does not try a refusal again: it keeps its reason until taken back to edit, and the next message goes on', async () => {

@@ -112,6 +112,7 @@ export class Outbox {
   private readonly firstTries = new Map<string, (outcome: SendOutcome) => void>();
   private flushing: Promise<void> | undefined;
   private again = false;
+  private tapped = false;
   private retryTimer: unknown;
   private failures = 0;
   private readonly clock: Clock;
@@ -123,20 +124,25 @@ export class Outbox {
   /** Takes over the customer's waiting messages from the device (none without a customer). */
   async load(customer: number | undefined): Promise<void> {
     this.stopRetry();
+    // Typed before the backend said who is signed in: theirs, and kept after what the device holds.
+    const typedMeanwhile = this.customer === undefined ? this.entries : [];
     this.customer = customer;
-    this.entries = [];
+    this.entries = typedMeanwhile;
     this.notify();
     if (customer === undefined) return;
     const stored = await this.readStored(customer);
     if (this.customer !== customer) return;
     // A message that was on its way when the app stopped may have arrived.
-    this.entries = stored.map((entry) => ({
+    const restored = stored.map((entry): OutboxEntry => ({
       ...entry,
       failed: true,
       unsure: entry.unsure || entry.status === 'sending',
       status: entry.status === 'refused' ? 'refused' : 'waiting',
     }));
-    this.notify();
+    const unsaved = this.entries.length > 0;
+    this.entries = [...restored, ...this.entries];
+    if (unsaved) this.changed();
+    else this.notify();
   }
 
   /** No more tries by the clock (the app is going away). */
@@ -192,6 +198,8 @@ export class Outbox {
   /** A tap on a message not sent: everything waiting goes now, in order. */
   retry(): Promise<void> {
     this.failures = 0;
+    // Tried even when the device believes it is offline: its belief may lag, and a tap wants a try.
+    this.tapped = true;
     return this.flush();
   }
 
@@ -227,10 +235,12 @@ export class Outbox {
 
   private async pass(): Promise<void> {
     const customer = this.customer;
+    const tapped = this.tapped;
+    this.tapped = false;
     for (const { key } of [...this.entries]) {
       const entry = this.find(key);
       if (this.customer !== customer || !entry || entry.status === 'refused') continue;
-      if (!this.deps.isOnline()) {
+      if (!tapped && !this.deps.isOnline()) {
         this.holdFrom(key);
         return;
       }
@@ -240,7 +250,7 @@ export class Outbox {
         const messages = entry.unsure ? await this.deps.reload(entry.orderId) : this.deps.messages(entry.orderId);
         arrived = matchOf(messages, entry, this.customer, new Set());
       } catch {
-        this.failedFrom(key, true);
+        if (this.customer === customer) this.failedFrom(key, true);
         return;
       }
       if (this.customer !== customer) return;
@@ -288,6 +298,7 @@ export class Outbox {
   /** Offline: nothing is tried, and every message still to go shows as not sent. */
   private holdFrom(key: string): void {
     const from = this.entries.findIndex((entry) => entry.key === key);
+    if (from < 0) return;
     this.entries = this.entries.map((entry, index) =>
       index >= from && entry.status !== 'refused' ? { ...entry, status: 'waiting', failed: true } : entry,
     );
@@ -297,6 +308,8 @@ export class Outbox {
 
   /** A fault that may pass: this message and the ones after it wait, and a later try is set. */
   private failedFrom(key: string, unsure: boolean): void {
+    // One later try at a time: a pass run early (the connection came back) replaces the one set.
+    this.stopRetry();
     this.update(key, { unsure });
     this.holdFrom(key);
     this.failures += 1;

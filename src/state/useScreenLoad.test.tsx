@@ -52,6 +52,17 @@ describe('useScreenLoad', () => {
     });
   });
 
+  it('drops a failure once someone else has loaded the list since (a channel that came back)', async () => {
+    const { result, app } = renderLoad(async () => {
+      throw new AppException('Could not connect to the backend.');
+    });
+    await act(async () => undefined);
+    expect(result.current.state.status).toBe('failed');
+
+    act(() => void app.client.setQueryData(['list'], 'fresh', { updatedAt: Date.now() + 1_000 }));
+    expect(result.current.state).toEqual({ status: 'done', value: 'fresh' });
+  });
+
   it('shares what it loaded with every screen of the same list, and applies nothing once closed', async () => {
     const app = testAppState();
     const first = renderLoad(async () => 'shared', app);

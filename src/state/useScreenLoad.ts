@@ -16,7 +16,7 @@ export interface ScreenLoad<T> {
   reload(): Promise<unknown>;
 }
 
-type Outcome = { status: 'loading' } | { status: 'failed'; error: unknown } | { status: 'done' };
+type Outcome = { status: 'loading' } | { status: 'failed'; error: unknown; at: number } | { status: 'done' };
 
 const same = <T>(data: T) => data;
 
@@ -54,7 +54,7 @@ export function useScreenLoad<TData, T = TData>(
       },
       (error: unknown) => {
         // A newer load took its place; that one tells the view.
-        if (!isCancelledError(error) && current()) setOutcome({ status: 'failed', error });
+        if (!isCancelledError(error) && current()) setOutcome({ status: 'failed', error, at: Date.now() });
         throw error;
       },
     );
@@ -72,7 +72,9 @@ export function useScreenLoad<TData, T = TData>(
   const { data, dataUpdatedAt } = query;
   const state = useMemo((): LoadState<T> => {
     if (outcome.status === 'loading' || (outcome.status === 'done' && data === undefined)) return { status: 'pending' };
-    if (outcome.status === 'failed') {
+    // Loaded by someone else since (a channel come back): the failure no longer stands.
+    const reloaded = outcome.status === 'failed' && data !== undefined && dataUpdatedAt > outcome.at;
+    if (outcome.status === 'failed' && !reloaded) {
       return {
         status: 'failed',
         message: friendlyMessage(outcome.error),

@@ -7,7 +7,6 @@ import { type Alert, readAlert } from '../../models/alert';
 import { User } from '../../models/user';
 import { ApiService } from '../../services/apiService';
 import { AppException } from '../../services/failures';
-import { userChannelAddress } from '../../services/liveChannels';
 import { LINGER_MS } from '../../state/live/liveChannels';
 import { AlertLooks } from '../../theme/alerts';
 import { FakeWebSocket } from '../../testing/fakeWebSocket';
@@ -32,7 +31,7 @@ const ALERTS: Alert[] = [
 const settle = () => act(async () => undefined);
 /** A socket the app still listens on. */
 const listening = (socket: FakeWebSocket) => !socket.isClosed && socket.onmessage !== null;
-const sockets = () => FakeWebSocket.openOn(userChannelAddress(7));
+const sockets = () => FakeWebSocket.openOn('ws://127.0.0.1:8000/ws/user/7');
 /** Both the screen and its bottom bar listen on the user channel. */
 const announce = (event: unknown) => act(() => sockets().forEach((socket) => socket.deliver(event)));
 const card = (title: string) => screen.getByRole('button', { name: new RegExp(`^${title}`) });

@@ -23,7 +23,9 @@ const styles = StyleSheet.create({
   row: { marginVertical: ChatSizes.bubbleGap / 2, maxWidth: ChatSizes.bubbleMaxWidth },
   ownRow: { alignSelf: 'flex-end', alignItems: 'flex-end' },
   otherRow: { alignSelf: 'flex-start', alignItems: 'flex-start' },
+  // Capped by its row, so one long word (a link, say) wraps instead of running off the screen.
   bubble: {
+    maxWidth: '100%',
     borderRadius: ChatSizes.bubbleRadius,
     paddingHorizontal: ChatSizes.bubblePaddingHorizontal,
     paddingVertical: ChatSizes.bubblePaddingVertical,

@@ -5,7 +5,6 @@ import type { ChatMessage } from '../../models/chatMessage';
 import { Order } from '../../models/order';
 import { ApiService } from '../../services/apiService';
 import { AppException, TransportFailure } from '../../services/failures';
-import { orderChannelAddress } from '../../services/liveChannels';
 import { FakeWebSocket } from '../../testing/fakeWebSocket';
 import { deferred, renderInStack } from '../../testing/stack';
 import { FIRST_ROWS } from './ChatMessageList';
@@ -49,7 +48,7 @@ const failureWith = (status: number, detail: string) =>
   new AppException(detail, new TransportFailure('badResponse', { status, data: { detail } }, undefined));
 const tooQuickly = () => failureWith(429, 'You are sending messages too quickly. Please wait 3 seconds.');
 const refused = (detail: string) => failureWith(422, detail);
-const channel = () => FakeWebSocket.openOn(orderChannelAddress(42))[0];
+const channel = () => FakeWebSocket.openOn('ws://127.0.0.1:8000/ws/order/42')[0];
 const composer = () => screen.getByLabelText('Message courier');
 const sendButton = () => screen.getByRole('button', { name: 'Send message' });
 // The list is inverted: it holds the newest first and draws it at the bottom.

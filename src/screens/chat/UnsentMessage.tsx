@@ -69,6 +69,7 @@ const styles = StyleSheet.create({
   row: { alignSelf: 'flex-end', maxWidth: ChatSizes.bubbleMaxWidth, marginVertical: ChatSizes.bubbleGap / 2 },
   column: { alignItems: 'flex-end' },
   bubble: {
+    maxWidth: '100%',
     borderRadius: ChatSizes.bubbleRadius,
     paddingHorizontal: ChatSizes.bubblePaddingHorizontal,
     paddingVertical: ChatSizes.bubblePaddingVertical,

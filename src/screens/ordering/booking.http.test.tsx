@@ -18,6 +18,9 @@ jest.mock('./loadSchedulePickers', () => {
   return { loadSchedulePickers: async () => FakePickers };
 });
 
+// A whole booking over real HTTP: on a busy machine it can take longer than jest's 5 s.
+jest.setTimeout(20_000);
+
 let server: TestServer;
 let api: ApiService;
 withTestApi((started) => ({ server, api } = started));

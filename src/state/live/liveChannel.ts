@@ -73,6 +73,18 @@ export class LiveChannel {
     this.connect();
   }
 
+  /**
+   * The device went offline: a connection that looks open may be dead without a close ever
+   * arriving, so it counts as lost and is tried again when the device is back.
+   */
+  drop(): void {
+    if (!this.running || this.channel === undefined) return;
+    const channel = this.channel;
+    this.attempt += 1;
+    channel.close();
+    this.ended();
+  }
+
   stop(): void {
     if (!this.running) return;
     this.running = false;

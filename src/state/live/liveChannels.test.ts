@@ -111,6 +111,29 @@ describe('the live channels', () => {
     expect(feeds.connectionBack).toHaveBeenCalledTimes(1);
   });
 
+  it('counts every connection lost when the device goes offline, though no close came, and comes back once online', async () => {
+    const feeds = feedsWith();
+    const { clock } = manualClock();
+    const live = new LiveChannels(feeds, clock);
+    live.holdOrderChannel(42);
+    await settle();
+    const [dead] = open(/order\/42/);
+    dead.open();
+    expect(live.isOrderDown(42)).toBe(false);
+
+    live.dropAll();
+    expect(dead.isClosed).toBe(true);
+    expect(live.isOrderDown(42)).toBe(true);
+
+    live.retryNow();
+    await settle();
+    const [again] = open(/order\/42/);
+    expect(again).not.toBe(dead);
+    again.open();
+    expect(live.isOrderDown(42)).toBe(false);
+    expect(feeds.reloadOrder).toHaveBeenCalledTimes(1);
+  });
+
   it('counts the unread alerts: afresh when the user channel opens and on its return, plus each one announced', async () => {
     const feeds = feedsWith();
     const { clock, advance } = manualClock();

@@ -156,6 +156,12 @@ export class LiveChannels {
     return (this.user?.isOpen ? 1 : 0) + [...this.orders.values()].filter((entry) => entry.channel.isOpen).length;
   }
 
+  /** The device went offline: every connection counts as lost, whether or not it was told. */
+  dropAll(): void {
+    this.user?.drop();
+    this.orders.forEach((entry) => entry.channel.drop());
+  }
+
   /** The device is online again: every lost channel tries at once instead of waiting. */
   retryNow(): void {
     this.user?.retryNow();
