@@ -1,295 +1,234 @@
-// How the web app reaches a phone, side by side with an empty app of the same framework (React
-// Native Web, React Navigation's native stack, Paper with one icon) built in the same run: Lighthouse
-// (mobile preset: simulated slow 4G, 4x slower CPU) on /login and /home, JavaScript sizes, and the
-// bytes of a first and a repeat visit as counted on the wire, a repeat visit without network, and
-// Lighthouse's accessibility score of each page with the audits it failed. Loopback only; stops by itself.
-// BENCH_RUNS sets the Lighthouse runs per page (median reported, default 3); BENCH_PORT the first of
-// the five loopback ports it takes (default 18862).
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import net from 'node:net';
+// How the web app's screens do on a phone, side by side with an empty app of the same framework
+// (scripts/webBench/emptyApp.mjs) built in the same run. Per screen, signed in with a stored login:
+// Lighthouse's mobile preset (simulated slow 4G, 4x slower CPU) on /login, /home, /send, the tracking
+// of an order under way, /chats, an order chat of 500 messages and /alerts; a Lighthouse timespan
+// around opening that chat from /chats; the slowest keystroke-to-paint in the place search and the
+// chat composer under a 4x slower CPU; and the bytes of a first and a repeat visit as counted on the
+// wire. Each figure is the median of the runs, printed with the machine's load. Loopback only; stops
+// by itself.
+//
+//   BENCH_SCREENS=home,chat npm run bench:web
+//
+// Screens: login, home, send, tracking, chats, chat, chatFromList, alerts (all by default).
+// BENCH_RUNS sets the runs per figure (default 3); BENCH_PORT the first of the four loopback ports it
+// takes (default 18862); BENCH_SKIP_BUILD=1 reuses the previous run's builds (made for the same port).
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
-import lighthouse from 'lighthouse';
-import { computeMedianRun } from 'lighthouse/core/lib/median-run.js';
 import { chromium } from 'playwright-core';
 
 import { chromiumPath } from './chromium.js';
 import devBackend from './devBackend.js';
+import { startCounter, visits } from './webBench/delivery.mjs';
+import { buildEmptyApp, EMPTY_CHAT_BUTTON, EMPTY_CHAT_TEXT, EMPTY_FIELD } from './webBench/emptyApp.mjs';
+import {
+  CPU_SLOWDOWN,
+  lighthouseFigures,
+  lighthouseNavigation,
+  lighthouseOpening,
+  slowestKeystroke,
+} from './webBench/measure.mjs';
+import { CHAT_LENGTH, startSeededBackend } from './webBench/seed.mjs';
 import finish from './web/finish.js';
 import { buildWeb, ROOT, weigh } from './web/build.mjs';
 
 const CHROMIUM = chromiumPath();
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
 const BENCH = path.join(ROOT, '.bench');
+const REPORTS = path.join(BENCH, 'lighthouse');
 const FIRST_PORT = Number(process.env.BENCH_PORT ?? 18862);
 const PORTS = {
   appProxy: FIRST_PORT,
   appBackend: FIRST_PORT + 1,
   emptyProxy: FIRST_PORT + 2,
   emptyBackend: FIRST_PORT + 3,
-  devtools: FIRST_PORT + 4,
 };
-const PHONE = '0977555001';
-const PASSWORD = 'bench-pass-2026';
-
-const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
-
-/** The empty app: one screen per address, Paper's button with one icon, nothing of this app. */
-const EMPTY_APP = {
-  'index.js': `import { registerRootComponent } from 'expo';\nimport App from './App';\nregisterRootComponent(App);\n`,
-  'App.js': `import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { View } from 'react-native';
-import { Button, PaperProvider, Text } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-
-const Stack = createNativeStackNavigator();
-const linking = { prefixes: [], config: { screens: { Login: 'login', Home: 'home' } } };
-
-function Screen({ route }) {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text variant="headlineMedium">{route.name} screen</Text>
-      <Button icon="camera" mode="contained" onPress={() => undefined}>Continue</Button>
-    </View>
-  );
-}
-
-export default function App() {
-  return (
-    <SafeAreaProvider>
-      <PaperProvider>
-        <NavigationContainer linking={linking}>
-          <Stack.Navigator>
-            <Stack.Screen name="Login" component={Screen} />
-            <Stack.Screen name="Home" component={Screen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
-    </SafeAreaProvider>
-  );
-}
-`,
-  'babel.config.js': `module.exports = function (api) {\n  api.cache(true);\n  return { presets: ['babel-preset-expo'] };\n};\n`,
-  // Resolves packages from this project's node_modules, two folders up: nothing is installed.
-  'metro.config.js': `const path = require('node:path');
-const { getDefaultConfig } = require('expo/metro-config');
-const config = getDefaultConfig(__dirname);
-config.watchFolders = [path.resolve(__dirname, '..', '..', 'node_modules')];
-module.exports = config;
-`,
-  'app.json': JSON.stringify({ expo: { name: 'Empty', slug: 'empty', web: { output: 'single', bundler: 'metro' } } }),
-};
-
-const SAME_VERSIONS = [
-  'expo',
-  'react',
-  'react-dom',
-  'react-native',
-  'react-native-web',
-  '@expo/metro-runtime',
-  '@expo/vector-icons',
-  '@react-navigation/native',
-  '@react-navigation/native-stack',
-  'react-native-screens',
-  'react-native-safe-area-context',
-  'react-native-paper',
-];
-
-function buildEmptyApp() {
-  const folder = path.join(BENCH, 'empty-app');
-  rmSync(folder, { recursive: true, force: true });
-  mkdirSync(folder, { recursive: true });
-  const own = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
-  const dependencies = Object.fromEntries(SAME_VERSIONS.map((name) => [name, own.dependencies[name]]));
-  writeFileSync(
-    path.join(folder, 'package.json'),
-    JSON.stringify({ name: 'bench-empty-app', private: true, main: 'index.js', dependencies }, null, 2),
-  );
-  for (const [name, content] of Object.entries(EMPTY_APP)) writeFileSync(path.join(folder, name), content);
-  const result = spawnSync(
-    process.execPath,
-    [path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', 'dist'],
-    { cwd: folder, encoding: 'utf8', env: { ...process.env, CI: '1' } },
-  );
-  if (result.status !== 0) {
-    process.stderr.write(result.stdout + result.stderr);
-    throw new Error('the empty app did not build');
-  }
-  const dist = path.join(folder, 'dist');
-  // Served compressed like this app, so the comparison is of what each app sends, not of the server.
-  finish.compressAll(dist);
-  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-  return { dist, initialScripts: finish.initialScripts(html) };
-}
-
-/** The development backend serving a build, with a fresh database. */
-function startBackend(dist, port) {
-  return devBackend.startDevBackend({ port, env: { DATABASE: ':memory:', WEB_DIST: dist } });
-}
-
-/** A TCP relay in front of a backend that counts the bytes it sends the browser. */
-async function startCounter(port, target) {
-  let received = 0;
-  let offline = false;
-  const clients = new Set();
-  const server = net.createServer((client) => {
-    // Offline: the connection is cut at once, as a phone without network never reaches the server.
-    if (offline) return client.destroy();
-    clients.add(client);
-    client.on('close', () => clients.delete(client));
-    const upstream = net.connect(target, '127.0.0.1');
-    upstream.on('data', (chunk) => (received += chunk.length));
-    client.pipe(upstream).pipe(client);
-    const close = () => {
-      client.destroy();
-      upstream.destroy();
-    };
-    client.on('error', close).on('close', close);
-    upstream.on('error', close).on('close', close);
-  });
-  await new Promise((resolve) => server.listen(port, '127.0.0.1', resolve));
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    take() {
-      const bytes = received;
-      received = 0;
-      return bytes;
-    },
-    peek: () => received,
-    setOffline(value) {
-      offline = value;
-      if (value) for (const client of clients) client.destroy();
-    },
-    stop: () => new Promise((resolve) => server.close(resolve)),
-  };
-}
-
-async function waitForQuiet(counter, quietMs = 1500) {
-  let last = -1;
-  while (counter.peek() !== last) {
-    last = counter.peek();
-    await new Promise((resolve) => setTimeout(resolve, quietMs));
-  }
-}
-
-/** Time from asking for /login without network to its screen, or null when it never shows. */
-async function offlineVisit(context, counter, screenText) {
-  counter.setOffline(true);
-  const page = await context.newPage();
-  try {
-    const started = Date.now();
-    await page.goto(`${counter.origin}/login`);
-    await page.getByText(screenText).first().waitFor({ timeout: 15_000 });
-    return Date.now() - started;
-  } catch {
-    return null;
-  } finally {
-    await page.close();
-    counter.setOffline(false);
-  }
-}
 
 /**
- * First visit to /login in a fresh phone profile, then a repeat visit (bytes the browser
- * received), then a repeat visit without network (time to the screen).
+ * The screens, each opened by its address or pushed from another screen, with the field typed
+ * into where it has one. `app` and `empty` say how each app shows it.
  */
-async function visits(counter, screenText, withWorker) {
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu'] });
-  try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-    counter.take();
-    const first = await context.newPage();
-    await first.goto(`${counter.origin}/login`);
-    await first.getByText(screenText).first().waitFor();
-    if (withWorker) await first.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated');
-    await waitForQuiet(counter);
-    const firstVisit = counter.take();
-    await first.close();
-    const repeat = await context.newPage();
-    await repeat.goto(`${counter.origin}/login`);
-    await repeat.getByText(screenText).first().waitFor();
-    // The browser asks for a newer service worker a moment after the start; that counts too.
-    await waitForQuiet(counter, 4000);
-    const repeatVisit = counter.take();
-    await repeat.close();
-    return { firstVisit, repeatVisit, offlineRepeatMs: await offlineVisit(context, counter, screenText) };
-  } finally {
-    await browser.close();
-  }
+const SCREENS = {
+  login: { title: '/login', signedIn: false, path: () => '/login' },
+  home: { title: '/home', signedIn: true, path: () => '/home' },
+  send: {
+    title: '/send',
+    signedIn: true,
+    path: () => '/send',
+    typing: { what: 'place search', appField: 'Dropoff Location', bursts: ['Manda', ' Hill'], pauseMs: 1500 },
+  },
+  tracking: { title: '/tracking/<id>', signedIn: true, path: (seed) => `/tracking/${seed.orderId}` },
+  chats: { title: '/chats', signedIn: true, path: () => '/chats' },
+  chat: {
+    title: `order chat (${CHAT_LENGTH})`,
+    signedIn: true,
+    path: (seed) => `/chat/${seed.orderId}`,
+    typing: {
+      what: 'chat composer',
+      appField: 'Message courier',
+      bursts: ['Please call me at the gate'],
+      pauseMs: 1000,
+    },
+  },
+  chatFromList: { title: `order chat (${CHAT_LENGTH})`, signedIn: true, pushedFrom: '/chats' },
+  alerts: { title: '/alerts', signedIn: true, path: () => '/alerts' },
+};
+
+const chosen = (process.env.BENCH_SCREENS ?? Object.keys(SCREENS).join(','))
+  .split(',')
+  .map((name) => name.trim())
+  .filter(Boolean);
+const unknown = chosen.filter((name) => !(name in SCREENS));
+if (unknown.length > 0 || chosen.length === 0) {
+  console.error(`BENCH_SCREENS names ${Object.keys(SCREENS).join(', ')}; not ${unknown.join(', ') || 'nothing'}`);
+  process.exit(1);
 }
 
-/** Lighthouse's mobile preset on a page; a stored login is put in place first when given. */
-async function lighthouseRun(url, storage) {
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: ['--disable-gpu', `--remote-debugging-port=${PORTS.devtools}`, '--remote-debugging-address=127.0.0.1'],
-  });
-  try {
-    if (storage) {
-      // Written from a page that loads no app, so no service worker or cache is warmed.
-      const page = await browser.newPage();
-      await page.goto(new URL('/manifest.json', url).href);
-      await page.evaluate((entries) => {
-        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-      }, storage);
-      await page.close();
-    }
-    const result = await lighthouse(url, {
-      port: PORTS.devtools,
-      logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility'],
-      disableStorageReset: Boolean(storage),
+const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+const load = () => os.loadavg()[0];
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** How each app opens the pushed chat and what shows it opened. */
+function chatOpening(target, seed) {
+  if (target.key === 'app') {
+    return {
+      ready: `[data-testid="chat-${seed.orderId}"]`,
+      tap: `[data-testid="chat-${seed.orderId}"]`,
+      shown: seed.lastMessage,
+    };
+  }
+  return { ready: `::-p-text(${EMPTY_CHAT_BUTTON})`, tap: `::-p-text(${EMPTY_CHAT_BUTTON})`, shown: EMPTY_CHAT_TEXT };
+}
+
+async function lighthouseOf(target, name) {
+  const screen = SCREENS[name];
+  const storage = screen.signedIn ? target.storage : { has_seen_tovu_intro: 'true' };
+  if (!screen.pushedFrom) {
+    return lighthouseNavigation({
+      chromiumPath: CHROMIUM,
+      url: `${target.counter.origin}${screen.path(target.seed)}`,
+      storage,
     });
-    return result.lhr;
-  } finally {
-    await browser.close();
   }
-}
-
-/** Lighthouse's accessibility score of one run, and the audits that brought it below 100. */
-function accessibilityOf(lhr) {
-  const category = lhr.categories.accessibility;
-  const failed = category.auditRefs
-    .map((ref) => lhr.audits[ref.id])
-    .filter((audit) => audit.score !== null && audit.score < 1)
-    .map((audit) => audit.id);
-  return { score: Math.round(category.score * 100), failed };
-}
-
-function lighthouseFigures(lhrs) {
-  const lhr = computeMedianRun(lhrs);
-  const audit = (name) => lhr.audits[name].numericValue;
-  // The page's markup is the same in every run; the lowest score shows one that went wrong.
-  const accessibility = lhrs.map(accessibilityOf).sort((a, b) => a.score - b.score)[0];
-  return {
-    accessibility,
-    score: Math.round(lhr.categories.performance.score * 100),
-    scores: lhrs.map((run) => Math.round(run.categories.performance.score * 100)),
-    fcp: audit('first-contentful-paint'),
-    lcp: audit('largest-contentful-paint'),
-    tbt: audit('total-blocking-time'),
-    tti: audit('interactive'),
-    bytes: audit('total-byte-weight'),
-  };
-}
-
-async function registerCustomer(origin) {
-  const response = await fetch(`${origin}/api/v1/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ full_name: 'Bench Customer', phone_number: PHONE, password: PASSWORD, role: 'customer' }),
+  const opening = chatOpening(target, target.seed);
+  return lighthouseOpening({
+    chromiumPath: CHROMIUM,
+    from: `${target.counter.origin}${screen.pushedFrom}`,
+    storage,
+    ready: opening.ready,
+    tap: opening.tap,
+    settleMs: 8000,
+    check: (page) => page.evaluate((text) => document.body.innerText.includes(text), opening.shown),
   });
-  if (!response.ok) throw new Error(`register failed: ${response.status}`);
-  const body = await response.json();
-  return {
-    auth_token: body.access_token,
-    customer_name: 'Bench Customer',
-    customer_phone: PHONE,
-    user_role: 'customer',
-    has_seen_tovu_intro: 'true',
+}
+
+/** Opens the page a typing run types on, and the label of its field. */
+function typingOf(target, name) {
+  const screen = SCREENS[name];
+  const field = target.key === 'app' ? screen.typing.appField : EMPTY_FIELD;
+  const origin = target.counter.origin;
+  const open = async (page) => {
+    await page.goto(`${origin}${screen.path(target.seed)}`);
+    if (name === 'chat') {
+      const shown = target.key === 'app' ? target.seed.lastMessage : EMPTY_CHAT_TEXT;
+      await page.getByText(shown, { exact: true }).filter({ visible: true }).first().waitFor();
+    }
   };
+  return { field, open };
+}
+
+async function measureAll(targets) {
+  rmSync(REPORTS, { recursive: true, force: true });
+  mkdirSync(REPORTS, { recursive: true });
+  const running = [];
+  const loads = {};
+  const note = (name) => (loads[name] ??= []).push(load());
+  try {
+    for (const target of targets) {
+      let seed;
+      if (target.key === 'app') {
+        seed = await startSeededBackend({
+          port: target.backendPort,
+          dist: target.dist,
+          database: path.join(BENCH, 'app-data.sqlite'),
+        });
+        running.push(seed.backend);
+      } else {
+        const backend = await devBackend.startDevBackend({
+          port: target.backendPort,
+          env: { DATABASE: ':memory:', WEB_DIST: target.dist },
+        });
+        running.push(backend);
+        seed = { storage: { has_seen_tovu_intro: 'true' } };
+      }
+      const counter = await startCounter(target.proxyPort, target.backendPort);
+      running.push(counter);
+      Object.assign(target, { counter, seed, storage: seed.storage, runs: {}, typing: {} });
+    }
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const name of chosen) {
+        for (const target of targets) {
+          console.log(
+            `${target.name}: Lighthouse ${SCREENS[name].title}, run ${run + 1} of ${RUNS} (load ${load().toFixed(2)})`,
+          );
+          note(name);
+          const lhr = await lighthouseOf(target, name);
+          (target.runs[name] ??= []).push(lhr);
+          // Kept for a look at what a figure is made of (Lighthouse's viewer opens them).
+          writeFileSync(path.join(REPORTS, `${target.key}-${name}-${run + 1}.json`), JSON.stringify(lhr));
+        }
+      }
+    }
+    const typed = chosen.filter((name) => SCREENS[name].typing);
+    if (typed.length > 0) {
+      const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu'] });
+      try {
+        for (let run = 0; run < RUNS; run += 1) {
+          for (const name of typed) {
+            for (const target of targets) {
+              const screen = SCREENS[name];
+              console.log(`${target.name}: typing in the ${screen.typing.what}, run ${run + 1} of ${RUNS}`);
+              note(name);
+              const { field, open } = typingOf(target, name);
+              const result = await slowestKeystroke({
+                browser,
+                origin: target.counter.origin,
+                storage: screen.signedIn ? target.storage : undefined,
+                open,
+                field,
+                bursts: screen.typing.bursts,
+                pauseMs: screen.typing.pauseMs,
+              });
+              (target.typing[name] ??= []).push(result.slowest);
+            }
+          }
+        }
+      } finally {
+        await browser.close();
+      }
+    }
+    const results = { loads, screens: chosen, runs: RUNS };
+    for (const target of targets) {
+      results[target.key] = {
+        lighthouse: Object.fromEntries(
+          Object.entries(target.runs).map(([name, runs]) => [name, lighthouseFigures(runs)]),
+        ),
+        typing: Object.fromEntries(
+          Object.entries(target.typing).map(([name, runs]) => [name, { runs, slowest: median(runs) }]),
+        ),
+        js: javascriptSizes(target.dist, target.initialScripts),
+        visits: chosen.includes('login')
+          ? await visits(CHROMIUM, target.counter, target.screenText, target.withWorker)
+          : undefined,
+      };
+    }
+    return results;
+  } finally {
+    for (const service of running.reverse()) await service.stop();
+  }
 }
 
 function javascriptSizes(dist, initialScripts) {
@@ -300,98 +239,127 @@ function javascriptSizes(dist, initialScripts) {
   return { initial: weigh(dist, initialScripts), total: weigh(dist, all) };
 }
 
-function table(app, empty) {
-  const rows = [];
-  const row = (label, mine, theirs) => rows.push(`| ${label} | ${mine} | ${theirs} |`);
-  const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
-  for (const page of ['/login', '/home']) {
-    const [a, e] = [app.lighthouse[page], empty.lighthouse[page]];
-    row(`${page}: Performance (runs)`, `${a.score} (${a.scores.join(', ')})`, `${e.score} (${e.scores.join(', ')})`);
-    row(
-      `${page}: First / Largest contentful paint`,
-      `${seconds(a.fcp)} / ${seconds(a.lcp)}`,
-      `${seconds(e.fcp)} / ${seconds(e.lcp)}`,
-    );
-    row(
-      `${page}: Total blocking time / Time to interactive`,
-      `${Math.round(a.tbt)} ms / ${seconds(a.tti)}`,
-      `${Math.round(e.tbt)} ms / ${seconds(e.tti)}`,
-    );
-    row(`${page}: bytes Lighthouse counted`, kib(a.bytes), kib(e.bytes));
-    const failed = (figures) =>
-      figures.accessibility.failed.length ? ` (${figures.accessibility.failed.join(', ')})` : '';
-    row(`${page}: Accessibility`, `${a.accessibility.score}${failed(a)}`, `${e.accessibility.score}${failed(e)}`);
-  }
-  const sizes = (s) => `${kib(s.raw)} / ${kib(s.gzip)} / ${kib(s.brotli)}`;
-  row('initial JavaScript raw / gzip / brotli', sizes(app.js.initial), sizes(empty.js.initial));
-  row('total JavaScript raw / gzip / brotli', sizes(app.js.total), sizes(empty.js.total));
-  row('first visit to /login, on the wire', kib(app.visits.firstVisit), kib(empty.visits.firstVisit));
-  row('repeat visit to /login, on the wire', kib(app.visits.repeatVisit), kib(empty.visits.repeatVisit));
-  const offline = (ms) => (ms === null ? 'does not open' : `opens in ${seconds(ms)}`);
-  row(
-    'repeat visit to /login without network',
-    offline(app.visits.offlineRepeatMs),
-    offline(empty.visits.offlineRepeatMs),
-  );
-  const ratio = app.js.initial.brotli / empty.js.initial.brotli;
-  // The splash is the page's first paint; the login form is ready to type once the page is interactive.
-  const [login, emptyLogin] = [app.lighthouse['/login'], empty.lighthouse['/login']];
+function markdown(header, rows) {
   return [
-    '| | this app | empty app |',
-    '|---|---|---|',
-    ...rows,
-    '',
-    `initial JavaScript (brotli): ${ratio.toFixed(2)}x the empty app's (aim: at most 1.3x)`,
-    `/login start-up against the empty app: first paint ${(login.fcp / emptyLogin.fcp).toFixed(2)}x, ` +
-      `ready to type ${(login.tti / emptyLogin.tti).toFixed(2)}x`,
-    'aims: /login Performance >= 90 and LCP <= 2.5 s; first visit <= 450 KiB; repeat visit <= 10 KiB; ' +
-      'Accessibility 100 on every page',
+    `| ${header.join(' | ')} |`,
+    `|${header.map(() => '---').join('|')}|`,
+    ...rows.map((row) => `| ${row.join(' | ')} |`),
   ].join('\n');
 }
 
-/** Both apps served side by side; their Lighthouse runs take turns, so both see the machine alike. */
-async function measureAll(targets) {
-  const running = [];
-  try {
-    for (const target of targets) {
-      const backend = await startBackend(target.dist, target.backendPort);
-      running.push(backend);
-      const counter = await startCounter(target.proxyPort, target.backendPort);
-      running.push(counter);
-      const storage = target.seedLogin ? await registerCustomer(counter.origin) : { has_seen_tovu_intro: 'true' };
-      Object.assign(target, { counter, storage, runs: { '/login': [], '/home': [] } });
-    }
-    for (let run = 0; run < RUNS; run += 1) {
-      for (const page of ['/login', '/home']) {
-        for (const target of targets) {
-          console.log(`${target.name}: Lighthouse ${page}, run ${run + 1} of ${RUNS}`);
-          const storage = page === '/home' ? target.storage : undefined;
-          target.runs[page].push(await lighthouseRun(`${target.counter.origin}${page}`, storage));
-        }
-      }
-    }
-    const results = {};
-    for (const target of targets) {
-      results[target.key] = {
-        lighthouse: Object.fromEntries(
-          Object.entries(target.runs).map(([page, runs]) => [page, lighthouseFigures(runs)]),
-        ),
-        js: javascriptSizes(target.dist, target.initialScripts),
-        visits: await visits(target.counter, target.screenText, target.withWorker),
-      };
-    }
-    return results;
-  } finally {
-    for (const service of running.reverse()) await service.stop();
-  }
+function screensTable(results) {
+  const pair = (name, figure) => {
+    const [a, e] = [results.app.lighthouse[name], results.empty.lighthouse[name]];
+    return `${figure(a)} / ${figure(e)}`;
+  };
+  const rows = results.screens.map((name) => {
+    const screen = SCREENS[name];
+    const typing = screen.typing
+      ? `${Math.round(results.app.typing[name].slowest)} / ${Math.round(results.empty.typing[name].slowest)} ms`
+      : '-';
+    const loads = results.loads[name];
+    const scoreOf = (f) => (f.score === null ? '-' : `${f.score}`);
+    return [
+      screen.pushedFrom ? `${screen.title}, opened from ${screen.pushedFrom}` : screen.title,
+      `${pair(name, scoreOf)} (${results.app.lighthouse[name].scores.join(', ')})`,
+      pair(name, (f) => (f.lcp === undefined ? '-' : seconds(f.lcp))),
+      `${pair(name, (f) => Math.round(f.tbt))} ms`,
+      `${pair(name, (f) => Math.round(f.longestTask))} ms`,
+      pair(name, (f) => kib(f.bytes)),
+      pair(name, (f) => (f.mode === 'navigation' ? kib(f.unusedJs) : '-')),
+      typing,
+      `${Math.min(...loads).toFixed(1)}-${Math.max(...loads).toFixed(1)}`,
+    ];
+  });
+  return markdown(
+    [
+      'screen (this app / empty app)',
+      "Performance (this app's runs)",
+      'LCP',
+      'total blocking time',
+      'longest task',
+      'bytes on first open',
+      'unused JavaScript',
+      `slowest keystroke to paint (${CPU_SLOWDOWN}x CPU)`,
+      'load (1 min)',
+    ],
+    rows,
+  );
 }
 
-console.log('building this app and the empty app');
-const app = await buildWeb({
-  outDir: path.join('.bench', 'app-dist'),
-  env: { CI: '1', EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${PORTS.appProxy}/api/v1` },
-});
-const empty = buildEmptyApp();
+function deliveryTable(app, empty) {
+  const sizes = (s) => `${kib(s.raw)} / ${kib(s.gzip)} / ${kib(s.brotli)}`;
+  const offline = (ms) => (ms === null ? 'does not open' : `opens in ${seconds(ms)}`);
+  const failed = (f) => (f.accessibility.failed.length ? ` (${f.accessibility.failed.join(', ')})` : '');
+  const rows = [
+    ['initial JavaScript raw / gzip / brotli', sizes(app.js.initial), sizes(empty.js.initial)],
+    ['total JavaScript raw / gzip / brotli', sizes(app.js.total), sizes(empty.js.total)],
+  ];
+  if (app.visits) {
+    rows.push(
+      ['first visit to /login, on the wire', kib(app.visits.firstVisit), kib(empty.visits.firstVisit)],
+      ['repeat visit to /login, on the wire', kib(app.visits.repeatVisit), kib(empty.visits.repeatVisit)],
+      [
+        'repeat visit to /login without network',
+        offline(app.visits.offlineRepeatMs),
+        offline(empty.visits.offlineRepeatMs),
+      ],
+    );
+  }
+  for (const [name, figures] of Object.entries(app.lighthouse)) {
+    if (figures.accessibility) {
+      const theirs = empty.lighthouse[name];
+      rows.push([
+        `${SCREENS[name].title}: Accessibility`,
+        `${figures.accessibility.score}${failed(figures)}`,
+        `${theirs.accessibility.score}${failed(theirs)}`,
+      ]);
+    }
+  }
+  return markdown(['', 'this app', 'empty app'], rows);
+}
+
+function report(results) {
+  const [one, five, fifteen] = os.loadavg();
+  return [
+    screensTable(results),
+    '',
+    `Median of ${results.runs}; the chat is a Lighthouse timespan from the tap (CPU and network throttled in the`,
+    'browser, so no LCP and a score of blocking time and layout shifts only); the others are navigations.',
+    `Machine: ${os.cpus().length} cores, load at the end ${one.toFixed(2)} / ${five.toFixed(2)} / ${fifteen.toFixed(2)} (1 / 5 / 15 min).`,
+    'Aims: Performance >= 95 and total blocking time <= 200 ms on each screen on an idle machine; a keystroke',
+    `painted within 100 ms; the ${CHAT_LENGTH}-message chat opens without a task over 200 ms.`,
+    '',
+    deliveryTable(results.app, results.empty),
+  ].join('\n');
+}
+
+const appDist = path.join(BENCH, 'app-dist');
+const emptyFolder = path.join(BENCH, 'empty-app');
+const reuse = process.env.BENCH_SKIP_BUILD === '1' && existsSync(appDist) && existsSync(path.join(emptyFolder, 'dist'));
+console.log(
+  `load at the start: ${os
+    .loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' / ')} (1 / 5 / 15 min)`,
+);
+let app;
+let empty;
+if (reuse) {
+  console.log('reusing the builds of the previous run');
+  const initial = (dist) => finish.initialScripts(readFileSync(path.join(dist, 'index.html'), 'utf8'));
+  app = { dist: appDist, initialScripts: initial(appDist) };
+  empty = { dist: path.join(emptyFolder, 'dist'), initialScripts: initial(path.join(emptyFolder, 'dist')) };
+} else {
+  console.log('building this app and the empty app');
+  app = await buildWeb({
+    outDir: path.join('.bench', 'app-dist'),
+    env: { CI: '1', EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${PORTS.appProxy}/api/v1` },
+  });
+  empty = buildEmptyApp(ROOT, emptyFolder);
+}
+// A build's own work is over before the first figure.
+await wait(1000);
 
 const results = await measureAll([
   {
@@ -403,7 +371,6 @@ const results = await measureAll([
     proxyPort: PORTS.appProxy,
     screenText: 'Welcome back',
     withWorker: true,
-    seedLogin: true,
   },
   {
     key: 'empty',
@@ -414,8 +381,7 @@ const results = await measureAll([
     proxyPort: PORTS.emptyProxy,
     screenText: 'Login screen',
     withWorker: false,
-    seedLogin: false,
   },
 ]);
 writeFileSync(path.join(BENCH, 'web-results.json'), JSON.stringify(results, null, 2));
-console.log(`\n${table(results.app, results.empty)}`);
+console.log(`\n${report(results)}`);

@@ -265,6 +265,8 @@ export interface LimitSettings {
   slowDownMaxMs: number;
   orderBurst: number;
   ordersPerMinute: number;
+  chatBurst: number;
+  chatMessagesPerMinute: number;
 }
 
 /** Failures of one number from one address before that pair waits, for logins and sign-ups alike. */
@@ -306,7 +308,7 @@ export function createLimits(now: Clock, settings: LimitSettings, sleep: Sleep =
   // A number changes rarely: a few at once, then one an hour.
   const phoneChange = new RateLimit(5, 60 * MINUTE, now);
   const orders = new RateLimit(settings.orderBurst, MINUTE / settings.ordersPerMinute, now);
-  const chat = new RateLimit(10, 3000, now);
+  const chat = new RateLimit(settings.chatBurst, MINUTE / settings.chatMessagesPerMinute, now);
   const deviceToken = new RateLimit(10, MINUTE, now);
   return {
     login,

@@ -42,6 +42,10 @@ export interface Settings {
   ordersPerMinute: number;
   /** Orders of one customer under way at a time (pending to in transit). */
   activeOrderLimit: number;
+  /** Chat messages one customer may send at once, before the per-minute rate applies. */
+  chatBurst: number;
+  /** Chat messages one customer may send per minute once the burst is spent. */
+  chatMessagesPerMinute: number;
   /** Failed logins from one address, whatever the numbers, before that address waits. */
   loginFailuresPerAddress: number;
   /** Sign-ups and phone-number changes from one address in an hour before that address waits. */
@@ -135,6 +139,8 @@ export const defaults: Settings = {
   orderBurst: 10,
   ordersPerMinute: 10,
   activeOrderLimit: 20,
+  chatBurst: 10,
+  chatMessagesPerMinute: 20,
   loginFailuresPerAddress: 300,
   signupsPerAddress: 100,
   slowDownMaxMs: 4000,
@@ -223,6 +229,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     orderBurst: whole(env.ORDER_BURST, 'ORDER_BURST', defaults.orderBurst),
     ordersPerMinute: numberSetting(env.ORDERS_PER_MINUTE, 'ORDERS_PER_MINUTE', defaults.ordersPerMinute),
     activeOrderLimit: whole(env.ACTIVE_ORDER_LIMIT, 'ACTIVE_ORDER_LIMIT', defaults.activeOrderLimit),
+    chatBurst: whole(env.CHAT_BURST, 'CHAT_BURST', defaults.chatBurst),
+    chatMessagesPerMinute: numberSetting(
+      env.CHAT_MESSAGES_PER_MINUTE,
+      'CHAT_MESSAGES_PER_MINUTE',
+      defaults.chatMessagesPerMinute,
+    ),
     loginFailuresPerAddress: whole(
       env.LOGIN_FAILURES_PER_ADDRESS,
       'LOGIN_FAILURES_PER_ADDRESS',

@@ -344,6 +344,8 @@ describe('settings from the environment', () => {
       ORDER_BURST: '3',
       ORDERS_PER_MINUTE: '0.5',
       ACTIVE_ORDER_LIMIT: '7',
+      CHAT_BURST: '500',
+      CHAT_MESSAGES_PER_MINUTE: '120',
       LOGIN_FAILURES_PER_ADDRESS: '1000',
       SIGNUPS_PER_ADDRESS: '250',
       SLOW_DOWN_MAX_MS: '0',
@@ -366,6 +368,7 @@ describe('settings from the environment', () => {
     assert.equal(settings.httpConnectionLimitPerClient, 90);
     assert.deepEqual(settings.allowedHosts, ['tovu.local', 'dev.example:8000']);
     assert.deepEqual([settings.orderBurst, settings.ordersPerMinute, settings.activeOrderLimit], [3, 0.5, 7]);
+    assert.deepEqual([settings.chatBurst, settings.chatMessagesPerMinute], [500, 120]);
     assert.deepEqual(
       [
         settings.loginFailuresPerAddress,

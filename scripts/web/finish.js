@@ -78,22 +78,50 @@ function preloadIconFont(dist, html, iconNames) {
   return html.replace('</head>', `${link}</head>`);
 }
 
-/**
- * The screens a start can land on, each with its screen's module: a start without network must find
- * their code in the cache. They come from the app's route table, which Node reads through tsx.
- */
-function startScreenModules(root) {
+/** The app's route table, which Node reads through tsx. */
+function routeTable(root) {
   const { require: requireTs } = require('tsx/cjs/api');
-  const routes = requireTs(path.join(root, 'src', 'navigation', 'routes.ts'), require.resolve('./finish.js'));
-  return Object.entries(routes.START_SCREENS).map(([name, module]) => ({ name, module: path.basename(module) }));
+  return requireTs(path.join(root, 'src', 'navigation', 'routes.ts'), require.resolve('./finish.js'));
 }
+
+/** The screens a start can land on, each with its screen's module: a start without network must find their code in the cache. */
+function startScreenModules(root) {
+  const routes = routeTable(root);
+  return Object.entries(routes.START_SCREENS).map(([name, module]) => ({
+    name: `the start screen ${name}`,
+    module: path.basename(module),
+  }));
+}
+
+/**
+ * A page opened at a screen's address asks for that screen's code while the app's own code arrives,
+ * rather than once it has run: a script in the page picks the chunk by the address's first part.
+ */
+function preloadAddressedScreen(root, dist, html) {
+  const routes = routeTable(root);
+  const bySegment = {};
+  for (const [name, entry] of Object.entries(routes.ROUTE_TABLE)) {
+    const module = routes.SCREEN_MODULES[name];
+    const segment = entry.path?.split('/')[0];
+    if (!module || !segment) continue;
+    const [chunk] = startScreenChunks(dist, [{ name: `the screen ${name}`, module: path.basename(module) }]);
+    bySegment[segment] = `/${chunk}`;
+  }
+  const script =
+    `(function(){var c=${JSON.stringify(bySegment)}[location.pathname.split('/')[1]];if(!c)return;` +
+    `var l=document.createElement('link');l.rel='preload';l.as='script';l.href=c;document.head.appendChild(l)})()`;
+  return html.replace('</head>', `<script>${script}</script></head>`);
+}
+
+/** Modules of their own that a start fetches beside its screen: the HTTP library, loaded by the first request. */
+const START_MODULES = [{ name: 'the HTTP library', module: 'axiosLibrary' }];
 
 /** The chunk file of each start screen, by the module its route loads. */
 function startScreenChunks(dist, screens) {
   const chunks = fs.readdirSync(path.join(dist, '_expo', 'static', 'js', 'web'));
   return screens.map(({ name, module }) => {
     const chunk = module && chunks.find((file) => new RegExp(`^${module}-[0-9a-f]{32}\\.js$`).test(file));
-    if (!chunk) throw new Error(`no chunk of its own for the start screen ${name} (module ${module ?? 'not found'})`);
+    if (!chunk) throw new Error(`no chunk of its own for ${name} (module ${module ?? 'not found'})`);
     return `_expo/static/js/web/${chunk}`;
   });
 }
@@ -110,7 +138,7 @@ function shellPatterns(root, dist, html) {
   const files = [
     'index.html',
     ...initialScripts(html),
-    ...startScreenChunks(dist, startScreenModules(root)),
+    ...startScreenChunks(dist, [...startScreenModules(root), ...START_MODULES]),
     ...linked.map((match) => match[1]),
   ].map((url) => url.replace(/^\//, ''));
   return [...new Set(files), 'assets/**/*', 'assets/**/.*/**/*'];
@@ -193,7 +221,11 @@ function compressAll(dist) {
 /** Finishes an exported web build in place; throws when it breaks a rule of the web build. */
 async function finishWebBuild(dist, { root, iconNames }) {
   const page = path.join(dist, 'index.html');
-  const html = preloadIconFont(dist, placeSplashImages(dist, fs.readFileSync(page, 'utf8')), iconNames);
+  const html = preloadAddressedScreen(
+    root,
+    dist,
+    preloadIconFont(dist, placeSplashImages(dist, fs.readFileSync(page, 'utf8')), iconNames),
+  );
   fs.writeFileSync(page, html);
 
   const scripts = initialScripts(html);

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -13,7 +14,13 @@ export interface CourierCardProps {
   onPress: () => void;
 }
 
-export function CourierCard({ name, rating, vehicleType, initial, onPress }: CourierCardProps) {
+export const CourierCard = memo(function CourierCard({
+  name,
+  rating,
+  vehicleType,
+  initial,
+  onPress,
+}: CourierCardProps) {
   const ratingText = realText(rating);
   return (
     <TappableCard onPress={onPress} accessibilityLabel={`${name}, rated ${ratingText}, ${vehicleType}`}>
@@ -38,7 +45,7 @@ export function CourierCard({ name, rating, vehicleType, initial, onPress }: Cou
       </View>
     </TappableCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // Compact enough for the dashboard's row of couriers, 150 high.

@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { useContext } from 'react';
+import { memo, useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Surface, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,7 +13,7 @@ export interface CustomAppBarProps {
   onBack?: () => void;
 }
 
-export function CustomAppBar({ title, back = false, onBack }: CustomAppBarProps) {
+export const CustomAppBar = memo(function CustomAppBar({ title, back = false, onBack }: CustomAppBarProps) {
   const insets = useSafeAreaInsets();
   // Read from context so the bar also renders outside a navigator (previews, tests).
   const navigation = useContext(NavigationContext);
@@ -41,7 +41,7 @@ export function CustomAppBar({ title, back = false, onBack }: CustomAppBarProps)
       </View>
     </Surface>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: ElementLooks.topBar.container.backgroundColor },

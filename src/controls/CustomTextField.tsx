@@ -1,4 +1,4 @@
-import type { Ref } from 'react';
+import { memo, type Ref } from 'react';
 import { StyleSheet, View, type TextInputProps as NativeTextInputProps } from 'react-native';
 import { HelperText, Icon, Text, TextInput } from 'react-native-paper';
 
@@ -46,7 +46,7 @@ export type CustomTextFieldProps = Pick<
 };
 
 /** A labelled single-line input; the screen validates on submit and passes the message back as `error`. */
-export function CustomTextField({
+export const CustomTextField = memo(function CustomTextField({
   label,
   hint,
   value,
@@ -113,7 +113,7 @@ export function CustomTextField({
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch' },

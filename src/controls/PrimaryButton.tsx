@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Icon, Surface, Text, TouchableRipple } from 'react-native-paper';
 
@@ -12,7 +13,13 @@ export interface PrimaryButtonProps {
 }
 
 /** The main action of a screen; while busy it shows only a spinner and ignores presses. */
-export function PrimaryButton({ label, onPress, busy = false, icon, testID }: PrimaryButtonProps) {
+export const PrimaryButton = memo(function PrimaryButton({
+  label,
+  onPress,
+  busy = false,
+  icon,
+  testID,
+}: PrimaryButtonProps) {
   return (
     <Surface elevation={ElementLooks.mainButton.elevation} style={styles.button}>
       <TouchableRipple
@@ -47,7 +54,7 @@ export function PrimaryButton({ label, onPress, busy = false, icon, testID }: Pr
       </TouchableRipple>
     </Surface>
   );
-}
+});
 
 const styles = StyleSheet.create({
   button: { ...ElementLooks.mainButton.container, alignSelf: 'stretch' },

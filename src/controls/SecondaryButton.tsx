@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -9,7 +10,7 @@ export interface SecondaryButtonProps {
   testID?: string;
 }
 
-export function SecondaryButton({ label, onPress, testID }: SecondaryButtonProps) {
+export const SecondaryButton = memo(function SecondaryButton({ label, onPress, testID }: SecondaryButtonProps) {
   return (
     <Button
       mode="outlined"
@@ -24,7 +25,7 @@ export function SecondaryButton({ label, onPress, testID }: SecondaryButtonProps
       {label}
     </Button>
   );
-}
+});
 
 const styles = StyleSheet.create({
   button: { ...ElementLooks.outlinedButton.container, alignSelf: 'stretch' },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -12,7 +13,7 @@ export interface ServiceCardProps {
   onPress: () => void;
 }
 
-export function ServiceCard({ title, subtitle, icon, color, onPress }: ServiceCardProps) {
+export const ServiceCard = memo(function ServiceCard({ title, subtitle, icon, color, onPress }: ServiceCardProps) {
   return (
     <TappableCard onPress={onPress} accessibilityLabel={`${title}, ${subtitle}`}>
       <View style={styles.content}>
@@ -28,7 +29,7 @@ export function ServiceCard({ title, subtitle, icon, color, onPress }: ServiceCa
       </View>
     </TappableCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   content: { padding: Spacing.lg, gap: Spacing.sm },

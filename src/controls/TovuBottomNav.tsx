@@ -1,4 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Surface, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -33,7 +34,7 @@ export function alertPopupText(alert: Alert): string {
  * each new alert while its screen is in front (not on the alerts screen, which reloads its list
  * instead). It loads and opens nothing itself: the app's live channels keep the count.
  */
-export function TovuBottomNav({ currentIndex }: { currentIndex: TabIndex }) {
+export const TovuBottomNav = memo(function TovuBottomNav({ currentIndex }: { currentIndex: TabIndex }) {
   const unreadAlerts = useUnreadAlerts();
   const showOnScreen = useScreenSnackBar();
   const isFocused = useIsFocused();
@@ -43,10 +44,16 @@ export function TovuBottomNav({ currentIndex }: { currentIndex: TabIndex }) {
     else rootSnackBarHost.show(alertPopupText(alert));
   });
   return <BottomBar currentIndex={currentIndex} unreadAlerts={unreadAlerts} />;
-}
+});
 
 /** The bar as drawn, given the count on its "Alerts" tab. */
-export function BottomBar({ currentIndex, unreadAlerts }: { currentIndex: TabIndex; unreadAlerts: number }) {
+export const BottomBar = memo(function BottomBar({
+  currentIndex,
+  unreadAlerts,
+}: {
+  currentIndex: TabIndex;
+  unreadAlerts: number;
+}) {
   const nav = useAppNavigation();
   const insets = useSafeAreaInsets();
 
@@ -93,7 +100,7 @@ export function BottomBar({ currentIndex, unreadAlerts }: { currentIndex: TabInd
       })}
     </Surface>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { ...ElementLooks.bottomBar.container, flexDirection: 'row' },

@@ -88,13 +88,37 @@ export function routeEntry(name: RouteName): RouteEntry<unknown> {
 }
 
 /**
- * Where the start-up decision can land, each with its screen's module under src/screens/: a start
- * without network must find their code at hand, and the web build finds it by the module's name.
+ * The module under src/screens/ that each screen's code comes in (screens.ts loads them): the web
+ * build finds a screen's chunk by the module's name, so the page can fetch the chunk of the screen
+ * its address opens together with the app's own code.
  */
-export const START_SCREENS = {
+export const SCREEN_MODULES = {
   '/onboarding': 'onboarding/OnboardingScreen',
   '/login': 'auth/LoginScreen',
+  '/signup': 'auth/SignupScreen',
   '/home': 'home/HomeScreen',
+  '/send': 'ordering/SendPackageScreen',
+  '/buy': 'ordering/SendPackageScreen',
+  '/tracking': 'tracking/TrackingScreen',
+  '/profile': 'profile/ProfileScreen',
+  '/alerts': 'alerts/AlertsScreen',
+  '/chats': 'chats/ChatsScreen',
+  '/history': 'history/OrderHistoryScreen',
+  '/terms': 'legal/LegalScreen',
+  '/privacy': 'legal/LegalScreen',
+  invoices: 'invoices/InvoicesScreen',
+  savedAddresses: 'addresses/SavedAddressesScreen',
+  orderChat: 'chat/OrderChatScreen',
+} as const satisfies Record<LazyRoute, string>;
+
+/**
+ * Where the start-up decision can land, each with its screen's module: a start without network
+ * must find their code at hand.
+ */
+export const START_SCREENS = {
+  '/onboarding': SCREEN_MODULES['/onboarding'],
+  '/login': SCREEN_MODULES['/login'],
+  '/home': SCREEN_MODULES['/home'],
 } as const satisfies Partial<Record<NamedRoute, string>>;
 
 export type StartRoute = keyof typeof START_SCREENS;

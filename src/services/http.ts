@@ -1,4 +1,4 @@
-import axios, { AxiosError, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import type { AxiosError, AxiosInstance, AxiosResponse, AxiosStatic, InternalAxiosRequestConfig } from 'axios';
 
 import * as secureToken from '../platform/secureToken';
 import { copyMap, copyMapList, encodeJson, type JsonMap, type OutValue, Real, realText } from '../utils/json';
@@ -9,6 +9,7 @@ import {
   TransportFailure,
   type TransportFailureKind,
 } from './failures';
+import { loadAxios } from './loadAxios';
 
 const CERTIFICATE_CODES = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER|ERR_TLS/;
 const CONNECTION_CODES = new Set([
@@ -22,12 +23,17 @@ const CONNECTION_CODES = new Set([
   'EPIPE',
 ]);
 
+/** As axios's own isAxiosError, without the library at hand. */
+function isAxiosError(error: unknown): error is AxiosError {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
 function toTransportFailure(error: unknown): TransportFailure {
   if (error instanceof TransportFailure) return error;
-  if (!axios.isAxiosError(error)) {
+  if (!isAxiosError(error)) {
     return new TransportFailure('unknown', undefined, error instanceof Error ? error.message : String(error));
   }
-  const axiosError = error as AxiosError;
+  const axiosError = error;
   const response = axiosError.response
     ? { status: axiosError.response.status, data: axiosError.response.data }
     : undefined;
@@ -121,7 +127,7 @@ export interface ApiSettings {
 
 /** The token a request went out with, read back from its header; null when it carried none. */
 function tokenSentWith(error: unknown): string | null {
-  if (!axios.isAxiosError(error)) return null;
+  if (!isAxiosError(error)) return null;
   const header = error.config?.headers?.get?.('Authorization');
   return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice('Bearer '.length) : null;
 }
@@ -138,10 +144,28 @@ async function forgetRejectedToken(error: unknown): Promise<void> {
 
 /** The HTTP client every endpoint goes through: the stored token on the way out, JSON both ways. */
 export class HttpClient {
-  private readonly client: AxiosInstance;
+  private client: Promise<AxiosInstance> | undefined;
 
-  constructor(settings: ApiSettings) {
-    this.client = axios.create({
+  constructor(private readonly settings: ApiSettings) {}
+
+  /**
+   * The configured client, made at the first request. A library that could not be fetched (the
+   * network went while it loaded) fails that request as a lost connection, and the next one tries again.
+   */
+  private clientReady(): Promise<AxiosInstance> {
+    this.client ??= loadAxios().then(
+      (axios) => this.configure(axios),
+      (error: unknown) => {
+        this.client = undefined;
+        throw new TransportFailure('connectionError', undefined, error instanceof Error ? error.message : undefined);
+      },
+    );
+    return this.client;
+  }
+
+  private configure(axios: AxiosStatic): AxiosInstance {
+    const { settings } = this;
+    const client = axios.create({
       baseURL: settings.baseUrl,
       timeout: settings.timeoutMs,
       headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
@@ -151,18 +175,18 @@ export class HttpClient {
       transformResponse: [(data: unknown) => data],
       validateStatus: (status) => status >= 200 && status < 300,
     });
-    this.client.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
+    client.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
       const token = await secureToken.getToken();
       if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
       return config;
     });
-    this.client.interceptors.response.use(
+    client.interceptors.response.use(
       (response: AxiosResponse) => {
         response.data = decodeBody(response.data, response.headers['content-type'] as string | undefined);
         return response;
       },
       async (error: unknown) => {
-        if (axios.isAxiosError(error) && error.response) {
+        if (isAxiosError(error) && error.response) {
           error.response.data = decodeBody(
             error.response.data,
             error.response.headers['content-type'] as string | undefined,
@@ -173,13 +197,15 @@ export class HttpClient {
         throw failure;
       },
     );
+    return client;
   }
 
   /** Sends one endpoint request and applies its status check, decoding and failure variant. */
   async send<T>(endpoint: Endpoint<T>): Promise<T | undefined> {
     const label = endpoint.label ?? '';
     try {
-      const response = await this.client.request({
+      const client = await this.clientReady();
+      const response = await client.request({
         method: endpoint.method,
         url: buildPath(endpoint.path, endpoint.query),
         data: endpoint.body === undefined ? undefined : encodeJson(endpoint.body),

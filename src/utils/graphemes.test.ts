@@ -13,6 +13,10 @@ describe('first user-perceived character', () => {
     ['e\u0301mile', 'e\u0301'],
     ['👩🏽‍🚀 Astronaut', '👩🏽‍🚀'],
     ['🇿🇲 Zambia', '🇿🇲'],
+    ['M', 'M'],
+    // CR LF is one character, the one pair of ASCII characters that is.
+    ['\r\nx', '\r\n'],
+    ['M\u0301ary', 'M\u0301'],
     ['', ''],
   ])('of %p is %p, with and without the platform segmenter', (text, first) => {
     expect(firstGrapheme(text)).toBe(first);

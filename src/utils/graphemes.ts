@@ -1,8 +1,14 @@
+let segmenter: Intl.Segmenter | undefined;
+
 /** The first user-perceived character of a text (an accented letter or an emoji counts as one). */
 export function firstGrapheme(text: string): string {
   if (text === '') return '';
+  // Between two ASCII characters a character always ends (but in CR LF): most names need no rules,
+  // and a phone's first segmenter costs a long moment to make.
+  if (/^[\0-\x7f](?:[\0-\x7f]|$)/.test(text) && !text.startsWith('\r\n')) return text[0];
   if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
-    const first = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)[Symbol.iterator]().next();
+    segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    const first = segmenter.segment(text)[Symbol.iterator]().next();
     return first.done ? '' : first.value.segment;
   }
   // Browsers without a segmenter are rare; a whole code point is still better than half a pair.

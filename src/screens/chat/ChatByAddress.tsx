@@ -8,6 +8,7 @@ import { ScreenFrame } from '../../controls/ScreenFrame';
 import type { Order } from '../../models/order';
 import { useAppNavigation } from '../../navigation/useAppNavigation';
 import { useOrderList } from '../../state/queries/orders';
+import { useStableCallback } from '../../utils/useStableCallback';
 
 /** Said, as the tracking screen says it, when the address names no order of the customer's. */
 export const ORDER_NOT_FOUND = 'Order not found';
@@ -16,7 +17,7 @@ export const ORDER_NOT_FOUND = 'Order not found';
 export function useChatBack(): () => void {
   const navigation = useNavigation();
   const nav = useAppNavigation();
-  return () => (navigation.canGoBack() ? nav.close() : nav.clearAndOpen('/chats'));
+  return useStableCallback(() => (navigation.canGoBack() ? nav.close() : nav.clearAndOpen('/chats')));
 }
 
 export interface ChatByAddressProps {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -7,7 +8,7 @@ import { ChatColors, ChatSizes } from '../../theme/chat';
 import { messageText, receiptOf } from './chatMessages';
 
 /** One message: the customer's own at the right in green with its receipt, the courier's at the left. */
-export function MessageBubble({ message, own }: { message: ChatMessage; own: boolean }) {
+export const MessageBubble = memo(function MessageBubble({ message, own }: { message: ChatMessage; own: boolean }) {
   return (
     <View style={[styles.row, own ? styles.ownRow : styles.otherRow]}>
       <View style={[styles.bubble, own ? styles.own : styles.other]}>
@@ -16,7 +17,7 @@ export function MessageBubble({ message, own }: { message: ChatMessage; own: boo
       {own ? <Text style={styles.receipt}>{receiptOf(message)}</Text> : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { marginVertical: ChatSizes.bubbleGap / 2, maxWidth: ChatSizes.bubbleMaxWidth },

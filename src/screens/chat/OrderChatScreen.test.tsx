@@ -1,4 +1,4 @@
-import { ActivityIndicator } from 'react-native';
+import { ActivityIndicator, FlatList } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ChatMessage } from '../../models/chatMessage';
@@ -7,6 +7,7 @@ import { ApiService } from '../../services/apiService';
 import { AppException, TransportFailure } from '../../services/failures';
 import { FakeWebSocket } from '../../testing/fakeWebSocket';
 import { deferred, renderInStack } from '../../testing/stack';
+import { FIRST_ROWS } from './ChatMessageList';
 import OrderChatScreen from './OrderChatScreen';
 
 const api = ApiService.instance;
@@ -50,7 +51,10 @@ const refused = (detail: string) => failureWith(422, detail);
 const channel = () => FakeWebSocket.openOn('ws://127.0.0.1:8000/ws/order/42')[0];
 const composer = () => screen.getByLabelText('Message courier');
 const sendButton = () => screen.getByRole('button', { name: 'Send message' });
-const bubbles = () => screen.queryAllByText(/^(Hi|On my way|Thanks|At the gate|Where are you\?|See you)/);
+// The list is inverted: it holds the newest first and draws it at the bottom.
+const topDown = <T,>(shown: T[]) => [...shown].reverse();
+const bubbles = () => topDown(screen.queryAllByText(/^(Hi|On my way|Thanks|At the gate|Where are you\?|See you)/));
+const receipts = () => topDown(screen.getAllByText(/^(Read|Delivered|Sent)$/).map((line) => line.props.children));
 
 beforeEach(() => {
   jest.spyOn(api, 'getMessages').mockResolvedValue([]);
@@ -94,19 +98,11 @@ describe('OrderChatScreen', () => {
       ]);
     openChat();
     await settle();
-    expect(screen.getAllByText(/^(Read|Delivered|Sent)$/).map((line) => line.props.children)).toEqual([
-      'Read',
-      'Delivered',
-      'Sent',
-    ]);
+    expect(receipts()).toEqual(['Read', 'Delivered', 'Sent']);
 
     act(() => channel().deliver({ type: 'chat_read', message_ids: [2, 3], read_at: 't4' }));
     act(() => channel().deliver({ type: 'chat_read', message_ids: 3, read_at: 't5' }));
-    expect(screen.getAllByText(/^(Read|Delivered|Sent)$/).map((line) => line.props.children)).toEqual([
-      'Read',
-      'Read',
-      'Read',
-    ]);
+    expect(receipts()).toEqual(['Read', 'Read', 'Read']);
   });
 
   it("shows the courier's typing line, never the customer's own", async () => {
@@ -123,7 +119,7 @@ describe('OrderChatScreen', () => {
     expect(screen.queryByText(/is typing/)).toBeNull();
   });
 
-  it('reports typing on every change and "not typing" 2 seconds after the last, unless the chat closed', async () => {
+  it('reports typing on every change once drawn and "not typing" 2 seconds after the last, unless the chat closed', async () => {
     jest.useFakeTimers();
     const { navigation } = openChat();
     await settle();
@@ -131,8 +127,11 @@ describe('OrderChatScreen', () => {
 
     fireEvent.changeText(composer(), 'a');
     fireEvent.changeText(composer(), '');
+    // Each change is reported once it is drawn, a frame later.
+    expect(typed()).toEqual([]);
+    act(() => jest.advanceTimersByTime(50));
     expect(typed()).toEqual([true, false]);
-    act(() => jest.advanceTimersByTime(1999));
+    act(() => jest.advanceTimersByTime(1949));
     expect(typed()).toEqual([true, false]);
     act(() => jest.advanceTimersByTime(1));
     expect(typed()).toEqual([true, false, false]);
@@ -243,5 +242,75 @@ describe('OrderChatScreen', () => {
     openChat(orderWith({ courier_name: null }));
     await settle();
     expect(screen.getByText('Courier chat')).toBeTruthy();
+  });
+});
+
+describe('OrderChatScreen with a long chat', () => {
+  const LONG = 500;
+  const longChat = () =>
+    Array.from({ length: LONG }, (_, index) =>
+      index % 2 === 0 ? fromCourier(index + 1, `Note ${index + 1}`) : fromCustomer(index + 1, `Note ${index + 1}`),
+    );
+  const notesShown = () => screen.queryAllByText(/^Note \d+$/).map((note) => note.props.children as string);
+  const list = () => screen.UNSAFE_getByType(FlatList);
+  const scrolledUp = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('chat-messages'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 390, height: 40000 },
+        layoutMeasurement: { width: 390, height: 600 },
+      },
+    });
+
+  beforeEach(() => {
+    jest.spyOn(api, 'getMessages').mockResolvedValue(longChat());
+  });
+
+  it('draws about a screenful from the newest message, and a new one shows and is glided to', async () => {
+    jest.useFakeTimers();
+    openChat();
+    await settle();
+    const shown = notesShown();
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.length).toBeLessThanOrEqual(FIRST_ROWS);
+    expect(shown[0]).toBe(`Note ${LONG}`);
+    expect(screen.queryByText('Note 1')).toBeNull();
+
+    // Scrolled back through the chat when the courier writes: the list glides to the new message.
+    scrolledUp(900);
+    const glide = jest.spyOn(list().instance, 'scrollToOffset');
+    act(() => channel().deliver({ type: 'chat_message', message_id: 900, sender_id: COURIER, message: 'At the gate' }));
+    expect(screen.getByText('At the gate')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(400));
+    const offsets = glide.mock.calls.map(([to]) => (to as { offset: number }).offset);
+    expect(offsets.length).toBeGreaterThan(1);
+    expect(offsets.some((offset) => offset > 0 && offset < 900)).toBe(true);
+    expect(offsets.at(-1)).toBe(0);
+  });
+
+  it('keeps an unsent message in view at the end of a long chat, and a tap sends it', async () => {
+    const send = jest
+      .spyOn(api, 'sendMessage')
+      .mockRejectedValueOnce(tooQuickly())
+      .mockResolvedValueOnce(fromCustomer(LONG + 1, 'Thanks'));
+    openChat();
+    await settle();
+    fireEvent.changeText(composer(), 'Thanks');
+    fireEvent.press(sendButton());
+    await settle();
+    fireEvent.press(screen.getByText('Not sent · Tap to retry'));
+    await settle();
+    expect(send).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Not sent · Tap to retry')).toBeNull();
+    expect(screen.getAllByText('Thanks')).toHaveLength(1);
+  });
+
+  it('leaves the list alone while the customer types', async () => {
+    openChat();
+    await settle();
+    const drawn = jest.spyOn(FlatList.prototype, 'render');
+    for (const text of ['P', 'Pl', 'Ple', 'Plea']) fireEvent.changeText(composer(), text);
+    expect(composer().props.value).toBe('Plea');
+    expect(drawn).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { CustomAppBar } from '../../controls/CustomAppBar';
@@ -12,11 +13,8 @@ import { AppColors, AppTheme, Radii, Spacing } from '../../theme/appTheme';
 import { ChatColors, ChatSizes } from '../../theme/chat';
 import { ChatByAddress, useChatBack } from './ChatByAddress';
 import { ChatComposer } from './ChatComposer';
-import { messageIdOf } from '../../state/chatMerge';
-import { isOwnMessage } from './chatMessages';
+import { ChatMessageList } from './ChatMessageList';
 import { CourierCallBar } from './CourierCallBar';
-import { MessageBubble } from './MessageBubble';
-import { UnsentBubble } from './UnsentMessage';
 import { useOrderChat } from './useOrderChat';
 
 /** The chat with the courier of the order it is given, or of the order its address names. */
@@ -36,58 +34,46 @@ function OrderChat({ order }: { order: Order }) {
   const { messages, history, typingName, scroll } = chat;
   const title = order.courier_name || 'Courier chat';
 
-  let body;
-  if (history.status === 'pending') {
-    body = <LoadingView label="Loading messages" />;
-  } else {
-    body = (
-      <ScrollView
-        {...scroll.listProps}
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        keyboardShouldPersistTaps="handled"
-        // The list itself takes focus, so the keyboard can scroll back through the chat.
-        focusable
-        testID="chat-messages"
-      >
-        {history.status === 'failed' ? (
-          <View style={styles.notice}>
-            <ErrorView
-              look="notice"
-              title="Could not load messages."
-              message={history.message}
-              onRetry={chat.retryHistory}
-            />
-          </View>
-        ) : null}
-        {messages.map((message, index) => (
-          <MessageBubble
-            key={messageIdOf(message) ?? `at-${index}`}
-            message={message}
-            own={isOwnMessage(message, order.customer_id)}
-          />
-        ))}
-        {chat.unsent.map((entry) => (
-          <UnsentBubble
-            key={entry.key}
-            entry={entry}
-            onRetry={chat.retryUnsent}
-            onEdit={() => chat.editUnsent(entry.key)}
-          />
-        ))}
-      </ScrollView>
+  const header = useMemo(
+    () => (
+      <View>
+        <CustomAppBar title={title} back onBack={back} />
+        <CourierCallBar order={order} onNotice={snackBar.show} />
+      </View>
+    ),
+    [title, back, order, snackBar.show],
+  );
+
+  const failure = history.status === 'failed' ? history.message : undefined;
+  const notice = useMemo(
+    () =>
+      failure === undefined ? null : (
+        <View style={styles.notice}>
+          <ErrorView look="notice" title="Could not load messages." message={failure} onRetry={chat.retryHistory} />
+        </View>
+      ),
+    [failure, chat.retryHistory],
+  );
+
+  const body =
+    history.status === 'pending' ? (
+      <LoadingView label="Loading messages" />
+    ) : (
+      <ChatMessageList
+        messages={messages}
+        unsent={chat.unsent}
+        customerId={order.customer_id}
+        onRetryUnsent={chat.retryUnsent}
+        onEditUnsent={chat.editUnsent}
+        notice={notice}
+        scroll={scroll.listProps}
+      />
     );
-  }
 
   return (
     <ScreenFrame
       preset="fixed"
-      header={
-        <View>
-          <CustomAppBar title={title} back onBack={back} />
-          <CourierCallBar order={order} onNotice={snackBar.show} />
-        </View>
-      }
+      header={header}
       backgroundColor={ChatColors.background}
       snackBar={snackBar}
       testID="order-chat"
@@ -110,8 +96,6 @@ function OrderChat({ order }: { order: Order }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { flex: 1 },
-  listContent: { flexGrow: 1, padding: ChatSizes.listPadding },
   notice: {
     backgroundColor: AppColors.surface,
     borderRadius: Radii.md,

@@ -10,7 +10,13 @@ import type { OutboxEntry } from '../../state/outbox';
 import { type HistoryState, useOrderMessages } from '../../state/queries/messages';
 import { useBusyAction } from '../../utils/useBusyAction';
 import { useMounted } from '../../utils/useMounted';
+import { useStableCallback } from '../../utils/useStableCallback';
 import { useScrollToEnd, type ScrollToEnd } from './useScrollToEnd';
+
+/** Runs `task` after the next frame is painted, in the order asked. */
+function afterPaint(task: () => void) {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
 
 /** After the last keystroke the courier hears "not typing" this much later. */
 export const TYPING_QUIET_MS = 2000;
@@ -74,7 +80,9 @@ export function useOrderChat(order: Order): OrderChat {
     (text: string) => {
       setDraft(text);
       const api = ApiService.instance;
-      api.sendTyping(orderId, text.trim() !== '').catch(() => undefined);
+      const typing = text.trim() !== '';
+      // Reported once the keystroke is drawn: making the request held up its paint on a slow phone.
+      afterPaint(() => api.sendTyping(orderId, typing).catch(() => undefined));
       clearTimeout(typingTimer.current);
       typingTimer.current = setTimeout(() => {
         api.sendTyping(orderId, false).catch(() => undefined);
@@ -95,10 +103,13 @@ export function useOrderChat(order: Order): OrderChat {
       jumpToBottom();
     });
 
-  const editUnsent = (key: string) => {
+  // One identity each, so the list of messages is not drawn again as the customer types.
+  const editUnsent = useStableCallback((key: string) => {
     const text = chat.takeBack(key);
     if (text !== undefined) setDraft((now) => (now === '' ? text : `${text} ${now}`));
-  };
+  });
+  const retryUnsent = useStableCallback(() => chat.retry());
+  const retryHistory = useStableCallback(() => void chat.reload());
 
   return {
     messages: chat.messages,
@@ -109,9 +120,9 @@ export function useOrderChat(order: Order): OrderChat {
     changeDraft,
     isSending: busy,
     send,
-    retryUnsent: chat.retry,
+    retryUnsent,
     editUnsent,
-    retryHistory: () => void chat.reload(),
+    retryHistory,
     scroll,
   };
 }

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef } from 'react';
-import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent, ScrollView } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import type { FlatList, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { ChatSizes } from '../../theme/chat';
 
@@ -8,24 +8,27 @@ const FOLLOW_LAYOUT_MS = 500;
 
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
 
-export interface ScrollToEnd {
-  /** Glides the list to its end after the next frame, over 220 ms with an ease-out curve. */
-  jumpToBottom(): void;
-  /** Props for the ScrollView that shows the list. */
-  listProps: {
-    ref: React.RefObject<ScrollView | null>;
-    onLayout(event: LayoutChangeEvent): void;
-    onContentSizeChange(width: number, height: number): void;
-    onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void;
-    scrollEventThrottle: number;
-  };
+/** The list's scroll handlers; one identity for the screen's life, so a keystroke leaves the list alone. */
+export interface EndListProps {
+  ref: React.RefObject<FlatList<never> | null>;
+  onContentSizeChange(width: number, height: number): void;
+  onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void;
+  scrollEventThrottle: number;
 }
 
-/** Scrolls a list to its newest entry with a short, timed glide, which scrollToEnd cannot give. */
+export interface ScrollToEnd {
+  /** Glides the list to its newest entry after the next frame, over 220 ms with an ease-out curve. */
+  jumpToBottom(): void;
+  /** Props for the inverted list that shows the chat, newest entry first. */
+  listProps: EndListProps;
+}
+
+/**
+ * Keeps an inverted list at its newest entry: that end is offset 0, where the list opens, and a
+ * jump glides back to it in a short, timed glide, which scrollToOffset cannot give.
+ */
 export function useScrollToEnd(): ScrollToEnd {
-  const ref = useRef<ScrollView>(null);
-  const contentHeight = useRef(0);
-  const viewportHeight = useRef(0);
+  const ref = useRef<FlatList<never>>(null);
   const offset = useRef(0);
   const frame = useRef<number | undefined>(undefined);
   const followUntil = useRef(0);
@@ -37,15 +40,12 @@ export function useScrollToEnd(): ScrollToEnd {
 
   const glide = useCallback(() => {
     cancel();
-    const list = ref.current;
-    if (!list) return;
     const from = offset.current;
-    const to = Math.max(0, contentHeight.current - viewportHeight.current);
-    if (Math.abs(to - from) < 1) return;
+    if (!ref.current || from < 1) return;
     const started = Date.now();
     const step = () => {
       const t = Math.min(1, (Date.now() - started) / ChatSizes.scrollDurationMs);
-      ref.current?.scrollTo({ y: from + (to - from) * easeOut(t), animated: false });
+      ref.current?.scrollToOffset({ offset: from * (1 - easeOut(t)), animated: false });
       frame.current = t < 1 ? requestAnimationFrame(step) : undefined;
     };
     frame.current = requestAnimationFrame(step);
@@ -58,20 +58,19 @@ export function useScrollToEnd(): ScrollToEnd {
 
   useEffect(() => cancel, []);
 
-  const listProps = {
-    ref,
-    onLayout: (event: LayoutChangeEvent) => {
-      viewportHeight.current = event.nativeEvent.layout.height;
-    },
-    onContentSizeChange: (_width: number, height: number) => {
-      contentHeight.current = height;
-      // The newest message may lay out after the frame the jump was asked for.
-      if (Date.now() < followUntil.current) glide();
-    },
-    onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      offset.current = event.nativeEvent.contentOffset.y;
-    },
-    scrollEventThrottle: 16,
-  };
+  const listProps = useMemo<EndListProps>(
+    () => ({
+      ref,
+      onContentSizeChange: () => {
+        // The newest message may lay out after the frame the jump was asked for.
+        if (Date.now() < followUntil.current) glide();
+      },
+      onScroll: (event) => {
+        offset.current = event.nativeEvent.contentOffset.y;
+      },
+      scrollEventThrottle: 16,
+    }),
+    [glide],
+  );
   return { jumpToBottom, listProps };
 }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -51,7 +52,11 @@ export interface ActiveDeliveryCardProps {
 }
 
 /** The delivery under way, or an invitation to start one. */
-export function ActiveDeliveryCard({ tracking, order, onPress }: ActiveDeliveryCardProps) {
+export const ActiveDeliveryCard = memo(function ActiveDeliveryCard({
+  tracking,
+  order,
+  onPress,
+}: ActiveDeliveryCardProps) {
   const active = tracking !== undefined || order !== undefined;
   const lines = activeDeliveryLines(tracking, order);
   const route = `${lines.pickup} to ${lines.dropoff}`;
@@ -92,7 +97,7 @@ export function ActiveDeliveryCard({ tracking, order, onPress }: ActiveDeliveryC
       </View>
     </TappableCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   content: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, padding: Spacing.lg },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { CourierCard } from '../../controls/CourierCard';
@@ -31,7 +32,7 @@ export function courierCardInputs(courier: Courier): CourierCardInputs {
 }
 
 /** Every courier the backend listed, in its order, online or not. */
-export function CouriersRow({ couriers }: { couriers: readonly Courier[] }) {
+export const CouriersRow = memo(function CouriersRow({ couriers }: { couriers: readonly Courier[] }) {
   return (
     <ScrollView
       horizontal
@@ -50,7 +51,7 @@ export function CouriersRow({ couriers }: { couriers: readonly Courier[] }) {
       })}
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // The row runs to the screen's edges while its first card lines up with the sections above.

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -5,7 +6,7 @@ import { TovuLogo } from '../../controls/TovuLogo';
 import { AppColors, AppTheme, IconSize, Sizes, Spacing } from '../../theme/appTheme';
 
 /** The logo and the greeting at the top of the dashboard. */
-export function DashboardHeader({ greetingName }: { greetingName: string }) {
+export const DashboardHeader = memo(function DashboardHeader({ greetingName }: { greetingName: string }) {
   return (
     <View style={styles.row}>
       <TovuLogo height={Sizes.logoHeader} />
@@ -22,7 +23,7 @@ export function DashboardHeader({ greetingName }: { greetingName: string }) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },

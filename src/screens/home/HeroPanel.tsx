@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
@@ -12,7 +13,7 @@ export interface HeroPanelProps {
 }
 
 /** The brand panel under the search box: live chips, the pitch and the two quick actions. */
-export function HeroPanel({ onlineCouriers, onNewErrand, onTrack }: HeroPanelProps) {
+export const HeroPanel = memo(function HeroPanel({ onlineCouriers, onNewErrand, onTrack }: HeroPanelProps) {
   return (
     <View style={styles.panel}>
       <View style={styles.chips}>
@@ -50,7 +51,7 @@ export function HeroPanel({ onlineCouriers, onNewErrand, onTrack }: HeroPanelPro
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   panel: {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -10,7 +11,7 @@ export interface MetricTileProps {
 }
 
 /** One figure of the stats row: icon, value, label. */
-export function MetricTile({ label, value, icon }: MetricTileProps) {
+export const MetricTile = memo(function MetricTile({ label, value, icon }: MetricTileProps) {
   return (
     <View style={styles.tile} accessible accessibilityLabel={`${label}: ${value}`} testID={`metric-${label}`}>
       <Icon source={icon} size={IconSize.md} color={AppColors.primary} />
@@ -20,7 +21,7 @@ export function MetricTile({ label, value, icon }: MetricTileProps) {
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   tile: {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { OrderCard } from '../../controls/OrderCard';
@@ -11,7 +12,7 @@ export interface RecentActivityProps {
 }
 
 /** The newest orders as cards; the dashboard shows whole kwacha. */
-export function RecentActivity({ orders, onOpen }: RecentActivityProps) {
+export const RecentActivity = memo(function RecentActivity({ orders, onOpen }: RecentActivityProps) {
   return (
     <View style={styles.list}>
       {orders.map((order) => (
@@ -28,7 +29,7 @@ export function RecentActivity({ orders, onOpen }: RecentActivityProps) {
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   list: { gap: Spacing.md },

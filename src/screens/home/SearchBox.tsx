@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, IconButton, TextInput, Tooltip } from 'react-native-paper';
 
@@ -13,7 +14,7 @@ export interface SearchBoxProps {
 }
 
 /** The dashboard's quick way into a new order; what is typed stays in the box. */
-export function SearchBox({ value, onChangeText, onStart }: SearchBoxProps) {
+export const SearchBox = memo(function SearchBox({ value, onChangeText, onStart }: SearchBoxProps) {
   return (
     <View>
       <TextInput
@@ -53,7 +54,7 @@ export function SearchBox({ value, onChangeText, onStart }: SearchBoxProps) {
       </View>
     </View>
   );
-}
+});
 
 // Paper's outline starts a little below the top of the input, where a floating label would sit.
 const OUTLINE_TOP = 6;

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -9,7 +10,7 @@ export interface SectionTitleProps {
 }
 
 /** A section's title, with a short green note at the other end of the line. */
-export function SectionTitle({ title, sideLabel }: SectionTitleProps) {
+export const SectionTitle = memo(function SectionTitle({ title, sideLabel }: SectionTitleProps) {
   return (
     <View style={styles.row}>
       <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
@@ -20,7 +21,7 @@ export function SectionTitle({ title, sideLabel }: SectionTitleProps) {
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.md },

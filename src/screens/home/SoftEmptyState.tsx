@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -11,7 +12,7 @@ export interface SoftEmptyStateProps {
 }
 
 /** A quiet box in place of an empty section, so the dashboard still reads as a whole. */
-export function SoftEmptyState({ icon, title, message }: SoftEmptyStateProps) {
+export const SoftEmptyState = memo(function SoftEmptyState({ icon, title, message }: SoftEmptyStateProps) {
   return (
     <View style={styles.box}>
       <View style={styles.disc}>
@@ -23,7 +24,7 @@ export function SoftEmptyState({ icon, title, message }: SoftEmptyStateProps) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SegmentedButtons, Text } from 'react-native-paper';
 
@@ -9,7 +10,7 @@ export interface CourierTierSelectorProps {
   onChange: (tier: CourierTier) => void;
 }
 
-export function CourierTierSelector({ value, onChange }: CourierTierSelectorProps) {
+export const CourierTierSelector = memo(function CourierTierSelector({ value, onChange }: CourierTierSelectorProps) {
   return (
     <View style={styles.column}>
       <Text style={styles.caption} nativeID="courier-tier-caption">
@@ -31,7 +32,7 @@ export function CourierTierSelector({ value, onChange }: CourierTierSelectorProp
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   column: { gap: Spacing.sm },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -11,7 +12,7 @@ export interface LocationButtonProps {
 }
 
 /** Takes the device's position for one side; always enabled. */
-export function LocationButton({ label, onPress, testID }: LocationButtonProps) {
+export const LocationButton = memo(function LocationButton({ label, onPress, testID }: LocationButtonProps) {
   return (
     <Button
       mode="text"
@@ -28,7 +29,7 @@ export function LocationButton({ label, onPress, testID }: LocationButtonProps) 
       {label}
     </Button>
   );
-}
+});
 
 const styles = StyleSheet.create({
   button: { alignSelf: 'flex-start' },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -10,7 +11,7 @@ export interface PriceCardProps {
   calculating: boolean;
 }
 
-export function PriceCard({ estimate, calculating }: PriceCardProps) {
+export const PriceCard = memo(function PriceCard({ estimate, calculating }: PriceCardProps) {
   return (
     <View style={styles.card} testID="price-card">
       <Text style={styles.title}>Estimated Price</Text>
@@ -22,7 +23,7 @@ export function PriceCard({ estimate, calculating }: PriceCardProps) {
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
@@ -12,7 +13,11 @@ export interface SavedAddressChipsProps {
 }
 
 /** One chip per remembered address, newest first, wrapping over as many rows as needed. */
-export function SavedAddressChips({ entries, onSelect, testID }: SavedAddressChipsProps) {
+export const SavedAddressChips = memo(function SavedAddressChips({
+  entries,
+  onSelect,
+  testID,
+}: SavedAddressChipsProps) {
   return (
     <View style={styles.row} testID={testID}>
       {entries.map((entry, index) => {
@@ -34,7 +39,7 @@ export function SavedAddressChips({ entries, onSelect, testID }: SavedAddressChi
       })}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginTop: Spacing.sm },

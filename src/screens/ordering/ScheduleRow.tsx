@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Switch, Text } from 'react-native-paper';
 
@@ -11,7 +12,12 @@ export interface ScheduleRowProps {
 }
 
 /** The schedule switch, and while an order is scheduled the button that picks another time. */
-export function ScheduleRow({ scheduled, subtitle, onToggle, onChangeTime }: ScheduleRowProps) {
+export const ScheduleRow = memo(function ScheduleRow({
+  scheduled,
+  subtitle,
+  onToggle,
+  onChangeTime,
+}: ScheduleRowProps) {
   return (
     <View style={styles.card}>
       <View style={styles.row}>
@@ -44,7 +50,7 @@ export function ScheduleRow({ scheduled, subtitle, onToggle, onChangeTime }: Sch
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { ...ElementLooks.card.container, paddingHorizontal: Spacing.lg, paddingVertical: Spacing.md },

@@ -13,8 +13,10 @@ import { TovuBottomNav } from '../../controls/TovuBottomNav';
 import { readOrderPrefill } from '../../models/orderPrefill';
 import { requestModeOf, type RootStackParamList } from '../../navigation/routes';
 import { useAppNavigation } from '../../navigation/useAppNavigation';
+import type { Place } from '../../models/place';
 import { friendlyMessage } from '../../services/failures';
 import { AppColors, AppTheme, Sizes, Spacing } from '../../theme/appTheme';
+import { useStableCallback } from '../../utils/useStableCallback';
 import { CourierTierSelector } from './CourierTierSelector';
 import { LocationButton } from './LocationButton';
 import { modeTexts, scheduleSubtitle, type CourierTier, type OrderFormErrors } from './orderFormRules';
@@ -73,9 +75,45 @@ export default function SendPackageScreen() {
     }
   };
 
-  const changeTier = (courierTier: CourierTier) => {
+  const changeTier = useStableCallback((courierTier: CourierTier) => {
     form.update({ courierTier });
     estimate.updateEstimate().catch(() => undefined);
+  });
+
+  // One identity each, so a keystroke draws again only the parts whose texts it changes.
+  const on = {
+    pickupText: useStableCallback((text: string) => {
+      places.editPlace('pickup', text);
+      clearError('pickup');
+    }),
+    pickupSuggestion: useStableCallback((place: Place) => places.selectPlace('pickup', place)),
+    pickupCurrent: useStableCallback(() => void takeCurrentLocation('pickup')),
+    pickupChip: useStableCallback((entry: Place) => remembered.selectRememberedAddress('pickup', entry)),
+    pickupDirections: useStableCallback((pickupDirections: string) => form.update({ pickupDirections })),
+    dropoffText: useStableCallback((text: string) => {
+      places.editPlace('dropoff', text);
+      clearError('dropoff');
+    }),
+    dropoffSuggestion: useStableCallback((place: Place) => places.selectPlace('dropoff', place)),
+    dropoffCurrent: useStableCallback(() => void takeCurrentLocation('dropoff')),
+    dropoffChip: useStableCallback((entry: Place) => remembered.selectRememberedAddress('dropoff', entry)),
+    dropoffDirections: useStableCallback((dropoffDirections: string) => form.update({ dropoffDirections })),
+    itemDescription: useStableCallback((itemDescription: string) => {
+      form.update({ itemDescription });
+      clearError('itemDescription');
+    }),
+    itemValue: useStableCallback((itemValue: string) => {
+      form.update({ itemValue });
+      clearError('itemValue');
+      estimate.updateEstimate().catch(() => undefined);
+    }),
+    scheduleToggle: useStableCallback((scheduleOn: boolean) => {
+      if (scheduleOn) void pickSchedule();
+      else form.update({ scheduledFor: undefined });
+    }),
+    scheduleChange: useStableCallback(() => void pickSchedule()),
+    book: useStableCallback(() => void booking.handleCreateOrder()),
+    cancel: useStableCallback(() => nav.close()),
   };
 
   return (
@@ -104,10 +142,7 @@ export default function SendPackageScreen() {
             label={texts.pickupLabel}
             hint={texts.pickupHint}
             value={state.pickup.text}
-            onChangeText={(text) => {
-              places.editPlace('pickup', text);
-              clearError('pickup');
-            }}
+            onChangeText={on.pickupText}
             leadingIcon="map-marker"
             error={state.errors.pickup}
             testID="pickup-field"
@@ -115,7 +150,7 @@ export default function SendPackageScreen() {
           {state.pickup.suggestions.length > 0 ? (
             <SuggestionBox
               suggestions={state.pickup.suggestions}
-              onSelect={(place) => places.selectPlace('pickup', place)}
+              onSelect={on.pickupSuggestion}
               testID="pickup-suggestions"
             />
           ) : null}
@@ -126,17 +161,9 @@ export default function SendPackageScreen() {
               testID="pickup-search-failed"
             />
           ) : null}
-          <LocationButton
-            label={texts.pickupPositionButton}
-            onPress={() => void takeCurrentLocation('pickup')}
-            testID="pickup-current"
-          />
+          <LocationButton label={texts.pickupPositionButton} onPress={on.pickupCurrent} testID="pickup-current" />
           {state.pickup.remembered.length > 0 ? (
-            <SavedAddressChips
-              entries={state.pickup.remembered}
-              onSelect={(entry) => remembered.selectRememberedAddress('pickup', entry)}
-              testID="pickup-chips"
-            />
+            <SavedAddressChips entries={state.pickup.remembered} onSelect={on.pickupChip} testID="pickup-chips" />
           ) : null}
         </View>
 
@@ -144,7 +171,7 @@ export default function SendPackageScreen() {
           label="Additional Pickup Directions (Optional)"
           hint="e.g. blue gate, call at reception"
           value={state.pickupDirections}
-          onChangeText={(pickupDirections) => form.update({ pickupDirections })}
+          onChangeText={on.pickupDirections}
           leadingIcon="note-text-outline"
           testID="pickup-directions"
         />
@@ -154,23 +181,16 @@ export default function SendPackageScreen() {
             label={texts.dropoffLabel}
             hint="Search where it is going"
             value={state.dropoff.text}
-            onChangeText={(text) => {
-              places.editPlace('dropoff', text);
-              clearError('dropoff');
-            }}
+            onChangeText={on.dropoffText}
             leadingIcon="map-marker"
             error={state.errors.dropoff}
             testID="dropoff-field"
           />
-          <LocationButton
-            label="Use current dropoff"
-            onPress={() => void takeCurrentLocation('dropoff')}
-            testID="dropoff-current"
-          />
+          <LocationButton label="Use current dropoff" onPress={on.dropoffCurrent} testID="dropoff-current" />
           {state.dropoff.suggestions.length > 0 ? (
             <SuggestionBox
               suggestions={state.dropoff.suggestions}
-              onSelect={(place) => places.selectPlace('dropoff', place)}
+              onSelect={on.dropoffSuggestion}
               testID="dropoff-suggestions"
             />
           ) : null}
@@ -182,11 +202,7 @@ export default function SendPackageScreen() {
             />
           ) : null}
           {state.dropoff.remembered.length > 0 ? (
-            <SavedAddressChips
-              entries={state.dropoff.remembered}
-              onSelect={(entry) => remembered.selectRememberedAddress('dropoff', entry)}
-              testID="dropoff-chips"
-            />
+            <SavedAddressChips entries={state.dropoff.remembered} onSelect={on.dropoffChip} testID="dropoff-chips" />
           ) : null}
         </View>
 
@@ -194,7 +210,7 @@ export default function SendPackageScreen() {
           label="Additional Dropoff Directions (Optional)"
           hint="e.g. leave at security desk"
           value={state.dropoffDirections}
-          onChangeText={(dropoffDirections) => form.update({ dropoffDirections })}
+          onChangeText={on.dropoffDirections}
           leadingIcon="note-text-outline"
           testID="dropoff-directions"
         />
@@ -203,10 +219,7 @@ export default function SendPackageScreen() {
           label="Item Description"
           hint={texts.itemHint}
           value={state.itemDescription}
-          onChangeText={(itemDescription) => {
-            form.update({ itemDescription });
-            clearError('itemDescription');
-          }}
+          onChangeText={on.itemDescription}
           leadingIcon="shopping-outline"
           error={state.errors.itemDescription}
           testID="item-description"
@@ -216,11 +229,7 @@ export default function SendPackageScreen() {
           label="Item Value (ZMW)"
           hint="Estimated value"
           value={state.itemValue}
-          onChangeText={(itemValue) => {
-            form.update({ itemValue });
-            clearError('itemValue');
-            estimate.updateEstimate().catch(() => undefined);
-          }}
+          onChangeText={on.itemValue}
           keyboard="decimal"
           leadingIcon="cash"
           error={state.errors.itemValue}
@@ -232,23 +241,15 @@ export default function SendPackageScreen() {
         <ScheduleRow
           scheduled={state.scheduledFor !== undefined}
           subtitle={scheduleSubtitle(state.scheduledFor)}
-          onToggle={(on) => {
-            if (on) void pickSchedule();
-            else form.update({ scheduledFor: undefined });
-          }}
-          onChangeTime={() => void pickSchedule()}
+          onToggle={on.scheduleToggle}
+          onChangeTime={on.scheduleChange}
         />
 
         <PriceCard estimate={state.estimate} calculating={isCalculating(state)} />
 
         <View style={styles.actions}>
-          <PrimaryButton
-            label={texts.bookButton}
-            busy={booking.busy}
-            onPress={() => void booking.handleCreateOrder()}
-            testID="book-button"
-          />
-          <SecondaryButton label="Cancel" onPress={() => nav.close()} testID="cancel-button" />
+          <PrimaryButton label={texts.bookButton} busy={booking.busy} onPress={on.book} testID="book-button" />
+          <SecondaryButton label="Cancel" onPress={on.cancel} testID="cancel-button" />
         </View>
       </View>
       {confirmation.view}

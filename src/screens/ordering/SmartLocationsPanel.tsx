@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -14,7 +15,11 @@ export interface SmartLocationsPanelProps {
 }
 
 /** Both places as the fields hold them, and the distance and time of the last estimate. */
-export function SmartLocationsPanel({ pickupText, dropoffText, estimate }: SmartLocationsPanelProps) {
+export const SmartLocationsPanel = memo(function SmartLocationsPanel({
+  pickupText,
+  dropoffText,
+  estimate,
+}: SmartLocationsPanelProps) {
   return (
     <View style={styles.card} testID="smart-locations">
       <View style={styles.header}>
@@ -40,7 +45,7 @@ export function SmartLocationsPanel({ pickupText, dropoffText, estimate }: Smart
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { ...ElementLooks.card.container, padding: Spacing.lg, gap: Spacing.md },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
@@ -14,7 +15,7 @@ export interface SuggestionBoxProps {
   testID?: string;
 }
 
-export function SuggestionBox({ suggestions, onSelect, testID }: SuggestionBoxProps) {
+export const SuggestionBox = memo(function SuggestionBox({ suggestions, onSelect, testID }: SuggestionBoxProps) {
   return (
     <View style={styles.box} testID={testID}>
       {suggestions.slice(0, MAX_SUGGESTIONS).map((place, index) => {
@@ -38,7 +39,7 @@ export function SuggestionBox({ suggestions, onSelect, testID }: SuggestionBoxPr
       })}
     </View>
   );
-}
+});
 
 /** Under a place field whose search could not be made: says so, with "Try again". */
 export function SearchFailed({ message, onRetry, testID }: { message: string; onRetry: () => void; testID?: string }) {
