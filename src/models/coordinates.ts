@@ -1,4 +1,8 @@
-import type { Coordinates } from '../platform/location.types';
+/** A point on the earth: WGS 84 degrees. */
+export interface Coordinates {
+  latitude: number;
+  longitude: number;
+}
 
 /**
  * A point the backend sent, or none. The backend writes 0.0 for a position it does not know, so a

@@ -1,4 +1,4 @@
-import type { Coordinates } from '../platform/location.types';
+import type { Coordinates } from './coordinates';
 import { isJsonMap } from '../utils/json';
 import { knownPoint } from './coordinates';
 import type { Order } from './order';

@@ -1,4 +1,4 @@
-import type { Coordinates } from '../platform/location.types';
+import type { Coordinates } from './coordinates';
 import { isPresent, type JsonMap, type OutValue, presentText, real } from '../utils/json';
 
 /** A place as a side of an order takes it. */

@@ -1,5 +1,5 @@
 import { decodeChannelMessage } from '../platform/channel';
-import type { Coordinates } from '../platform/location.types';
+import type { Coordinates } from './coordinates';
 import { DateTime } from '../utils/dateTime';
 import { isJsonMap, type JsonObject, presentText, safeInteger } from '../utils/json';
 import { knownPoint } from './coordinates';

@@ -1,5 +1,5 @@
 import { Place } from '../models/place';
-import type { Coordinates } from '../platform/location.types';
+import type { Coordinates } from '../models/coordinates';
 import { SAVED_DROPOFF_ADDRESSES_KEY, SAVED_PICKUP_ADDRESSES_KEY } from '../platform/preferenceKeys';
 import * as preferences from '../platform/preferences';
 import { encodeJson, isJsonMap, isPresent } from '../utils/json';

@@ -3,7 +3,7 @@ import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncE
 
 import type { Alert } from '../models/alert';
 import type { LiveChannels } from './live/liveChannels';
-import type { Outbox } from './outbox';
+import type { Outbox } from './chat/outbox';
 
 /** What the app keeps of the backend across screens: the cache, the live channels, unsent messages. */
 export interface AppState {

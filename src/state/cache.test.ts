@@ -7,9 +7,9 @@ import { ApiService } from '../services/apiService';
 import { announceSession } from '../services/session';
 import { testAppState } from '../testing/appState';
 import { CACHE_STORAGE_KEY } from './cache';
-import { outboxStorageKey } from './outbox';
+import { outboxStorageKey } from './chat/outbox';
 import { ALERTS_KEY } from './queries/alerts';
-import { messagesKey } from './queries/messages';
+import { messagesKey } from './chat/messages';
 import { ORDERS_KEY } from './queries/orders';
 import { USER_KEY } from './queries/user';
 

@@ -11,7 +11,7 @@ import type { PersistedDomain } from './persisted';
 import { CACHE_TIME_MS } from './queryClient';
 import { alertsDomain } from './queries/alerts';
 import { couriersDomain } from './queries/dashboard';
-import { messagesDomain } from './queries/messages';
+import { messagesDomain } from './chat/messages';
 import { ordersDomain } from './queries/orders';
 import { trackingDomain } from './queries/tracking';
 

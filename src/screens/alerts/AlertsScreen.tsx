@@ -6,7 +6,7 @@ import { LoadStates } from '../../controls/LoadStates';
 import { ScreenFrame } from '../../controls/ScreenFrame';
 import { useSnackBar } from '../../controls/snackBar';
 import { SwipeToDelete } from '../../controls/SwipeToDelete';
-import { TovuBottomNav } from '../../controls/TovuBottomNav';
+import { TovuBottomNav } from '../../navigation/TovuBottomNav';
 import { AlertLooks } from '../../theme/alerts';
 import { AppColors } from '../../theme/appTheme';
 import { AlertCard } from './AlertCard';

@@ -2,8 +2,8 @@ import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import { FlatList, Platform, StyleSheet, type ListRenderItem } from 'react-native';
 
 import type { ChatMessage } from '../../models/chatMessage';
-import { messageIdOf } from '../../state/chatMerge';
-import type { OutboxEntry } from '../../state/outbox';
+import { messageIdOf } from '../../state/chat/chatMerge';
+import type { OutboxEntry } from '../../state/chat/outbox';
 import { ChatSizes } from '../../theme/chat';
 import { isOwnMessage } from './chatMessages';
 import { MessageBubble } from './MessageBubble';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import type { OutboxEntry } from '../../state/outbox';
+import type { OutboxEntry } from '../../state/chat/outbox';
 import { AppColors, AppTheme, MicroText, Spacing } from '../../theme/appTheme';
 import { ChatColors, ChatSizes } from '../../theme/chat';
 

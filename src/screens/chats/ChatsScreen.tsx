@@ -4,7 +4,7 @@ import { CustomAppBar } from '../../controls/CustomAppBar';
 import { LoadStates } from '../../controls/LoadStates';
 import { ScreenFrame } from '../../controls/ScreenFrame';
 import { useSnackBar } from '../../controls/snackBar';
-import { TovuBottomNav } from '../../controls/TovuBottomNav';
+import { TovuBottomNav } from '../../navigation/TovuBottomNav';
 import { hasOpenChat, type Order } from '../../models/order';
 import { useAppNavigation } from '../../navigation/useAppNavigation';
 import { useOrderList } from '../../state/queries/orders';

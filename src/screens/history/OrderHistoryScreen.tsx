@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { CustomAppBar } from '../../controls/CustomAppBar';
 import { LoadStates } from '../../controls/LoadStates';
 import { ScreenFrame } from '../../controls/ScreenFrame';
-import { TovuBottomNav } from '../../controls/TovuBottomNav';
+import { TovuBottomNav } from '../../navigation/TovuBottomNav';
 import { orderAgainRoute, orderPrefillOf } from '../../models/orderPrefill';
 import { useAppNavigation } from '../../navigation/useAppNavigation';
 import { useOrderList } from '../../state/queries/orders';

@@ -18,7 +18,7 @@ import {
   requests,
   setUpDashboardTests,
   tick,
-} from './homeTesting';
+} from '../../testing/home';
 import { REFRESH_PERIOD_MS } from './useDashboard';
 
 setUpDashboardTests();

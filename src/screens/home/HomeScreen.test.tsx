@@ -10,7 +10,7 @@ import { CUSTOMER_NAME_KEY } from '../../platform/preferenceKeys';
 import * as preferences from '../../platform/preferences';
 import { AppException } from '../../services/failures';
 import { deferred } from '../../testing/stack';
-import { answer, flush, offline, openDashboard, order, setUpDashboardTests, userNamed } from './homeTesting';
+import { answer, flush, offline, openDashboard, order, setUpDashboardTests, userNamed } from '../../testing/home';
 
 setUpDashboardTests();
 

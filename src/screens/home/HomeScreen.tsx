@@ -7,7 +7,7 @@ import { OfflineNotice } from '../../controls/OfflineNotice';
 import { ScreenFrame } from '../../controls/ScreenFrame';
 import { ServiceCard, type ServiceCardProps } from '../../controls/ServiceCard';
 import { useSnackBar } from '../../controls/snackBar';
-import { TovuBottomNav } from '../../controls/TovuBottomNav';
+import { TovuBottomNav } from '../../navigation/TovuBottomNav';
 import { useAppNavigation } from '../../navigation/useAppNavigation';
 import { AppColors, Sizes, Spacing } from '../../theme/appTheme';
 import { HomeLooks } from '../../theme/home';

@@ -17,10 +17,10 @@ import {
   renderForm,
   settle,
   type,
-} from './sendPackageTesting';
+} from '../../testing/sendPackage';
 
 // The real pickers are a calendar and a clock; this stand-in answers as a customer would.
-jest.mock('./loadSchedulePickers', () => {
+jest.mock('./schedule/loadSchedulePickers', () => {
   const { Text } = jest.requireActual('react-native');
   function FakePickers({ onDone }: { onDone: (chosen: Date | undefined) => void }) {
     return (

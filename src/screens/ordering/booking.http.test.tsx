@@ -7,10 +7,10 @@ import { ApiService } from '../../services/apiService';
 import { renderInStack } from '../../testing/stack';
 import { withTestApi } from '../../testing/testApi';
 import type { RecordedRequest, TestServer } from '../../testing/testServer';
-import { PLACE_ANSWERS, type } from './sendPackageTesting';
+import { PLACE_ANSWERS, type } from '../../testing/sendPackage';
 import SendPackageScreen from './SendPackageScreen';
 
-jest.mock('./loadSchedulePickers', () => {
+jest.mock('./schedule/loadSchedulePickers', () => {
   const { Text } = jest.requireActual('react-native');
   function FakePickers({ onDone }: { onDone: (chosen: Date) => void }) {
     return <Text onPress={() => onDone(new Date(2025, 2, 5, 14, 5))}>Pick 5 March 14:05</Text>;

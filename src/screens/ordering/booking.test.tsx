@@ -27,7 +27,7 @@ import {
   place,
   renderForm,
   type,
-} from './sendPackageTesting';
+} from '../../testing/sendPackage';
 
 const NOT_MATCHED =
   'Error: Exception: We could not match that place yet. Pick one of the location suggestions or use current location so the courier gets a real map pin.';

@@ -19,7 +19,7 @@ import {
   renderForm,
   settle,
   type,
-} from './sendPackageTesting';
+} from '../../testing/sendPackage';
 
 jest.mock('../../platform/location', () => ({
   permissionState: jest.fn(),

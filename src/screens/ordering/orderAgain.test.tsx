@@ -6,7 +6,7 @@ import { ApiService } from '../../services/apiService';
 import { renderInStack } from '../../testing/stack';
 import OrderHistoryScreen from '../history/OrderHistoryScreen';
 import SendPackageScreen from './SendPackageScreen';
-import { book, fieldValue, priceText, spyOnOrderCalls } from './sendPackageTesting';
+import { book, fieldValue, priceText, spyOnOrderCalls } from '../../testing/sendPackage';
 
 const api = ApiService.instance;
 

@@ -15,7 +15,7 @@ import {
   renderForm,
   settle,
   type,
-} from './sendPackageTesting';
+} from '../../testing/sendPackage';
 
 beforeAll(() => MaterialCommunityIcons.loadFont());
 beforeEach(() => jest.useFakeTimers());

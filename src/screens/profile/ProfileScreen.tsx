@@ -5,7 +5,7 @@ import { CustomAppBar } from '../../controls/CustomAppBar';
 import { ErrorView } from '../../controls/ErrorView';
 import { ScreenFrame } from '../../controls/ScreenFrame';
 import { useSnackBar } from '../../controls/snackBar';
-import { TovuBottomNav } from '../../controls/TovuBottomNav';
+import { TovuBottomNav } from '../../navigation/TovuBottomNav';
 import type { User } from '../../models/user';
 import { useAppNavigation } from '../../navigation/useAppNavigation';
 import { ApiService } from '../../services/apiService';

@@ -3,8 +3,8 @@ import { ActivityIndicator, StyleSheet, TextInput, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
 import { ErrorView } from '../../controls/ErrorView';
-import { draftAfterSend } from '../../state/chatMerge';
-import { useOrderMessages } from '../../state/queries/messages';
+import { draftAfterSend } from '../../state/chat/chatMerge';
+import { useOrderMessages } from '../../state/chat/messages';
 import { AppColors, AppTheme, ElementLooks, Spacing } from '../../theme/appTheme';
 import { useBusyAction } from '../../utils/useBusyAction';
 import { useMounted } from '../../utils/useMounted';

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import type { TrackingRecord } from '../../models/trackingRecord';
-import { RouteMap } from '../../platform/RouteMap';
+import { RouteMap } from '../../platform/maps/RouteMap';
 import { AppColors, AppTheme, IconSize, Spacing } from '../../theme/appTheme';
 import { routeMapLabel, routePoints } from './routeRules';
 import { trackingStyles } from './trackingStyles';

@@ -8,7 +8,7 @@ import { LoadingView } from '../../controls/LoadingView';
 import { offlineText } from '../../controls/OfflineNotice';
 import { ScreenFrame } from '../../controls/ScreenFrame';
 import { useSnackBar } from '../../controls/snackBar';
-import { TovuBottomNav } from '../../controls/TovuBottomNav';
+import { TovuBottomNav } from '../../navigation/TovuBottomNav';
 import { hasOpenChat } from '../../models/order';
 import { trackingOrderId, type ScreenProps } from '../../navigation/routes';
 import { useAppNavigation } from '../../navigation/useAppNavigation';

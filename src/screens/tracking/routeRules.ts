@@ -1,5 +1,5 @@
 import type { TrackingRecord } from '../../models/trackingRecord';
-import type { Coordinates } from '../../platform/location.types';
+import type { Coordinates } from '../../models/coordinates';
 
 export interface RoutePoints {
   pickup: Coordinates;
