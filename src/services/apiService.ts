@@ -1,5 +1,6 @@
 import { apiBaseUrl, httpTimeoutMs } from '../config';
 import { accountEndpoints } from './accountEndpoints';
+import { chatEndpoints } from './chatEndpoints';
 import { type ApiSettings, HttpClient } from './http';
 import { notificationEndpoints } from './notificationEndpoints';
 import { orderEndpoints } from './orderEndpoints';
@@ -12,6 +13,7 @@ function endpoints(http: HttpClient) {
     ...accountEndpoints(http),
     ...orderEndpoints(http),
     ...trackingEndpoints(http),
+    ...chatEndpoints(http),
     ...notificationEndpoints(http),
   };
 }
