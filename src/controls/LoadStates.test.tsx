@@ -39,7 +39,12 @@ describe('list states', () => {
     ['listed', { status: 'done', value: ['Order accepted'] }, 'Order accepted'],
     [
       'failed over a list from before',
-      { status: 'failed', message: 'No connection', error: null, cached: { value: ['Order accepted'], updatedAt: 0 } },
+      {
+        status: 'failed',
+        message: 'No connection',
+        error: null,
+        cached: { value: ['Order accepted'], updatedAt: 0, offline: true },
+      },
       'Order accepted',
     ],
   ])('a %s load shows its view', (_case, state, shown) => {
@@ -51,25 +56,37 @@ describe('list states', () => {
     expect(screen.queryByLabelText(shown) ?? screen.getByText(shown)).toBeTruthy();
   });
 
-  it('a failed load over a list from before shows the failure, the time of the list, and the list', () => {
-    const updatedAt = new Date(2026, 4, 14, 14, 5).getTime();
+  const updatedAt = new Date(2026, 4, 14, 14, 5).getTime();
+  const failedOver = (value: string[], offline: boolean, message: string) =>
     renderThemed(
       <LoadStates
-        state={{
-          status: 'failed',
-          message: 'No connection',
-          error: null,
-          cached: { value: ['Order accepted'], updatedAt },
-        }}
+        state={{ status: 'failed', message, error: null, cached: { value, updatedAt, offline } }}
         onRetry={() => undefined}
         empty={empty}
       >
         {(alerts) => alerts.map((title) => <Text key={title}>{title}</Text>)}
       </LoadStates>,
     );
-    expect(screen.getByText('No connection')).toBeTruthy();
-    expect(screen.getByText('Try again')).toBeTruthy();
-    expect(screen.getByText('Offline · updated 14:05')).toBeTruthy();
-    expect(screen.getByText('Order accepted')).toBeTruthy();
+
+  it('a failed load over a list from before shows the failure, the time of the list while offline, and the list', () => {
+    failedOver(['Order accepted'], true, 'No connection');
+    expect(screen.getByText('No connection')).toBeOnTheScreen();
+    expect(screen.getByText('Try again')).toBeOnTheScreen();
+    expect(screen.getByText('Offline · updated 14:05')).toBeOnTheScreen();
+    expect(screen.getByText('Order accepted')).toBeOnTheScreen();
+  });
+
+  it('a backend that answered with a failure is not called offline: its own words over the list', () => {
+    failedOver(['Order accepted'], false, 'Get notifications failed with status 500');
+    expect(screen.getByText('Get notifications failed with status 500')).toBeOnTheScreen();
+    expect(screen.queryByText(/Offline/)).not.toBeOnTheScreen();
+    expect(screen.getByText('Order accepted')).toBeOnTheScreen();
+  });
+
+  it('an empty list known from before is shown empty under the failure, not as the failure alone', () => {
+    failedOver([], true, 'No connection');
+    expect(screen.getByText('No connection')).toBeOnTheScreen();
+    expect(screen.getByText('Offline · updated 14:05')).toBeOnTheScreen();
+    expect(screen.getByText('No alerts yet')).toBeOnTheScreen();
   });
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { LoadState } from '../state/loadState';
+import type { LoadState } from '../utils/loadState';
 import { Spacing } from '../theme/appTheme';
 import { EmptyListState, type EmptyListStateProps } from './EmptyListState';
 import { ErrorView } from './ErrorView';
@@ -21,25 +21,26 @@ const emptyList = (value: unknown) => Array.isArray(value) && value.length === 0
 
 /**
  * The four states of a screen's list: progress, inline error with "Try again", empty view, or the
- * list. A failed load over a list known from before shows that list under a notice of its time.
+ * list. A failed load over a list known from before shows that list (or its empty view) under the
+ * failure, and, when the backend could not be reached, under a notice of the time it is from.
  */
 export function LoadStates<T>({ state, onRetry, isEmpty = emptyList, empty, children }: LoadStatesProps<T>) {
   switch (state.status) {
     case 'pending':
       return <LoadingView />;
-    case 'failed':
-      if (state.cached === undefined || isEmpty(state.cached.value)) {
-        return <ErrorView message={state.message} onRetry={onRetry} />;
-      }
+    case 'failed': {
+      const { cached } = state;
+      if (cached === undefined) return <ErrorView message={state.message} onRetry={onRetry} />;
       return (
         <View>
           <View style={styles.failed}>
             <ErrorView look="card" message={state.message} onRetry={onRetry} />
-            <OfflineNotice updatedAt={state.cached.updatedAt} />
+            {cached.offline ? <OfflineNotice updatedAt={cached.updatedAt} /> : null}
           </View>
-          {children(state.cached.value)}
+          {isEmpty(cached.value) ? <EmptyListState {...empty} /> : children(cached.value)}
         </View>
       );
+    }
     case 'done':
       return isEmpty(state.value) ? <EmptyListState {...empty} /> : <>{children(state.value)}</>;
   }

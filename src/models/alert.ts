@@ -1,4 +1,3 @@
-import { decodeChannelMessage } from '../platform/channel';
 import { type JsonObject, presentText, safeInteger } from '../utils/json';
 
 /** One of the customer's alerts. */
@@ -19,12 +18,6 @@ export function readAlert(json: JsonObject): Alert {
     body: presentText(json.body),
     is_read: json.is_read === true,
   };
-}
-
-/** The alert a "notification" frame of the user channel announces; undefined for any other frame. */
-export function readAlertEvent(frame: string): Alert | undefined {
-  const event = decodeChannelMessage(frame);
-  return event?.type === 'notification' ? readAlert(event) : undefined;
 }
 
 /** Alerts not read yet: every one whose "is_read" is not exactly true. */

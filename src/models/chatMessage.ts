@@ -1,4 +1,3 @@
-import { decodeChannelMessage } from '../platform/channel';
 import { isPresent, type JsonObject, presentText } from '../utils/json';
 
 /** A message id as REST records ("id") or channel events ("message_id") carry it. */
@@ -41,19 +40,17 @@ export type ChatEvent =
   | { readonly type: 'other' };
 
 /**
- * A frame of the order channel as the chat reads it; undefined for one to drop: not a JSON object,
- * or a "chat_read" whose "message_ids" is not a list (an absent list marks none).
+ * What the chat reads in an event of the order channel; "other" for one it drops, such as a
+ * "chat_read" whose "message_ids" is not a list (an absent list marks none).
  */
-export function readChatEvent(frame: string): ChatEvent | undefined {
-  const event = decodeChannelMessage(frame);
-  if (!event) return undefined;
+export function readChatEvent(event: JsonObject): ChatEvent {
   switch (event.type) {
     case 'chat_message':
       // The event itself serves as the message record.
       return { type: 'chat_message', message: readChatMessage(event) };
     case 'chat_read': {
       const listed = isPresent(event.message_ids) ? event.message_ids : [];
-      if (!Array.isArray(listed)) return undefined;
+      if (!Array.isArray(listed)) return { type: 'other' };
       const ids = listed.map(idOf).filter((id): id is MessageId => id !== undefined);
       return { type: 'chat_read', message_ids: ids, read_at: presentText(event.read_at) };
     }

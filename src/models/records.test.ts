@@ -1,12 +1,17 @@
-import type { JsonMap } from '../utils/json';
-import { readAlert, readAlertEvent } from './alert';
-import { readChatEvent, readChatMessage } from './chatMessage';
+import { type JsonMap, parseJsonObject } from '../utils/json';
+import { readAlert } from './alert';
+import { readOrderEvent, readUserEvent } from './channelEvents';
+import { readChatMessage } from './chatMessage';
 import { readCourier } from './courier';
 import { Place } from './place';
 import { readPriceEstimate } from './priceEstimate';
-import { readOrderUpdate, readTrackingRecord } from './trackingRecord';
+import { readTrackingRecord } from './trackingRecord';
 
 const frame = (json: unknown) => JSON.stringify(json);
+
+/** A frame read as it arrives: decoded once, then read as its channel's event. */
+const orderEvent = (text: string) => readOrderEvent(parseJsonObject(text));
+const userEvent = (text: string) => readUserEvent(parseJsonObject(text));
 
 describe('the lenient records', () => {
   it('read texts of any JSON kind by their text form, and absent and null alike', () => {
@@ -142,27 +147,31 @@ describe('the channels', () => {
     ],
     ['another type', frame({ type: 'status_update', status: 'accepted' }), { type: 'other' }],
   ])('the chat reads %s', (_case, text, event) => {
-    expect(readChatEvent(text)).toMatchObject(event as object);
+    expect(orderEvent(text).chat).toMatchObject(event as object);
   });
 
-  it.each([frame({ type: 'chat_read', message_ids: '3,5' }), frame(['chat_message']), 'not json'])(
-    'the chat drops %s',
+  it.each([frame({ type: 'chat_read', message_ids: '3,5' }), frame(['chat_message']), 'not json', '"text"', 'null'])(
+    'the chat drops %s, which is still news of the order',
     (text) => {
-      expect(readChatEvent(text)).toBeUndefined();
+      expect(orderEvent(text)).toEqual({ chat: { type: 'other' } });
     },
   );
 
   it('the tracking screen reads title and status of any frame that is an object', () => {
-    expect(readOrderUpdate(frame({ type: 'chat_typing', title: 42, status: null }))).toEqual({ title: '42' });
-    expect(readOrderUpdate(frame(['status']))).toBeUndefined();
+    expect(orderEvent(frame({ type: 'chat_typing', title: 42, status: null }))).toMatchObject({
+      title: '42',
+      status: undefined,
+    });
+    expect(orderEvent(frame({ type: 'status_update', status: 'in_transit' })).status).toBe('in_transit');
   });
 
   it('the user channel announces an alert in a "notification" frame only', () => {
-    expect(readAlertEvent(frame({ type: 'notification', title: 'Order accepted' }))).toMatchObject({
-      title: 'Order accepted',
+    expect(userEvent(frame({ type: 'notification', title: 'Order accepted' }))).toMatchObject({
+      type: 'notification',
+      alert: { title: 'Order accepted' },
     });
-    expect(readAlertEvent(frame({ type: 'status_update', title: 'Picked up' }))).toBeUndefined();
-    expect(readAlertEvent('not json')).toBeUndefined();
+    expect(userEvent(frame({ type: 'status_update', title: 'Picked up' }))).toEqual({ type: 'other' });
+    expect(userEvent('not json')).toEqual({ type: 'other' });
   });
 });
 

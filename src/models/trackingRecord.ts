@@ -1,4 +1,3 @@
-import { decodeChannelMessage } from '../platform/channel';
 import type { Coordinates } from './coordinates';
 import { DateTime } from '../utils/dateTime';
 import { isJsonMap, type JsonObject, presentText, safeInteger } from '../utils/json';
@@ -52,17 +51,4 @@ export function readTrackingRecord(json: JsonObject): TrackingRecord {
     courier_location: presentText(json.courier_location),
     scheduled_for: dateTimeOf(json.scheduled_for),
   };
-}
-
-/** What any message on an order's channel may say of the order, whatever its type. */
-export interface OrderUpdate {
-  readonly title?: string;
-  readonly status?: string;
-}
-
-/** A channel frame's title and status; undefined for a frame that is not a JSON object. */
-export function readOrderUpdate(frame: string): OrderUpdate | undefined {
-  const message = decodeChannelMessage(frame);
-  if (!message) return undefined;
-  return { title: presentText(message.title), status: presentText(message.status) };
 }

@@ -46,6 +46,11 @@ export class User extends recordClass<UserFields>() {
     return name.trim() || DEFAULT_CUSTOMER_NAME;
   }
 
+  /** The login remembered on the device, given while the backend is out of reach: it knows no figures. */
+  get isRemembered(): boolean {
+    return this.id === 0;
+  }
+
   /** Every field in order, absent ones as null; the stored name rather than the display name. */
   toJson(): { [key: string]: OutValue } {
     return writeFields(USER_FIELDS, this);

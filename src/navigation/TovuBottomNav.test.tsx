@@ -148,4 +148,20 @@ describe('TovuBottomNav', () => {
     fireEvent.press(screen.getByTestId('tab-me'));
     expect(stack()).toEqual(['/profile']);
   });
+
+  it('counts the unread alerts afresh on every screen with the bar as it opens, the channel held all along', async () => {
+    const unread = (count: number) => Array.from({ length: count }, (_, id) => ({ id, is_read: false }));
+    jest.spyOn(api, 'getNotifications').mockResolvedValue(unread(2));
+    const { navigation } = renderInStack({ '/alerts': screenWithBar(2), '/home': screenWithBar(0) }, ['/alerts']);
+    await settle();
+    expect(badge()).toHaveTextContent('2');
+
+    // 98 alerts stored meanwhile, none announced on the channel; then a tab change.
+    jest.spyOn(api, 'getNotifications').mockResolvedValue(unread(100));
+    act(() => navigation.reset({ index: 0, routes: [{ name: '/home' }] }));
+    await settle();
+    expect(screen.getByText('Screen 0')).toBeOnTheScreen();
+    expect(badge()).toHaveTextContent('99+');
+    expect(FakeWebSocket.instances).toHaveLength(1);
+  });
 });

@@ -1,6 +1,6 @@
 import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
-import { hasTokenNow } from '../platform/secureToken';
+import { hasTokenNow } from '../services/session';
 import { ROUTE_NAMES, routeEntry, type RootStackParamList, type RouteName } from './routes';
 
 type ScreenConfig = string | { path: string; parse?: Record<string, (text: string) => unknown> };

@@ -1,5 +1,5 @@
 import { FakeWebSocket } from '../testing/fakeWebSocket';
-import { decodeChannelMessage, openChannel } from './channel';
+import { openChannel } from './channel';
 
 const quiet = { onMessage: () => undefined };
 
@@ -39,6 +39,7 @@ describe('live channel', () => {
     FakeWebSocket.instances[0].fail();
     expect(onOpen).toHaveBeenCalledTimes(1);
     expect(onEnd).toHaveBeenCalledTimes(1);
+    expect(onEnd).toHaveBeenCalledWith({});
 
     const closedByApp = jest.fn();
     openChannel('ws://host/ws/order/2', { ...quiet, onEnd: closedByApp }).close();
@@ -62,13 +63,13 @@ describe('live channel', () => {
     }
   });
 
-  it.each([
-    ['{"type":"notification","title":"Order accepted"}', { type: 'notification', title: 'Order accepted' }],
-    ['[1,2]', undefined],
-    ['"text"', undefined],
-    ['null', undefined],
-    ['not json', undefined],
-  ])('decodes %p as %p', (text, decoded) => {
-    expect(decodeChannelMessage(text)).toEqual(decoded);
+  it("tells the server's close code and reason, so a refusal can be told from a loss", () => {
+    const onEnd = jest.fn();
+    openChannel('ws://host/ws/order/3', { ...quiet, onEnd });
+    const [socket] = FakeWebSocket.instances;
+    socket.open();
+    socket.closeFromServer(4403, 'This channel belongs to another account.');
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    expect(onEnd).toHaveBeenCalledWith({ code: 4403, reason: 'This channel belongs to another account.' });
   });
 });

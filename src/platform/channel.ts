@@ -4,12 +4,18 @@ export interface Channel {
   close(): void;
 }
 
+/** How a connection ended: the close code and reason the server gave, when it gave one. */
+export interface ChannelEnding {
+  code?: number;
+  reason?: string;
+}
+
 export interface ChannelEvents {
   onMessage(text: string): void;
   /** The server accepted the connection. */
   onOpen?(): void;
   /** The connection failed or ended by itself (not by `close`); told once. */
-  onEnd?(): void;
+  onEnd?(ending: ChannelEnding): void;
 }
 
 /**
@@ -20,16 +26,16 @@ export function openChannel(address: string, events: ChannelEvents): Channel {
   let socket: WebSocket;
   let closed = false;
   let ended = false;
-  const end = () => {
+  const end = (ending: ChannelEnding) => {
     if (closed || ended) return;
     ended = true;
-    events.onEnd?.();
+    events.onEnd?.(ending);
   };
   try {
     socket = new WebSocket(address);
   } catch {
     // Told after the caller has its channel in hand, as a failed connection would be.
-    const timer = setTimeout(end, 0);
+    const timer = setTimeout(() => end({}), 0);
     return {
       close() {
         closed = true;
@@ -41,8 +47,8 @@ export function openChannel(address: string, events: ChannelEvents): Channel {
   ws.onmessage = (event: MessageEvent) => {
     if (!closed && typeof event.data === 'string') events.onMessage(event.data);
   };
-  ws.onerror = end;
-  ws.onclose = end;
+  ws.onerror = () => end({});
+  ws.onclose = (event: CloseEvent) => end({ code: event.code, reason: event.reason });
   // Closing a socket that is still connecting makes browsers report an error; wait for it to open.
   ws.onopen = () => {
     if (closed) ws.close();
@@ -56,16 +62,4 @@ export function openChannel(address: string, events: ChannelEvents): Channel {
       if (ws.readyState === WebSocket.OPEN) ws.close();
     },
   };
-}
-
-/** A channel message decoded as a JSON object, or undefined for anything else. */
-export function decodeChannelMessage(text: string): Record<string, unknown> | undefined {
-  try {
-    const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
 }

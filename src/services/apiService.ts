@@ -4,12 +4,12 @@ import { chatEndpoints } from './chatEndpoints';
 import { type ApiSettings, HttpClient } from './http';
 import { notificationEndpoints } from './notificationEndpoints';
 import { orderEndpoints } from './orderEndpoints';
-import { sessionEndpoints } from './session';
 import { trackingEndpoints } from './trackingEndpoints';
+import { userEndpoints } from './userEndpoints';
 
 function endpoints(http: HttpClient) {
   return {
-    ...sessionEndpoints(http),
+    ...userEndpoints(http),
     ...accountEndpoints(http),
     ...orderEndpoints(http),
     ...trackingEndpoints(http),

@@ -21,3 +21,14 @@ export function orderChannelAddress(orderId: number): string {
 export function withToken(address: string, token: string | null): string {
   return token ? `${address}?token=${encodeURIComponent(token)}` : address;
 }
+
+/**
+ * Close codes with which the backend refuses a channel it accepted: the token is missing, unknown
+ * or ended (4401), or the channel is another customer's (4403). A browser cannot read the status of
+ * a refused handshake, so the refusal comes as a close; trying again would only be refused again.
+ */
+export const CHANNEL_REFUSED = { session: 4401, notYours: 4403 } as const;
+
+export function isRefusal(code: number | undefined): boolean {
+  return code === CHANNEL_REFUSED.session || code === CHANNEL_REFUSED.notYours;
+}

@@ -43,6 +43,23 @@ export class TransportFailure extends Error {
   }
 }
 
+const UNREACHED: ReadonlySet<TransportFailureKind> = new Set([
+  'connectionError',
+  'connectionTimeout',
+  'sendTimeout',
+  'receiveTimeout',
+]);
+
+/**
+ * Whether the failure is that the backend could not be reached (no connection, or no answer in
+ * time), as opposed to an answer that said no: a 401 or a 500 is the backend speaking.
+ */
+export function isUnreachable(error: unknown): boolean {
+  const transport =
+    error instanceof TransportFailure ? error : error instanceof AppException ? error.transport : undefined;
+  return transport !== undefined && transport.response === undefined && UNREACHED.has(transport.kind);
+}
+
 /** The text form of any failure, as screens and compositions show it. */
 export function failureText(error: unknown): string {
   if (error instanceof Error) return error.toString();

@@ -1,6 +1,5 @@
 import type { AxiosError, AxiosInstance, AxiosResponse, AxiosStatic, InternalAxiosRequestConfig } from 'axios';
 
-import * as secureToken from '../platform/secureToken';
 import { copyMap, copyMapList, encodeJson, type JsonMap, type OutValue, Real, realText } from '../utils/json';
 import {
   AppException,
@@ -10,6 +9,7 @@ import {
   type TransportFailureKind,
 } from './failures';
 import { loadAxios } from './loadAxios';
+import { forgetRefusedToken, storedToken } from './session';
 
 const CERTIFICATE_CODES = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER|ERR_TLS/;
 const CONNECTION_CODES = new Set([
@@ -132,14 +132,10 @@ function tokenSentWith(error: unknown): string | null {
   return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice('Bearer '.length) : null;
 }
 
-/**
- * A 401 removes the stored token only when it is still the one that request carried: a slow answer
- * to a request sent before a new login must not log the fresh login out.
- */
+/** A 401 forgets the token the request carried (the session keeps a newer one). */
 async function forgetRejectedToken(error: unknown): Promise<void> {
   const sent = tokenSentWith(error);
-  if (sent === null) return;
-  if ((await secureToken.getToken()) === sent) await secureToken.removeToken();
+  if (sent !== null) await forgetRefusedToken(sent);
 }
 
 /** The HTTP client every endpoint goes through: the stored token on the way out, JSON both ways. */
@@ -176,7 +172,7 @@ export class HttpClient {
       validateStatus: (status) => status >= 200 && status < 300,
     });
     client.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
-      const token = await secureToken.getToken();
+      const token = await storedToken();
       if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
       return config;
     });

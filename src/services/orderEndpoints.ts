@@ -56,6 +56,19 @@ export function orderEndpoints(http: HttpClient) {
       });
     },
 
+    /** One of the customer's orders, however old; another customer's answers as a missing one. */
+    async getOrder(orderId: number): Promise<Order> {
+      return http.request({
+        method: 'GET',
+        path: `/orders/${orderId}`,
+        accept: [200],
+        label: 'Get order',
+        unexpectedStatusText: 'Failed to fetch order',
+        variant: 'full',
+        decode: objectOf(Order.fromJson),
+      });
+    },
+
     async getAvailableCouriers(): Promise<Courier[]> {
       return http.request({
         method: 'GET',

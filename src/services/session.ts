@@ -1,15 +1,16 @@
+import type { LoginAnswer } from '../models/loginAnswer';
 import { DEFAULT_CUSTOMER_NAME, User } from '../models/user';
 import { CUSTOMER_ID_KEY, CUSTOMER_NAME_KEY, CUSTOMER_PHONE_KEY, USER_ROLE_KEY } from '../platform/preferenceKeys';
 import * as preferences from '../platform/preferences';
 import * as secureToken from '../platform/secureToken';
 import { DateTime } from '../utils/dateTime';
 import { safeInteger } from '../utils/json';
-import { AppException, failureText, formatTransportError, TransportFailure } from './failures';
-import { type HttpClient, objectOf } from './http';
+import { AppException, failureText } from './failures';
 
 /**
- * The login kept on this device: the bearer token (in the secure store) and a remembered copy of the
- * user's role, name and phone (in the preference store), which outlive the token.
+ * The login kept on this device, and the one place that reads, writes or forgets it: the bearer
+ * token (in the secure store) and a remembered copy of the user's role, name, phone and id (in the
+ * preference store), which outlive the token.
  */
 
 export type SessionChange = 'signedIn' | 'signedOut';
@@ -33,6 +34,29 @@ export async function announceSession(change: SessionChange): Promise<void> {
   }
 }
 
+/** The stored bearer token; null when there is none. */
+export function storedToken(): Promise<string | null> {
+  return secureToken.getToken();
+}
+
+/** Whether a token is stored, answered at once where the platform can (the web's storage); else undefined. */
+export function hasTokenNow(): boolean | undefined {
+  return secureToken.hasTokenNow();
+}
+
+/** Forgets the stored token; the remembered login stays. */
+export function forgetToken(): Promise<void> {
+  return secureToken.removeToken();
+}
+
+/**
+ * Forgets the token a request was refused with, only while it is still the one stored: a slow
+ * answer to a request sent before a new login must not log the fresh login out.
+ */
+export async function forgetRefusedToken(sent: string): Promise<void> {
+  if ((await secureToken.getToken()) === sent) await secureToken.removeToken();
+}
+
 /** A customer's id as the backend gives it; 0 (the user remembered on the device) is nobody. */
 function customerIdOf(value: unknown): number | undefined {
   const id = safeInteger(value);
@@ -50,7 +74,7 @@ export async function rememberedCustomerId(): Promise<number | undefined> {
  * customer never takes over what the device keeps for the one before; another id than the one
  * remembered is a change of customer.
  */
-export async function rememberCustomerId(value: unknown): Promise<void> {
+async function rememberCustomerId(value: unknown): Promise<void> {
   const id = customerIdOf(value);
   if (id === undefined) {
     await preferences.remove(CUSTOMER_ID_KEY);
@@ -61,8 +85,8 @@ export async function rememberCustomerId(value: unknown): Promise<void> {
   await announceSession('signedIn');
 }
 
-/** Writes the login entries; a failed write fails the login like any other fault. */
-export async function storeLogin(label: string, writes: () => Promise<void>): Promise<void> {
+/** Writes what a login keeps; a failed write fails the login like any other fault, labelled as it. */
+async function keeping(label: string, writes: () => Promise<void>): Promise<void> {
   try {
     await writes();
   } catch (error) {
@@ -70,15 +94,50 @@ export async function storeLogin(label: string, writes: () => Promise<void>): Pr
   }
 }
 
-/** Remembers the name and phone the backend gave; the role has rules of its own per caller. */
+/**
+ * Keeps a login: the token, the role (or "customer"), the name and phone (an answer without them
+ * leaves the remembered ones) and whose login it is.
+ */
+export function keepLogin(answer: LoginAnswer): Promise<void> {
+  return keeping('Login', async () => {
+    await secureToken.setToken(answer.access_token);
+    await preferences.setString(USER_ROLE_KEY, answer.role ?? 'customer');
+    if (answer.full_name !== undefined) await preferences.setString(CUSTOMER_NAME_KEY, answer.full_name);
+    if (answer.phone_number !== undefined) await preferences.setString(CUSTOMER_PHONE_KEY, answer.phone_number);
+    await rememberCustomerId(answer.customer_id);
+  });
+}
+
+/** Keeps a sign-up: the token, the name and phone as the customer typed them, the role and the id. */
+export function keepSignup(answer: LoginAnswer, name: string, phone: string): Promise<void> {
+  return keeping('Signup', async () => {
+    await secureToken.setToken(answer.access_token);
+    await preferences.setString(CUSTOMER_NAME_KEY, name);
+    await preferences.setString(CUSTOMER_PHONE_KEY, phone);
+    await preferences.setString(USER_ROLE_KEY, answer.role ?? 'customer');
+    await rememberCustomerId(answer.customer_id);
+  });
+}
+
+/** Remembers the name and phone the backend gave, and whose they are. */
 export async function rememberUser(user: User): Promise<void> {
   await preferences.setString(CUSTOMER_NAME_KEY, user.fullName);
   await preferences.setString(CUSTOMER_PHONE_KEY, user.phone_number);
   await rememberCustomerId(user.id);
 }
 
+/** Remembers the role of the user the backend gave. */
+export async function rememberRole(user: User): Promise<void> {
+  await preferences.setString(USER_ROLE_KEY, user.role ?? 'customer');
+}
+
+/** The name remembered on the device, or null. */
+export function rememberedName(): Promise<string | null> {
+  return preferences.getString(CUSTOMER_NAME_KEY);
+}
+
 /** The user remembered on the device (id 0), when a name or a phone is remembered. */
-async function rememberedUser(): Promise<User | undefined> {
+export async function rememberedUser(): Promise<User | undefined> {
   const name = await preferences.getString(CUSTOMER_NAME_KEY);
   const phone = await preferences.getString(CUSTOMER_PHONE_KEY);
   const role = await preferences.getString(USER_ROLE_KEY);
@@ -92,60 +151,12 @@ async function rememberedUser(): Promise<User | undefined> {
   });
 }
 
-/** The current user and the end of the login. */
-export function sessionEndpoints(http: HttpClient) {
-  return {
-    /** The signed-in user from the backend, or the one remembered on the device when it cannot answer. */
-    async getUser(): Promise<User> {
-      try {
-        const user = await http.request({
-          method: 'GET',
-          path: '/auth/me',
-          accept: [200],
-          label: 'Get user',
-          unexpectedStatusText: 'Failed to fetch user',
-          variant: 'unguarded',
-          decode: objectOf(User.fromJson),
-        });
-        await rememberUser(user);
-        await preferences.setString(USER_ROLE_KEY, user.role ?? 'customer');
-        return user;
-      } catch (error) {
-        if (error instanceof TransportFailure) {
-          const cached = await rememberedUser();
-          if (cached) return cached;
-          throw new AppException(formatTransportError(error, 'Get user'));
-        }
-        throw new AppException(`Get user error: ${failureText(error)}`);
-      }
-    },
-
-    /**
-     * The signed-in customer's id: the one remembered at login, else the backend's user. None when
-     * neither can tell (the user remembered on the device has no id).
-     */
-    async currentCustomerId(): Promise<number | undefined> {
-      const remembered = await rememberedCustomerId();
-      if (remembered !== undefined) return remembered;
-      try {
-        return customerIdOf((await this.getUser()).id);
-      } catch {
-        return undefined;
-      }
-    },
-
-    /** Forgets the login on this device; the backend is not told. */
-    async logout(): Promise<void> {
-      await announceSession('signedOut');
-      try {
-        await secureToken.removeToken();
-        await preferences.remove(CUSTOMER_NAME_KEY);
-        await preferences.remove(CUSTOMER_PHONE_KEY);
-        await preferences.remove(USER_ROLE_KEY);
-        await preferences.remove(CUSTOMER_ID_KEY);
-      } catch (error) {
-        throw new AppException(`Logout error: ${failureText(error)}`);
-      }
-    },
-  };
+/** Forgets the login on this device, after telling whoever keeps the customer's data. */
+export async function forgetLogin(): Promise<void> {
+  await announceSession('signedOut');
+  await secureToken.removeToken();
+  await preferences.remove(CUSTOMER_NAME_KEY);
+  await preferences.remove(CUSTOMER_PHONE_KEY);
+  await preferences.remove(USER_ROLE_KEY);
+  await preferences.remove(CUSTOMER_ID_KEY);
 }

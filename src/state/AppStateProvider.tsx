@@ -1,24 +1,21 @@
 import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
 
-import { countUnread, type Alert } from '../models/alert';
 import type { ChatMessage } from '../models/chatMessage';
-import { readChatEvent } from '../models/chatMessage';
 import * as preferences from '../platform/preferences';
 import { ApiService } from '../services/apiService';
-import { getToken } from '../platform/secureToken';
 import { orderChannelAddress, userChannelAddress, withToken } from '../services/channelAddresses';
-import { onSessionChange, rememberedCustomerId } from '../services/session';
+import { onSessionChange, rememberedCustomerId, storedToken } from '../services/session';
 import { type AppState, AppStateContext } from './appState';
 import { CustomerCache } from './cache';
 import { applyChatEvent, mergeMessage } from './chat/chatMerge';
+import { loadMessages, messagesKey } from './chat/messages';
+import { Outbox } from './chat/outbox';
 import type { Clock } from './live/liveChannel';
 import { LiveChannels } from './live/liveChannels';
-import { Outbox } from './chat/outbox';
-import { ALERTS_KEY, loadAlerts } from './queries/alerts';
-import { loadMessages, messagesKey } from './chat/messages';
-import { loadOrderTracking, trackingKey } from './queries/tracking';
-import { createQueryClient, loadShared, watchOnlineState } from './queryClient';
+import { UNREAD_KEY } from './queries/alerts';
+import { trackingKey } from './queries/tracking';
+import { createQueryClient, watchOnlineState } from './queryClient';
 
 export interface AppStateHandle extends AppState {
   /** Whether the cache is kept on the device, so the screens wait for it to be read back. */
@@ -35,8 +32,6 @@ export interface AppStateOptions {
   clock?: Clock;
 }
 
-const ignore = () => undefined;
-
 /** The app's state of the backend: one cache, the live channels, the messages waiting to go. */
 export function createAppState({ persist = true, clock }: AppStateOptions = {}): AppStateHandle {
   watchOnlineState();
@@ -47,18 +42,20 @@ export function createAppState({ persist = true, clock }: AppStateOptions = {}):
   let userId: number | undefined;
 
   // The token is read at every attempt: a channel that comes back after a new login carries the new one.
-  const signed = async (address: string) => withToken(address, await getToken().catch(() => null));
+  const signed = async (address: string) => withToken(address, await storedToken().catch(() => null));
 
   const messagesOf = (orderId: number) => client.getQueryData<ChatMessage[]>(messagesKey(orderId)) ?? [];
-  const hasViewers = (queryKey: readonly unknown[]) =>
-    (client.getQueryCache().find({ queryKey, exact: true })?.getObserversCount() ?? 0) > 0;
+  /** What a screen shows now is loaded again (joining a load under way); what none shows waits. */
+  const reloadShown = (queryKey: readonly unknown[]) =>
+    void client.refetchQueries({ queryKey, type: 'active' }, { cancelRefetch: false });
 
   const outbox = new Outbox({
     send: (orderId, text) => api().sendMessage(orderId, text),
     sent: (orderId, record) =>
       client.setQueryData<ChatMessage[]>(messagesKey(orderId), (listed = []) => mergeMessage(listed, record)),
     messages: messagesOf,
-    reload: (orderId) => loadShared(client, messagesKey(orderId), () => loadMessages(client, orderId)),
+    reload: (orderId) =>
+      client.fetchQuery({ queryKey: messagesKey(orderId), queryFn: () => loadMessages(client, orderId), staleTime: 0 }),
     isOnline: () => onlineManager.isOnline(),
     storage: preferences,
     clock,
@@ -75,28 +72,20 @@ export function createAppState({ persist = true, clock }: AppStateOptions = {}):
         return userId === undefined ? undefined : signed(userChannelAddress(userId));
       },
       orderAddress: (orderId) => signed(orderChannelAddress(orderId)),
-      reloadAlerts: () => void loadShared(client, ALERTS_KEY, loadAlerts).catch(ignore),
-      applyOrderFrame(orderId, text) {
-        const event = readChatEvent(text);
-        if (event?.type !== 'chat_message' && event?.type !== 'chat_read') return;
-        client.setQueryData<ChatMessage[]>(messagesKey(orderId), (listed = []) => applyChatEvent(listed, event));
+      alertAnnounced: () => client.setQueryData<number>(UNREAD_KEY, (count = 0) => count + 1),
+      reloadAlerts: () => reloadShown(['alerts']),
+      applyOrderEvent(orderId, { chat }) {
+        if (chat.type !== 'chat_message' && chat.type !== 'chat_read') return;
+        client.setQueryData<ChatMessage[]>(messagesKey(orderId), (listed = []) => applyChatEvent(listed, chat));
       },
       reloadOrder(orderId) {
-        const tracking = trackingKey(orderId);
-        if (hasViewers(tracking)) void loadShared(client, tracking, () => loadOrderTracking(orderId)).catch(ignore);
-        const chat = messagesKey(orderId);
-        if (hasViewers(chat)) void loadShared(client, chat, () => loadMessages(client, orderId)).catch(ignore);
+        reloadShown(trackingKey(orderId));
+        reloadShown(messagesKey(orderId));
       },
       connectionBack: () => void outbox.flush(),
     },
     clock,
   );
-
-  const stopWatchingAlerts = client.getQueryCache().subscribe((event) => {
-    if (event.type !== 'updated' || event.action.type !== 'success') return;
-    if (event.query.queryKey[0] !== ALERTS_KEY[0]) return;
-    live.alertsLoaded(countUnread(event.query.state.data as Alert[]));
-  });
 
   const stopWatchingNetwork = onlineManager.subscribe((online) => {
     if (!online) {
@@ -148,7 +137,6 @@ export function createAppState({ persist = true, clock }: AppStateOptions = {}):
       await begin(await rememberedCustomerId().catch(() => undefined));
     },
     dispose() {
-      stopWatchingAlerts();
       stopWatchingNetwork();
       stopWatchingSession();
       live.reset({ quiet: true });

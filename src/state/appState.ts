@@ -2,8 +2,9 @@ import type { QueryClient } from '@tanstack/react-query';
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
 import type { Alert } from '../models/alert';
-import type { LiveChannels } from './live/liveChannels';
+import type { OrderEvent } from '../models/channelEvents';
 import type { Outbox } from './chat/outbox';
+import type { ChannelState, LiveChannels } from './live/liveChannels';
 
 /** What the app keeps of the backend across screens: the cache, the live channels, unsent messages. */
 export interface AppState {
@@ -31,14 +32,10 @@ function useLatest<T>(value: T): { current: T } {
   return ref;
 }
 
-/** The number on the alerts tab; keeps the user channel open while the caller is on screen. */
-export function useUnreadAlerts(): number {
+/** Keeps the user channel open while the caller is on screen. */
+export function useUserChannel(): void {
   const { live } = useAppState();
   useEffect(() => live.holdUserChannel(), [live]);
-  return useSyncExternalStore(
-    (listener) => live.subscribe(listener),
-    () => live.unreadAlerts,
-  );
 }
 
 /** Calls back for every new alert the user channel announces while the caller is on screen. */
@@ -57,18 +54,20 @@ export function useAlertEvents(listener: (alert: Alert) => void): void {
 
 /**
  * Keeps the order's channel open while the caller is on screen (one connection for every screen of
- * the order) and hands it each frame; tells whether the channel is down.
+ * the order) and hands it each event; tells whether the channel is live, coming back or refused.
+ * Without an order there is no channel.
  */
-export function useOrderChannel(orderId: number | undefined, listener?: (text: string) => void): { down: boolean } {
+export function useOrderChannel(orderId: number | undefined, listener?: (event: OrderEvent) => void): ChannelState {
   const { live } = useAppState();
   const latest = useLatest(listener);
   useEffect(() => {
     if (orderId === undefined) return undefined;
-    return live.holdOrderChannel(orderId, (text) => latest.current?.(text));
+    return live.holdOrderChannel(orderId, (event) => latest.current?.(event));
   }, [live, orderId, latest]);
-  const down = useSyncExternalStore(
+  return useSyncExternalStore(
     (onChange) => live.subscribe(onChange),
-    () => (orderId === undefined ? false : live.isOrderDown(orderId)),
+    () => (orderId === undefined ? LIVE : live.orderState(orderId)),
   );
-  return { down };
 }
+
+const LIVE: ChannelState = { status: 'live' };

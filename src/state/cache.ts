@@ -9,18 +9,18 @@ import {
 
 import type { PersistedDomain } from './persisted';
 import { CACHE_TIME_MS } from './queryClient';
-import { alertsDomain } from './queries/alerts';
-import { couriersDomain } from './queries/dashboard';
 import { messagesDomain } from './chat/messages';
+import { alertsDomain } from './queries/alerts';
+import { dashboardDomain } from './queries/dashboard';
 import { ordersDomain } from './queries/orders';
 import { trackingDomain } from './queries/tracking';
 
 /** Where the cache is kept on the device; one customer's at a time. */
 export const CACHE_STORAGE_KEY = 'tovu_cache';
 
-/** What is kept: the dashboard's lists, the order list, tracking records, alerts and chats; never the user. */
+/** What is kept: the dashboard, the order lists, tracking records, alerts and chats; never the user. */
 const DOMAINS = new Map<string, PersistedDomain>(
-  [ordersDomain, trackingDomain, couriersDomain, alertsDomain, messagesDomain].map((domain) => [domain.root, domain]),
+  [dashboardDomain, ordersDomain, trackingDomain, alertsDomain, messagesDomain].map((domain) => [domain.root, domain]),
 );
 
 const domainOf = (queryKey: readonly unknown[]) => DOMAINS.get(String(queryKey[0]));

@@ -1,4 +1,4 @@
-import { onlineManager, QueryClient, type QueryKey } from '@tanstack/react-query';
+import { onlineManager, QueryClient } from '@tanstack/react-query';
 
 import { networkWatch } from '../platform/network';
 
@@ -6,9 +6,9 @@ import { networkWatch } from '../platform/network';
 export const CACHE_TIME_MS = 3 * 24 * 60 * 60 * 1000;
 
 /**
- * The one cache of what the backend said. The screens decide which requests are made and when, so
- * the library makes none of its own: no retries, no reloads on focus, reconnect or mount, and
- * requests run offline too, so that a failure is seen and shown rather than silently paused.
+ * The one cache of what the backend said. The screens' own rules say which requests are made and
+ * when (each query states them), so the library adds none: no retries, no reloads on focus or
+ * reconnect, and requests run offline too, so that a failure is seen and shown rather than paused.
  */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
@@ -37,24 +37,4 @@ export function watchOnlineState(): void {
     setOnline(networkWatch.onlineNow());
     return networkWatch.watch(setOnline);
   });
-}
-
-/**
- * Starts the load unless one for the key is under way, which it then joins; the cache keeps its
- * data when the load fails.
- */
-export function loadShared<T>(client: QueryClient, queryKey: QueryKey, load: () => Promise<T>): Promise<T> {
-  return client.fetchQuery({ queryKey, queryFn: load, staleTime: 0 });
-}
-
-/**
- * Starts the load and makes it the one the key follows: a load under way is dropped, and whoever
- * waited for it gets this one's answer, so the newest answer is what stays, whatever order the
- * answers come in.
- */
-export function loadLatest<T>(client: QueryClient, queryKey: QueryKey, load: () => Promise<T>): Promise<T> {
-  const options = client.defaultQueryOptions({ queryKey, queryFn: load });
-  const query = client.getQueryCache().build<T, Error, T, QueryKey>(client, options);
-  if (query.state.fetchStatus !== 'idle') void query.cancel({ silent: true });
-  return query.fetch(options);
 }

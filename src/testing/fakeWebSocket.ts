@@ -48,6 +48,12 @@ export class FakeWebSocket {
     this.onmessage?.({ data: typeof frame === 'string' ? frame : JSON.stringify(frame) });
   }
 
+  /** The server closes the connection with a code and a reason (a refusal, say). */
+  closeFromServer(code: number, reason = ''): void {
+    this.readyState = FakeWebSocket.CLOSED;
+    this.onclose?.({ code, reason });
+  }
+
   fail(): void {
     this.onerror?.({});
     this.readyState = FakeWebSocket.CLOSED;

@@ -9,7 +9,7 @@ import type { TrackingRecord } from '../models/trackingRecord';
 import { User } from '../models/user';
 import type { RouteName } from '../navigation/routes';
 import { ApiService } from '../services/apiService';
-import { AppException } from '../services/failures';
+import { AppException, TransportFailure } from '../services/failures';
 import { renderInStack } from './stack';
 import { DateTime } from '../utils/dateTime';
 import HomeScreen from '../screens/home/HomeScreen';
@@ -65,7 +65,23 @@ export function answer({
   spies.getAvailableCouriers.mockImplementation(logged('getAvailableCouriers', couriers));
 }
 
-export const offline = () => Promise.reject(new AppException('Could not connect to the backend.'));
+/** The backend out of reach, as the HTTP client reports it. */
+export const offline = () =>
+  Promise.reject(
+    new AppException(
+      'Could not connect to the backend.',
+      new TransportFailure('connectionError', undefined, 'Network Error'),
+    ),
+  );
+
+/** The backend answering with a failure of its own. */
+export const serverError = () =>
+  Promise.reject(
+    new AppException(
+      'Get orders failed with status 500',
+      new TransportFailure('badResponse', { status: 500, data: '' }, 'Request failed with status code 500'),
+    ),
+  );
 
 /** Lets every settled request run on to the next one. */
 export async function flush() {

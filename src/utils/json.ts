@@ -130,3 +130,13 @@ export function requireValue<T>(value: T | undefined, key: string): T {
   if (value === undefined) throw new FormatException(`"${key}" is required`);
   return value;
 }
+
+/** A text holding one JSON object, decoded; undefined for any other text (a list, a string, not JSON). */
+export function parseJsonObject(text: string): JsonObject | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonObject) : undefined;
+  } catch {
+    return undefined;
+  }
+}

@@ -79,19 +79,16 @@ describe('AlertsScreen', () => {
     expect(card(title)).toHaveTextContent(new RegExp(`${read ? 'read' : 'unread'}$`));
   });
 
-  it('shows the title "Alerts" without a way back, and "No alerts yet" for an empty list, which can be pulled', async () => {
+  it('shows the title "Alerts" without a way back, and "No alerts yet" for an empty list, which cannot be pulled', async () => {
     backend = [];
     renderAlerts();
     await settle();
-    expect(screen.getByRole('header', { name: 'Alerts' })).toBeTruthy();
-    expect(screen.queryByLabelText('Back')).toBeNull();
-    expect(screen.getByText('No alerts yet')).toBeTruthy();
-    expect(screen.getByText('Delivery updates and account alerts will show here.')).toBeTruthy();
-
-    // An alert announced while the channel was down shows up on a pull.
-    backend = [{ id: 3, title: 'Delivered' }];
-    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    expect(card('Delivered')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Alerts' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Back')).not.toBeOnTheScreen();
+    expect(screen.getByText('No alerts yet')).toBeOnTheScreen();
+    expect(screen.getByText('Delivery updates and account alerts will show here.')).toBeOnTheScreen();
+    // Only the list can be pulled.
+    expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
   });
 
   it('shows the tooltip "Delete" on a long press of an alert\'s delete button', async () => {
@@ -110,7 +107,8 @@ describe('AlertsScreen', () => {
     });
     renderAlerts();
     await settle();
-    expect(screen.getByText('Get notifications failed with status 500')).toBeTruthy();
+    expect(screen.getByText('Get notifications failed with status 500')).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
     failing = false;
     fireEvent.press(screen.getByText('Try again'));
     await settle();

@@ -23,8 +23,10 @@ export default function AlertsScreen() {
   const snackBar = useSnackBar();
   const alerts = useAlerts(snackBar.show);
   const { state } = alerts;
-  // An empty list can be pulled too: an alert that arrived while the channel was down shows up.
-  const pullable = state.status !== 'pending';
+  // Only the list can be pulled; the loading, error and empty views cannot.
+  const pullable = state.status === 'done' && state.value.length > 0;
+  // A failure over the list known from before shows that list, which scrolls.
+  const listed = pullable || (state.status === 'failed' && state.cached !== undefined && state.cached.value.length > 0);
 
   return (
     <GestureHandlerRootView style={styles.fill}>
@@ -32,10 +34,11 @@ export default function AlertsScreen() {
         header={<CustomAppBar title="Alerts" />}
         footer={<TovuBottomNav currentIndex={2} />}
         snackBar={snackBar}
+        preset={listed ? 'scroll' : 'fixed'}
         onRefresh={pullable ? alerts.refresh : undefined}
         backgroundColor={AppColors.background}
       >
-        <LoadStates state={state} onRetry={() => void alerts.refresh().catch(() => undefined)} empty={EMPTY}>
+        <LoadStates state={state} onRetry={() => void alerts.refresh()} empty={EMPTY}>
           {(list) => (
             <View style={styles.list}>
               {list.map((alert, index) => {

@@ -1,19 +1,17 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useState } from 'react';
 
 import type { Alert } from '../../models/alert';
-import { ApiService } from '../../services/apiService';
-import { useAlertEvents } from '../../state/appState';
-import type { LoadState } from '../../state/loadState';
-import { useAlertList } from '../../state/queries/alerts';
-import { useMounted } from '../../utils/useMounted';
+import { useAlertActions, useAlertsQuery } from '../../state/queries/alerts';
+import { loadStateOf } from '../../state/screenLoads';
+import type { LoadState } from '../../utils/loadState';
 
 export const DELETE_FAILED_TEXT = 'The alert could not be deleted.';
 
 export interface AlertsState {
-  /** The last load, without the cards swiped away since. */
+  /** The last load, without the cards swiped away since; every reload shows as loading. */
   state: LoadState<Alert[]>;
-  /** Starts a new load and shows it; rejects with its failure. */
-  refresh(): Promise<unknown>;
+  /** Starts a new load and shows it; resolves when it ends. */
+  refresh(): Promise<void>;
   markRead(id: number): Promise<void>;
   remove(id: number): Promise<void>;
   /** A card swiped away: gone while its delete runs, and back in its place if the delete fails. */
@@ -25,62 +23,43 @@ const without = (alerts: Alert[], hidden: readonly number[]) =>
 
 /** The alerts list, kept fresh by the user channel's "notification" events. */
 export function useAlerts(showSnackBar: (text: string) => void): AlertsState {
-  const api = ApiService.instance;
-  const isMounted = useMounted();
-  const { state, reload } = useAlertList();
+  const query = useAlertsQuery();
+  const actions = useAlertActions();
   const [hidden, setHidden] = useState<number[]>([]);
+  const { refetch } = query;
 
-  const quietReload = useCallback(() => reload().catch(() => undefined), [reload]);
+  // A call that fails reloads nothing and shows nothing: the list keeps what it showed.
+  const quietly = (call: Promise<unknown>) =>
+    call.then(
+      () => undefined,
+      () => undefined,
+    );
 
-  useAlertEvents(() => {
-    if (isMounted()) void quietReload();
-  });
-
-  // Failures of the call itself are dropped: the list keeps what it showed.
-  const thenReload = useCallback(
-    async (call: () => Promise<void>) => {
-      try {
-        await call();
-      } catch {
-        return;
-      }
-      if (isMounted()) await quietReload();
-    },
-    [isMounted, quietReload],
-  );
-
-  const swipedAway = useCallback(
-    async (id: number) => {
-      setHidden((now) => [...now, id]);
-      try {
-        await api.deleteNotification(id);
-      } catch {
-        if (!isMounted()) return;
-        setHidden((now) => now.filter((each) => each !== id));
-        showSnackBar(DELETE_FAILED_TEXT);
-        return;
-      }
-      if (!isMounted()) return;
-      await quietReload();
-      // The backend's list no longer has it; its id may come back on a new alert.
-      if (isMounted()) setHidden((now) => now.filter((each) => each !== id));
-    },
-    [api, isMounted, quietReload, showSnackBar],
-  );
-
-  const shown = useMemo((): LoadState<Alert[]> => {
-    if (state.status === 'done') return { ...state, value: without(state.value, hidden) };
-    if (state.status === 'failed' && state.cached) {
-      return { ...state, cached: { ...state.cached, value: without(state.cached.value, hidden) } };
+  const swipedAway = async (id: number) => {
+    setHidden((now) => [...now, id]);
+    try {
+      await actions.remove(id);
+    } catch {
+      setHidden((now) => now.filter((each) => each !== id));
+      showSnackBar(DELETE_FAILED_TEXT);
+      return;
     }
-    return state;
-  }, [state, hidden]);
+    // The backend's list no longer has it; its id may come back on a new alert.
+    setHidden((now) => now.filter((each) => each !== id));
+  };
+
+  const state = loadStateOf(query);
+  let shown = state;
+  if (state.status === 'done') shown = { ...state, value: without(state.value, hidden) };
+  else if (state.status === 'failed' && state.cached) {
+    shown = { ...state, cached: { ...state.cached, value: without(state.cached.value, hidden) } };
+  }
 
   return {
     state: shown,
-    refresh: reload,
-    markRead: (id) => thenReload(() => api.markNotificationRead(id)),
-    remove: (id) => thenReload(() => api.deleteNotification(id)),
+    refresh: async () => void (await refetch()),
+    markRead: (id) => quietly(actions.markRead(id)),
+    remove: (id) => quietly(actions.remove(id)),
     swipedAway,
   };
 }

@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { RouteName } from '../../navigation/routes';
 import * as secureToken from '../../platform/secureToken';
-import { type LoginAnswer } from '../../services/accountEndpoints';
+import { type LoginReply } from '../../services/accountEndpoints';
 import { ApiService } from '../../services/apiService';
 import { AppException } from '../../services/failures';
 import { deferred, renderAccountStack } from '../../testing/accountStack';
@@ -89,7 +89,7 @@ describe('LoginScreen validation', () => {
 
 describe('LoginScreen submitting', () => {
   it('ignores a second press and the return key while the login runs', async () => {
-    const pending = deferred<LoginAnswer>();
+    const pending = deferred<LoginReply>();
     const login = jest.spyOn(ApiService.instance, 'login').mockReturnValue(pending.promise);
     renderLogin();
     fill('0977123456', 'secret1');

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { RouteName } from '../../navigation/routes';
 import * as secureToken from '../../platform/secureToken';
-import { type LoginAnswer } from '../../services/accountEndpoints';
+import { type LoginReply } from '../../services/accountEndpoints';
 import { ApiService } from '../../services/apiService';
 import { AppException } from '../../services/failures';
 import { deferred, renderAccountStack } from '../../testing/accountStack';
@@ -117,7 +117,7 @@ describe('SignupScreen validation', () => {
 
 describe('SignupScreen submitting', () => {
   it('ignores a second press and the return key while the sign-up runs', async () => {
-    const pending = deferred<LoginAnswer>();
+    const pending = deferred<LoginReply>();
     const signup = jest.spyOn(ApiService.instance, 'signup').mockReturnValue(pending.promise);
     renderSignup();
     fill('Mary Banda', '0977123456', 'secret1', 'secret1');

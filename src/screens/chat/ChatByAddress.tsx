@@ -7,7 +7,8 @@ import { LoadingView } from '../../controls/LoadingView';
 import { ScreenFrame } from '../../controls/ScreenFrame';
 import type { Order } from '../../models/order';
 import { useAppNavigation } from '../../navigation/useAppNavigation';
-import { useOrderList } from '../../state/queries/orders';
+import { useOrderQuery } from '../../state/queries/knownOrders';
+import { loadStateOf } from '../../state/screenLoads';
 import { useStableCallback } from '../../utils/useStableCallback';
 
 /** Said, as the tracking screen says it, when the address names no order of the customer's. */
@@ -28,24 +29,21 @@ export interface ChatByAddressProps {
 }
 
 /**
- * A chat opened by its address or reloaded: the order it names is looked up among the customer's
- * orders. Until then a progress indicator; a failure or an order that is not theirs is the message
- * that tries again. Offline, the order as last listed opens its chat, which says what it could not send.
+ * A chat opened by its address or reloaded: the order it names, as a list of the customer's had it,
+ * else asked of the backend. Until then a progress indicator; a failure is the message that tries
+ * again, and "Order not found" is said only when the backend says the order is not the customer's.
  */
 export function ChatByAddress({ orderId, chat }: ChatByAddressProps) {
   return orderId === undefined ? <ChatFrame message={ORDER_NOT_FOUND} /> : <FoundChat orderId={orderId} chat={chat} />;
 }
 
 function FoundChat({ orderId, chat }: { orderId: number; chat: ChatByAddressProps['chat'] }) {
-  const { state, reload } = useOrderList((orders) => orders.find((order) => order.id === orderId));
-  if (state.status === 'done' && state.value !== undefined) return chat(state.value);
-  if (state.status === 'failed' && state.cached?.value !== undefined) return chat(state.cached.value);
-
-  const retry = () => {
-    reload().catch(() => undefined);
-  };
-  if (state.status === 'pending') return <ChatFrame />;
-  return <ChatFrame message={state.status === 'failed' ? state.message : ORDER_NOT_FOUND} onRetry={retry} />;
+  const query = useOrderQuery(orderId);
+  // Once found, the chat stays open whatever a later load says.
+  if (query.data !== undefined) return chat(query.data);
+  const state = loadStateOf(query);
+  if (state.status !== 'failed') return <ChatFrame />;
+  return <ChatFrame message={state.message} onRetry={() => void query.refetch()} />;
 }
 
 /** The chat's frame before there is a chat: loading without a message, else the message that tries again. */

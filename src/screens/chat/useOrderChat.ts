@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { ChatMessage } from '../../models/chatMessage';
-import { readChatEvent } from '../../models/chatMessage';
 import type { Order } from '../../models/order';
 import { ApiService } from '../../services/apiService';
 import { useOrderChannel } from '../../state/appState';
@@ -62,9 +61,7 @@ export function useOrderChat(order: Order): OrderChat {
     },
   });
 
-  useOrderChannel(orderId, (text) => {
-    const event = readChatEvent(text);
-    if (!event || !isMounted()) return;
+  useOrderChannel(orderId, ({ chat: event }) => {
     if (event.type === 'chat_message') {
       jumpToBottom();
       ApiService.instance.markMessagesRead(orderId).catch(() => undefined);
@@ -109,7 +106,7 @@ export function useOrderChat(order: Order): OrderChat {
     if (text !== undefined) setDraft((now) => (now === '' ? text : `${text} ${now}`));
   });
   const retryUnsent = useStableCallback(() => chat.retry());
-  const retryHistory = useStableCallback(() => void chat.reload());
+  const retryHistory = useStableCallback(() => chat.reload());
 
   return {
     messages: chat.messages,

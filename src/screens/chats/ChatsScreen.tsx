@@ -5,19 +5,19 @@ import { LoadStates } from '../../controls/LoadStates';
 import { ScreenFrame } from '../../controls/ScreenFrame';
 import { useSnackBar } from '../../controls/snackBar';
 import { TovuBottomNav } from '../../navigation/TovuBottomNav';
-import { hasOpenChat, type Order } from '../../models/order';
 import { useAppNavigation } from '../../navigation/useAppNavigation';
-import { useOrderList } from '../../state/queries/orders';
+import { useChatsQuery } from '../../state/queries/orders';
+import { loadStateOf } from '../../state/screenLoads';
 import { Spacing } from '../../theme/appTheme';
 import { ChatRow } from './ChatRow';
-
-const openChats = (orders: Order[]) => orders.filter(hasOpenChat);
 
 /** The orders whose courier the customer can write to. */
 export default function ChatsScreen() {
   const nav = useAppNavigation();
   const snackBar = useSnackBar();
-  const { state, reload } = useOrderList(openChats);
+  const query = useChatsQuery();
+  const state = loadStateOf(query);
+  const reload = async () => void (await query.refetch());
   // Only a list can be pulled; the loading, error and empty views cannot.
   const pullable = state.status === 'done' && state.value.length > 0;
   // A failure over the list known from before shows that list, which scrolls.
@@ -33,9 +33,7 @@ export default function ChatsScreen() {
     >
       <LoadStates
         state={state}
-        onRetry={() => {
-          reload().catch(() => undefined);
-        }}
+        onRetry={() => void reload()}
         empty={{
           icon: 'chat-outline',
           title: 'No active chats',

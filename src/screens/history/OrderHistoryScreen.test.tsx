@@ -6,6 +6,7 @@ import { Order } from '../../models/order';
 import { ApiService } from '../../services/apiService';
 import { AppException } from '../../services/failures';
 import { deferred, renderInStack } from '../../testing/stack';
+import HomeScreen from '../home/HomeScreen';
 import OrderHistoryScreen from './OrderHistoryScreen';
 import { orderEntryTexts } from './orderEntryTexts';
 import { ratingAfterKey } from './RatingDialog';
@@ -208,5 +209,32 @@ describe('OrderHistoryScreen', () => {
     fireEvent.press(screen.getByTestId('rate-42'));
     expect(screen.getByTestId('rating-value')).toHaveTextContent('5');
     expect(screen.getByLabelText('Comment')).toHaveDisplayValue('');
+  });
+});
+
+describe('the history as it was when opened', () => {
+  it('keeps its rows while the dashboard under it reloads the orders every 8 seconds; "Try again" alone loads it', async () => {
+    jest.useFakeTimers();
+    try {
+      jest.spyOn(api, 'getLiveTracking').mockResolvedValue([]);
+      jest.spyOn(api, 'getAvailableCouriers').mockResolvedValue([]);
+      renderInStack({ '/home': HomeScreen, '/history': OrderHistoryScreen }, ['/home', '/history']);
+      await settle();
+      await settle();
+      const rows = () => screen.getAllByTestId(/^order-\d+$/).map((row) => row.props.testID);
+      expect(rows()).toEqual(['order-42', 'order-43']);
+
+      // A new order arrives and the dashboard below ticks on for 20 seconds.
+      jest.mocked(api.getOrders).mockResolvedValue([order({ id: 44, status: 'pending' }), ...ORDERS]);
+      for (let seconds = 0; seconds < 20; seconds += 4) {
+        await act(async () => {
+          jest.advanceTimersByTime(4_000);
+        });
+      }
+      expect(jest.mocked(api.getOrders).mock.calls.length).toBeGreaterThan(2);
+      expect(rows()).toEqual(['order-42', 'order-43']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

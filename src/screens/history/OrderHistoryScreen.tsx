@@ -7,7 +7,8 @@ import { ScreenFrame } from '../../controls/ScreenFrame';
 import { TovuBottomNav } from '../../navigation/TovuBottomNav';
 import { orderAgainRoute, orderPrefillOf } from '../../models/orderPrefill';
 import { useAppNavigation } from '../../navigation/useAppNavigation';
-import { useOrderList } from '../../state/queries/orders';
+import { useHistoryQuery } from '../../state/queries/orders';
+import { loadStateOf } from '../../state/screenLoads';
 import { Spacing } from '../../theme/appTheme';
 import { HistoryEntry } from './HistoryEntry';
 import { RatingDialog } from './RatingDialog';
@@ -24,12 +25,13 @@ const EMPTY = {
  */
 export default function OrderHistoryScreen() {
   const nav = useAppNavigation();
-  const { state, reload } = useOrderList();
+  // The list as it was when the screen opened: nothing else moves its rows.
+  const query = useHistoryQuery();
   const [rating, setRating] = useState<number | undefined>();
 
   return (
     <ScreenFrame header={<CustomAppBar title="Order History" back />} footer={<TovuBottomNav currentIndex={0} />}>
-      <LoadStates state={state} onRetry={() => void reload().catch(() => undefined)} empty={EMPTY}>
+      <LoadStates state={loadStateOf(query)} onRetry={() => void query.refetch()} empty={EMPTY}>
         {(orders) => (
           <View style={styles.list}>
             {orders.map((order) => (

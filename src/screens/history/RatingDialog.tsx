@@ -5,7 +5,7 @@ import { Text, TextInput } from 'react-native-paper';
 
 import { AppDialog } from '../../controls/AppDialog';
 import { AppIcon } from '../../controls/AppIcon';
-import { ApiService } from '../../services/apiService';
+import { useRateCourier } from '../../state/queries/orders';
 import { RatingLooks } from '../../theme/history';
 import { AppColors, AppMetrics, AppTheme, ElementLooks, IconSize, Spacing } from '../../theme/appTheme';
 import { useBusyAction } from '../../utils/useBusyAction';
@@ -51,6 +51,7 @@ export function RatingDialog({ orderId, onClose }: RatingDialogProps) {
   const [comment, setComment] = useState('');
   const { busy, run } = useBusyAction();
   const isMounted = useMounted();
+  const rate = useRateCourier();
 
   // The slider's browser version takes no keys; its box hears them as they bubble up.
   const keyboard =
@@ -68,7 +69,7 @@ export function RatingDialog({ orderId, onClose }: RatingDialogProps) {
   const submit = () =>
     run(async () => {
       try {
-        await ApiService.instance.rateCourier(orderId, rating, comment);
+        await rate.mutateAsync({ orderId, rating, comment });
       } catch {
         return;
       }

@@ -7,18 +7,19 @@ import { AppColors, AppTheme, IconSize, Radii, Spacing } from '../../theme/appTh
 import { HomeLooks } from '../../theme/home';
 
 export interface HeroPanelProps {
-  onlineCouriers: number;
+  /** The count of couriers online, as text: a dash while it could not be loaded. */
+  riders: string;
   onNewErrand: () => void;
   onTrack: () => void;
 }
 
 /** The brand panel under the search box: live chips, the pitch and the two quick actions. */
-export const HeroPanel = memo(function HeroPanel({ onlineCouriers, onNewErrand, onTrack }: HeroPanelProps) {
+export const HeroPanel = memo(function HeroPanel({ riders, onNewErrand, onTrack }: HeroPanelProps) {
   return (
     <View style={styles.panel}>
       <View style={styles.chips}>
         <Chip icon="lightning-bolt" label="Live API" look={HomeLooks.heroChip} />
-        <Chip icon="moped" label={`${onlineCouriers} riders`} look={HomeLooks.heroChip} />
+        <Chip icon="moped" label={`${riders} riders`} look={HomeLooks.heroChip} />
       </View>
       <Text style={styles.headline}>Move anything across town without the back and forth.</Text>
       <Text style={styles.line}>Send a package, request a shop run, or track an active delivery from one place.</Text>

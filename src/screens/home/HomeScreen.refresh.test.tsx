@@ -11,6 +11,7 @@ import {
   answer,
   flush,
   offline,
+  serverError,
   ONE_LOAD,
   openDashboard,
   order,
@@ -123,6 +124,33 @@ describe('HomeScreen refreshing', () => {
     await tick();
     expect(screen.queryByText('Could not load dashboard')).toBeNull();
     expect(screen.queryByTestId('offline-notice')).toBeNull();
+  });
+
+  it('a backend that answers 500 is not offline: its own words over what was shown, no notice', async () => {
+    answer({ orders: async () => [order(1, 'pending')] });
+    await openDashboard();
+    answer({ orders: serverError });
+    await pullToRefresh();
+    expect(screen.getByText('Could not load dashboard')).toBeOnTheScreen();
+    expect(screen.getByText('Get orders failed with status 500')).toBeOnTheScreen();
+    expect(screen.getByTestId('recent-order-1')).toBeOnTheScreen();
+    expect(screen.queryByTestId('offline-notice')).not.toBeOnTheScreen();
+    expect(screen.queryByText(/Offline/)).not.toBeOnTheScreen();
+  });
+
+  it('a list that failed on opening reads as not loaded, never as empty or zero, beside the lists that loaded', async () => {
+    answer({ orders: serverError, couriers: async () => [{ name: 'Chanda Mulenga', is_available: true }] });
+    await openDashboard();
+    expect(screen.getByText('Could not load dashboard')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Active: not loaded')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Done: not loaded')).toBeOnTheScreen();
+    expect(screen.getByText('– orders')).toBeOnTheScreen();
+    expect(screen.getByText('Could not load orders')).toBeOnTheScreen();
+    expect(screen.queryByText('No orders yet')).not.toBeOnTheScreen();
+    expect(screen.queryByText('0 orders')).not.toBeOnTheScreen();
+    // What did load is shown as it is.
+    expect(screen.getByText('1 online')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Couriers: 1')).toBeOnTheScreen();
   });
 
   it('a silent load replaces each list that did load, keeping only the ones that failed', async () => {

@@ -20,7 +20,7 @@ import { RecentActivity } from './RecentActivity';
 import { SearchBox } from './SearchBox';
 import { SectionTitle } from './SectionTitle';
 import { SoftEmptyState } from './SoftEmptyState';
-import { useDashboard, type Dashboard } from './useDashboard';
+import { type Dashboard, type Known, NOT_LOADED, useDashboard } from './useDashboard';
 
 /** The landing screen after login: greeting, quick actions, live figures and recent orders. */
 export default function HomeScreen() {
@@ -40,7 +40,7 @@ export default function HomeScreen() {
         <LoadingView label="Loading dashboard" />
       </View>
     );
-  } else if (dashboard.error !== undefined && !dashboard.hasData) {
+  } else if (dashboard.error !== undefined && dashboard.nothingKnown) {
     lower = (
       <ErrorView
         title="Could not load dashboard"
@@ -51,7 +51,7 @@ export default function HomeScreen() {
       />
     );
   } else {
-    // What the last load could not refresh is shown as it was, under the time it is from.
+    // What the last load could not refresh is shown as it was; out of reach, under the time it is from.
     lower = (
       <>
         {dashboard.error !== undefined ? (
@@ -62,7 +62,7 @@ export default function HomeScreen() {
             onRetry={() => void dashboard.loadDashboard()}
           />
         ) : null}
-        {dashboard.staleSince !== undefined ? <OfflineNotice updatedAt={dashboard.staleSince} /> : null}
+        {dashboard.offlineSince !== undefined ? <OfflineNotice updatedAt={dashboard.offlineSince} /> : null}
         <DashboardSections dashboard={dashboard} />
       </>
     );
@@ -78,17 +78,31 @@ export default function HomeScreen() {
       <View style={styles.column}>
         <DashboardHeader greetingName={dashboard.greetingName} />
         <SearchBox value={search} onChangeText={setSearch} onStart={startOrder} />
-        <HeroPanel onlineCouriers={dashboard.onlineCouriers} onNewErrand={startOrder} onTrack={track} />
+        <HeroPanel
+          riders={countText(dashboard.onlineCouriers, dashboard.couriers)}
+          onNewErrand={startOrder}
+          onTrack={track}
+        />
         {lower}
       </View>
     </ScreenFrame>
   );
 }
 
+/**
+ * A count as the dashboard shows it: of the list when it is had, a dash when its load failed, and 0
+ * while the first load still runs.
+ */
+export function countText(count: number | undefined, list: Known<unknown>): string {
+  if (count !== undefined) return String(count);
+  return !list.known && list.failed ? NOT_LOADED : '0';
+}
+
 function DashboardSections({ dashboard }: { dashboard: Dashboard }) {
   const nav = useAppNavigation();
   const hasActiveDelivery = dashboard.activeTracking !== undefined || dashboard.activeOrder !== undefined;
-  const { couriers, recentOrders, onlineCouriers } = dashboard;
+  const { couriers, orders, liveTracking, recentOrders } = dashboard;
+  const onlineCouriers = countText(dashboard.onlineCouriers, couriers);
   const services: ServiceCardProps[] = [
     {
       title: 'Buy For Me',
@@ -113,18 +127,20 @@ function DashboardSections({ dashboard }: { dashboard: Dashboard }) {
     },
     {
       title: 'History',
-      subtitle: `${dashboard.orders.length} orders`,
+      subtitle: `${orders.known ? orders.value.length : NOT_LOADED} orders`,
       icon: 'receipt',
       color: AppColors.accent,
       onPress: () => nav.open('/history'),
     },
   ];
+  // Neither list the card reads could be had: it cannot say there is no delivery.
+  const deliveryUnknown = !orders.known && !liveTracking.known;
   return (
     <>
       <View style={styles.row}>
-        <MetricTile label="Active" value={String(dashboard.activeCount)} icon="map-marker-path" />
-        <MetricTile label="Done" value={String(dashboard.completedCount)} icon="check-all" />
-        <MetricTile label="Couriers" value={String(onlineCouriers)} icon="moped" />
+        <MetricTile label="Active" value={countText(dashboard.activeCount, orders)} icon="map-marker-path" />
+        <MetricTile label="Done" value={countText(dashboard.completedCount, orders)} icon="check-all" />
+        <MetricTile label="Couriers" value={onlineCouriers} icon="moped" />
       </View>
 
       <View style={styles.section}>
@@ -142,29 +158,37 @@ function DashboardSections({ dashboard }: { dashboard: Dashboard }) {
 
       <View style={styles.section}>
         <SectionTitle title="Active delivery" sideLabel="Live" />
-        <ActiveDeliveryCard
-          tracking={dashboard.activeTracking}
-          order={dashboard.activeOrder}
-          onPress={() => (hasActiveDelivery ? nav.open('/tracking') : nav.open('/send'))}
-        />
+        {deliveryUnknown ? (
+          <NotLoaded what="deliveries" />
+        ) : (
+          <ActiveDeliveryCard
+            tracking={dashboard.activeTracking}
+            order={dashboard.activeOrder}
+            onPress={() => (hasActiveDelivery ? nav.open('/tracking') : nav.open('/send'))}
+          />
+        )}
       </View>
 
       <View style={styles.section}>
         <SectionTitle title="Available couriers" sideLabel={`${onlineCouriers} online`} />
-        {couriers.length === 0 ? (
+        {!couriers.known ? (
+          <NotLoaded what="couriers" />
+        ) : couriers.value.length === 0 ? (
           <SoftEmptyState
             icon="moped"
             title="No couriers online yet"
             message="You can still create an order and dispatch can assign one."
           />
         ) : (
-          <CouriersRow couriers={couriers} />
+          <CouriersRow couriers={couriers.value} />
         )}
       </View>
 
       <View style={styles.section}>
         <SectionTitle title="Recent activity" sideLabel="From API" />
-        {recentOrders.length === 0 ? (
+        {!orders.known ? (
+          <NotLoaded what="orders" />
+        ) : recentOrders.length === 0 ? (
           <SoftEmptyState
             icon="receipt"
             title="No orders yet"
@@ -176,6 +200,17 @@ function DashboardSections({ dashboard }: { dashboard: Dashboard }) {
         )}
       </View>
     </>
+  );
+}
+
+/** In place of a section whose list could not be had: never an empty list it does not know to be empty. */
+function NotLoaded({ what }: { what: string }) {
+  return (
+    <SoftEmptyState
+      icon="cloud-off-outline"
+      title={`Could not load ${what}`}
+      message="Pull down or tap Try again to load them."
+    />
   );
 }
 

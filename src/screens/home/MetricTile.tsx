@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { AppColors, AppMetrics, AppTheme, IconSize, Spacing } from '../../theme/appTheme';
+import { NOT_LOADED } from './useDashboard';
 
 export interface MetricTileProps {
   label: string;
@@ -13,7 +14,12 @@ export interface MetricTileProps {
 /** One figure of the stats row: icon, value, label. */
 export const MetricTile = memo(function MetricTile({ label, value, icon }: MetricTileProps) {
   return (
-    <View style={styles.tile} accessible accessibilityLabel={`${label}: ${value}`} testID={`metric-${label}`}>
+    <View
+      style={styles.tile}
+      accessible
+      accessibilityLabel={`${label}: ${value === NOT_LOADED ? 'not loaded' : value}`}
+      testID={`metric-${label}`}
+    >
       <Icon source={icon} size={IconSize.md} color={AppColors.primary} />
       <Text style={styles.value}>{value}</Text>
       <Text style={styles.label} numberOfLines={1}>

@@ -5,7 +5,8 @@ import { CustomAppBar } from '../../controls/CustomAppBar';
 import { LoadStates } from '../../controls/LoadStates';
 import { ScreenFrame } from '../../controls/ScreenFrame';
 import type { Order } from '../../models/order';
-import { useOrderList } from '../../state/queries/orders';
+import { useInvoicesQuery } from '../../state/queries/orders';
+import { loadStateOf } from '../../state/screenLoads';
 import { Spacing } from '../../theme/appTheme';
 import { InvoiceDialog } from './InvoiceDialog';
 import { InvoiceRow } from './InvoiceRow';
@@ -18,12 +19,12 @@ const EMPTY = {
 
 /** One invoice per order, whatever its status, each shown in a dialog. */
 export default function InvoicesScreen() {
-  const { state, reload } = useOrderList();
+  const query = useInvoicesQuery();
   const [shown, setShown] = useState<Order | undefined>();
 
   return (
     <ScreenFrame header={<CustomAppBar title="Invoices" back />}>
-      <LoadStates state={state} onRetry={() => void reload().catch(() => undefined)} empty={EMPTY}>
+      <LoadStates state={loadStateOf(query)} onRetry={() => void query.refetch()} empty={EMPTY}>
         {(orders) => (
           <View style={styles.list}>
             {orders.map((order) => (

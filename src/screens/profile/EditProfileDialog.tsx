@@ -6,8 +6,8 @@ import { AppDialog } from '../../controls/AppDialog';
 import { NameField } from '../../controls/NameField';
 import { PhoneField } from '../../controls/PhoneField';
 import type { User } from '../../models/user';
-import { ApiService } from '../../services/apiService';
 import { friendlyMessage } from '../../services/failures';
+import { useUpdateProfile } from '../../state/queries/user';
 import { Spacing } from '../../theme/appTheme';
 import { useBusyAction } from '../../utils/useBusyAction';
 import { useFormFields } from '../../utils/useFormFields';
@@ -25,7 +25,7 @@ export function phoneValidationMessage(phone: string): string | undefined {
 export interface EditProfileDialogProps {
   user: User;
   onDismiss: () => void;
-  /** Called after a successful save while the dialog is still open. */
+  /** Called after a successful save while the dialog is still open; the profile then loads again. */
   onSaved: () => void;
 }
 
@@ -37,6 +37,7 @@ export function EditProfileDialog({ user, onDismiss, onSaved }: EditProfileDialo
   const [saveError, setSaveError] = useState<string | undefined>();
   // A second press while a save is on its way would only send the same change twice.
   const saving = useBusyAction();
+  const update = useUpdateProfile();
   const phoneRef = useRef<TextInput>(null);
 
   const save = async () => {
@@ -46,7 +47,7 @@ export function EditProfileDialog({ user, onDismiss, onSaved }: EditProfileDialo
     if (!sendable) return;
     await saving.run(async () => {
       try {
-        await ApiService.instance.updateProfile(name, phone);
+        await update.mutateAsync({ name, phone });
         if (isMounted()) onSaved();
       } catch (error) {
         // The dialog stays open with what was typed, and says why nothing changed.

@@ -12,7 +12,10 @@ export function ratingText(rating: number | undefined): string {
   return (rating ?? 5).toFixed(1);
 }
 
-/** Who is signed in: avatar, name, phone, and rating, deliveries and role as badges. */
+/**
+ * Who is signed in: avatar, name, phone, and rating, deliveries and role as badges. The login
+ * remembered on the device shows no rating or deliveries: it does not know them.
+ */
 export function ProfileHeader({ user }: { user: User }) {
   const name = user.fullName;
   return (
@@ -27,8 +30,12 @@ export function ProfileHeader({ user }: { user: User }) {
         </Text>
         <Text style={styles.phone}>{user.phone_number}</Text>
         <View style={styles.badges}>
-          <TinyBadge icon="star" label={`${ratingText(user.rating)} rating`} />
-          <TinyBadge icon="truck-delivery" label={`${user.total_orders ?? 0} deliveries`} />
+          {user.isRemembered ? null : (
+            <>
+              <TinyBadge icon="star" label={`${ratingText(user.rating)} rating`} />
+              <TinyBadge icon="truck-delivery" label={`${user.total_orders ?? 0} deliveries`} />
+            </>
+          )}
           <TinyBadge icon="shield-check" label={user.role ?? 'customer'} />
         </View>
       </View>

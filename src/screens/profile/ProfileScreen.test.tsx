@@ -116,7 +116,7 @@ describe('ProfileScreen user section', () => {
     expect(screen.getByText('customer')).toBeTruthy();
   });
 
-  it('offline with a remembered user shows it, with no error card', async () => {
+  it('offline with a remembered user shows it, with no error card and no figures it does not know', async () => {
     jest
       .spyOn(ApiService, 'instance', 'get')
       .mockReturnValue(ApiService.withSettings({ baseUrl: await deadBaseUrl(), timeoutMs: 2000 }));
@@ -127,12 +127,13 @@ describe('ProfileScreen user section', () => {
     ]);
     openProfile();
 
-    expect(await screen.findByText('Mary Banda')).toBeTruthy();
-    expect(screen.getByText('0977123456')).toBeTruthy();
-    expect(screen.getByText('5.0 rating')).toBeTruthy();
-    expect(screen.getByText('0 deliveries')).toBeTruthy();
-    expect(screen.getByText('customer')).toBeTruthy();
-    expect(screen.queryByText('Could not load profile')).toBeNull();
+    expect(await screen.findByText('Mary Banda')).toBeOnTheScreen();
+    expect(screen.getByText('0977123456')).toBeOnTheScreen();
+    expect(screen.getByText('customer')).toBeOnTheScreen();
+    // The device does not know the rating or the deliveries: no made-up 5.0 or 0.
+    expect(screen.queryByText(/rating$/)).not.toBeOnTheScreen();
+    expect(screen.queryByText(/deliveries$/)).not.toBeOnTheScreen();
+    expect(screen.queryByText('Could not load profile')).not.toBeOnTheScreen();
   });
 
   it('offline with nothing remembered shows the error card; "Try again" loads again', async () => {

@@ -25,21 +25,14 @@ export default function ProfileScreen() {
   const nav = useAppNavigation();
   const isMounted = useMounted();
   const snackBar = useSnackBar();
-  const { user, refreshProfile, currentLoad } = useProfile();
+  const { user, refreshProfile, settledUser } = useProfile();
   const [editing, setEditing] = useState<User | undefined>();
   const [confirmingLogout, setConfirmingLogout] = useState(false);
 
   const showEditProfile = async () => {
-    const load = currentLoad();
-    if (!load) return;
-    let loaded: User;
-    try {
-      loaded = await load;
-    } catch {
-      // Nothing to edit while the profile could not be loaded.
-      return;
-    }
-    if (isMounted()) setEditing(loaded);
+    // Nothing to edit while the profile could not be loaded.
+    const loaded = await settledUser();
+    if (loaded && isMounted()) setEditing(loaded);
   };
 
   const logout = async () => {
@@ -86,10 +79,7 @@ export default function ProfileScreen() {
         <EditProfileDialog
           user={editing}
           onDismiss={() => setEditing(undefined)}
-          onSaved={() => {
-            setEditing(undefined);
-            void refreshProfile();
-          }}
+          onSaved={() => setEditing(undefined)}
         />
       ) : null}
       {confirmingLogout ? <LogoutDialog onDismiss={() => setConfirmingLogout(false)} onLogout={logout} /> : null}

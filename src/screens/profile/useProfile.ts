@@ -1,34 +1,25 @@
-import { useCallback, useRef } from 'react';
-
 import type { User } from '../../models/user';
-import type { LoadState } from '../../state/loadState';
-import { loadUser, USER_KEY } from '../../state/queries/user';
-import { useScreenLoad } from '../../state/useScreenLoad';
+import { useProfileQuery, useSettledUser } from '../../state/queries/user';
+import { loadStateOf } from '../../state/screenLoads';
+import type { LoadState } from '../../utils/loadState';
 
 export interface Profile {
+  /** Every load shows: the loading card until it ends. */
   user: LoadState<User>;
   /** Loads the user again, showing the loading card; resolves once that load ends either way. */
   refreshProfile(): Promise<void>;
-  /** The load the header follows now, to wait on before editing. */
-  currentLoad(): Promise<User> | undefined;
+  /** The user of the load the header follows, once it ended; none when it failed. */
+  settledUser(): Promise<User | undefined>;
 }
 
 /** The signed-in user, as `getUser` gives it (the remembered one while the backend is unreachable). */
 export function useProfile(): Profile {
-  const latest = useRef<Promise<User> | undefined>(undefined);
-  const { state, reload } = useScreenLoad(USER_KEY, () => {
-    const load = loadUser();
-    latest.current = load;
-    return load;
-  });
-  const refreshProfile = useCallback(
-    () =>
-      reload().then(
-        () => undefined,
-        () => undefined,
-      ),
-    [reload],
-  );
-  const currentLoad = useCallback(() => latest.current, []);
-  return { user: state, refreshProfile, currentLoad };
+  const query = useProfileQuery();
+  const settledUser = useSettledUser();
+  const { refetch } = query;
+  return {
+    user: loadStateOf(query),
+    refreshProfile: async () => void (await refetch()),
+    settledUser,
+  };
 }

@@ -1,8 +1,8 @@
 import type { StartRoute } from '../../navigation/routes';
 import { INTRO_SEEN_KEY } from '../../platform/preferenceKeys';
 import * as preferences from '../../platform/preferences';
-import * as secureToken from '../../platform/secureToken';
 import { ApiService } from '../../services/apiService';
+import { forgetToken, storedToken } from '../../services/session';
 
 export const SPLASH_DELAY_MS = 2000;
 
@@ -20,7 +20,7 @@ async function readOr<T>(read: () => Promise<T>, fallback: T): Promise<T> {
  * screen's code can arrive during the splash.
  */
 export async function likelyStartRoute(): Promise<StartRoute> {
-  if (await readOr(() => secureToken.getToken(), null)) return '/home';
+  if (await readOr(storedToken, null)) return '/home';
   return (await readOr(() => preferences.getBool(INTRO_SEEN_KEY), null)) ? '/login' : '/onboarding';
 }
 
@@ -32,13 +32,13 @@ export async function likelyStartRoute(): Promise<StartRoute> {
  */
 export async function splashDecision(api: ApiService = ApiService.instance): Promise<StartRoute> {
   const introSeen = (await readOr(() => preferences.getBool(INTRO_SEEN_KEY), null)) ?? false;
-  const token = await readOr(() => secureToken.getToken(), null);
+  const token = await readOr(storedToken, null);
   if (token) {
     try {
       await api.getUser();
       return '/home';
     } catch {
-      await readOr(() => secureToken.removeToken(), undefined);
+      await readOr(forgetToken, undefined);
     }
   }
   return introSeen ? '/login' : '/onboarding';

@@ -94,14 +94,7 @@ export function ChatCard({ orderId, draft, setDraft, onOpenChat }: ChatCardProps
 function CardMessages({ chat }: { chat: ReturnType<typeof useOrderMessages> }) {
   const { history, messages } = chat;
   if (history.status === 'failed') {
-    return (
-      <ErrorView
-        look="notice"
-        title="Could not load messages."
-        message={history.message}
-        onRetry={() => void chat.reload()}
-      />
-    );
+    return <ErrorView look="notice" title="Could not load messages." message={history.message} onRetry={chat.reload} />;
   }
   if (history.status === 'pending') {
     return <ActivityIndicator size="small" color={AppColors.primary} accessibilityLabel="Loading messages" />;

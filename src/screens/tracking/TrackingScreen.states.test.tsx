@@ -70,40 +70,32 @@ describe('TrackingScreen before the places are known, and once cancelled', () =>
   });
 });
 
-describe('TrackingScreen loads that finish out of order', () => {
-  it.each<[string, 'pull' | 'tick']>([
-    ['the pull', 'pull'],
-    ['the tick', 'tick'],
-  ])('a pull, then a timer tick, %s answering first: the view ends on the newer load', async (_case, first) => {
+describe('TrackingScreen loads that overlap', () => {
+  it('a timer tick inside a pull joins it: one request, the loading state until it answers, then its record', async () => {
     const tracking = jest.spyOn(api, 'getOrderTracking').mockResolvedValue(record());
     openTracking();
     await settle();
     const pulled = deferred<TrackingRecord>();
-    const ticked = deferred<TrackingRecord>();
-    tracking.mockReturnValueOnce(pulled.promise).mockReturnValueOnce(ticked.promise);
+    tracking.mockReturnValueOnce(pulled.promise);
 
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
-    expect(screen.getByLabelText('Loading tracking')).toBeTruthy();
-    // The pull's load is not waited for, so the timer's silent one starts beside it.
+    expect(screen.getByLabelText('Loading tracking')).toBeOnTheScreen();
+    await act(async () => {
+      jest.advanceTimersByTime(6000);
+    });
+    expect(tracking).toHaveBeenCalledTimes(2);
+    expect(screen.getByLabelText('Loading tracking')).toBeOnTheScreen();
+
+    await act(async () => pulled.resolve(record({ status: 'in_transit' })));
+    expect(stepsDone()).toEqual(STEPS.slice(0, 4));
+    // The next tick is a load of its own again.
+    tracking.mockResolvedValue(record({ status: 'delivered' }));
     await act(async () => {
       jest.advanceTimersByTime(6000);
     });
     expect(tracking).toHaveBeenCalledTimes(3);
-
-    const answerPull = () => act(async () => pulled.resolve(record({ status: 'picked_up' })));
-    const answerTick = () => act(async () => ticked.resolve(record({ status: 'in_transit' })));
-    if (first === 'pull') {
-      await answerPull();
-      expect(stepsDone()).toEqual(STEPS.slice(0, 3));
-      await answerTick();
-    } else {
-      await answerTick();
-      expect(stepsDone()).toEqual(STEPS.slice(0, 4));
-      await answerPull();
-    }
-    expect(stepsDone()).toEqual(STEPS.slice(0, 4));
-    expect(panel().getByText('In Transit')).toBeTruthy();
+    expect(stepsDone()).toEqual(STEPS);
   });
 });

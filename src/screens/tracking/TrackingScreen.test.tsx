@@ -3,7 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import type { TrackingRecord } from '../../models/trackingRecord';
 import { ApiService } from '../../services/apiService';
-import { AppException } from '../../services/failures';
+import { AppException, TransportFailure } from '../../services/failures';
 import { LINGER_MS } from '../../state/live/liveChannels';
 import { FakeWebSocket } from '../../testing/fakeWebSocket';
 import { deferred, renderInStack } from '../../testing/stack';
@@ -68,7 +68,7 @@ describe('TrackingScreen', () => {
     expect(channelOf(42)).toHaveLength(1);
   });
 
-  it('takes the text "42" as no order: the first live order, followed by the timer, not by its channel', async () => {
+  it('takes the text "42" as no order: the first live order, followed by the timer, with no channel', async () => {
     const live = jest
       .spyOn(api, 'getLiveTracking')
       .mockResolvedValue([record({ order_id: 7, order_number: 'TV-0007' }), record()]);
@@ -78,12 +78,12 @@ describe('TrackingScreen', () => {
     expect(live).toHaveBeenCalledTimes(1);
     expect(one).not.toHaveBeenCalled();
     expect(screen.getByTestId('order-details')).toHaveTextContent(/TV-0007/);
-    // Only the chat card listens, for the chat of the order it shows; the record is not reloaded for it.
-    expect(FakeWebSocket.instances.map((socket) => socket.url)).toEqual(['ws://127.0.0.1:8000/ws/order/7']);
-    act(() => channelOf(7)[0].deliver({ type: 'status_update', title: 'Parcel picked up' }));
-    await settle();
-    expect(screen.queryByText('Parcel picked up')).toBeNull();
-    expect(live).toHaveBeenCalledTimes(1);
+    // Without an order id the screen follows the first live order by its timer alone, its chat card too.
+    expect(screen.getByTestId('chat-card')).toBeOnTheScreen();
+    expect(FakeWebSocket.instances).toHaveLength(0);
+    await tick(6000);
+    expect(live).toHaveBeenCalledTimes(2);
+    expect(FakeWebSocket.instances).toHaveLength(0);
   });
 
   it('shows the empty state, keeps asking every 6 seconds, and switches to a record once there is one', async () => {
@@ -170,7 +170,9 @@ describe('TrackingScreen', () => {
     expect(screen.getByText('Delivery Status')).toBeTruthy();
 
     expect(screen.queryByTestId('not-live')).toBeNull();
-    tracking.mockRejectedValue(new AppException('Could not connect to the backend.'));
+    tracking.mockRejectedValue(
+      new AppException('Could not connect to the backend.', new TransportFailure('connectionError', undefined, '')),
+    );
     await tick(6000);
     expect(tracking).toHaveBeenCalledTimes(3);
     expect(screen.getByText('Delivery Status')).toBeTruthy();
@@ -178,9 +180,28 @@ describe('TrackingScreen', () => {
       /Offline · updated \d\d:\d\d.*Could not connect to the backend\./,
     );
 
+    // The backend answering with a failure is not offline: its own words.
+    tracking.mockRejectedValue(new AppException('Get order tracking failed with status 500'));
+    await tick(6000);
+    expect(screen.getByTestId('not-live')).toHaveTextContent(/Not live.*Get order tracking failed with status 500/);
+    expect(screen.queryByText(/Offline/)).not.toBeOnTheScreen();
+
     tracking.mockResolvedValue(record());
     await tick(6000);
     expect(screen.queryByTestId('not-live')).toBeNull();
+  });
+
+  it('says the backend refused its channel, in its own words, and tries it no more; the timer goes on', async () => {
+    const tracking = jest.spyOn(api, 'getOrderTracking').mockResolvedValue(record());
+    openTracking({ orderId: 42 });
+    await settle();
+    channelOf(42)[0].open();
+    act(() => channelOf(42)[0].closeFromServer(4403, 'This channel belongs to another account.'));
+    expect(screen.getByTestId('not-live')).toHaveTextContent(/Not live.*This channel belongs to another account\./);
+
+    for (let minute = 0; minute < 10; minute += 1) await tick(6000);
+    expect(FakeWebSocket.instances).toHaveLength(1);
+    expect(tracking).toHaveBeenCalledTimes(11);
   });
 
   it('says when its channel is lost, and once it is back reloads the record once and is live again', async () => {

@@ -9,11 +9,10 @@ import { offlineText } from '../../controls/OfflineNotice';
 import { ScreenFrame } from '../../controls/ScreenFrame';
 import { useSnackBar } from '../../controls/snackBar';
 import { TovuBottomNav } from '../../navigation/TovuBottomNav';
-import { hasOpenChat } from '../../models/order';
 import { trackingOrderId, type ScreenProps } from '../../navigation/routes';
 import { useAppNavigation } from '../../navigation/useAppNavigation';
 import { useAppState } from '../../state/appState';
-import { useKnownOrders } from '../../state/queries/orders';
+import { findKnownOrder } from '../../state/queries/knownOrders';
 import { Spacing } from '../../theme/appTheme';
 import { TrackingSizes } from '../../theme/tracking';
 import { ChatCard } from './ChatCard';
@@ -26,7 +25,7 @@ import { RouteMapCard } from './RouteMapCard';
 import { ScheduledNote } from './ScheduledNote';
 import { StatusCard } from './StatusCard';
 import { TrackingCourierCard } from './TrackingCourierCard';
-import { deliveryCode, statusOf } from './trackingRules';
+import { chatIsOpen, deliveryCode, statusOf } from './trackingRules';
 import { type NotLive, useTracking } from './useTracking';
 
 /**
@@ -35,12 +34,11 @@ import { type NotLive, useTracking } from './useTracking';
  */
 export default function TrackingScreen({ route }: ScreenProps<'/tracking'>) {
   const snackBar = useSnackBar();
-  const { live } = useAppState();
+  const { live, client } = useAppState();
   // The route is read once: the screen keeps following the order it opened with.
   const [orderId] = useState(() => trackingOrderId(route.params));
-  const { state, refresh } = useTracking(orderId, snackBar.show);
+  const { state, refresh, refreshQuietly } = useTracking(orderId, snackBar.show);
   const [chatText, setChatText] = useState('');
-  const knownOrders = useKnownOrders();
 
   const navigation = useNavigation();
   const nav = useAppNavigation();
@@ -48,9 +46,7 @@ export default function TrackingScreen({ route }: ScreenProps<'/tracking'>) {
   const back = () => (navigation.canGoBack() ? nav.close() : nav.clearAndOpen('/home'));
   const header = <CustomAppBar title="Track Delivery" back onBack={back} />;
   const footer = <TovuBottomNav currentIndex={0} />;
-  const retry = () => {
-    refresh().catch(() => undefined);
-  };
+  const retry = () => void refresh();
 
   if (state.status !== 'done' || state.record === undefined) {
     return (
@@ -69,13 +65,17 @@ export default function TrackingScreen({ route }: ScreenProps<'/tracking'>) {
   const { record, notLive } = state;
   const code = deliveryCode(record);
   const chatOrderId = record.order_id;
-  const order = knownOrders?.find((known) => known.id === chatOrderId);
+  // The order as a list had it opens its chat at once; otherwise the chat finds it by its id.
+  const openChat = (id: number) => {
+    const order = findKnownOrder(client, id);
+    nav.open('orderChat', order ? { order } : { orderId: id });
+  };
   const tryAgain = () => {
     live.retryNow();
-    refresh({ silent: true }).catch(() => undefined);
+    refreshQuietly();
   };
   return (
-    <ScreenFrame header={header} footer={footer} snackBar={snackBar} onRefresh={() => refresh()}>
+    <ScreenFrame header={header} footer={footer} snackBar={snackBar} onRefresh={refresh}>
       <View style={styles.body}>
         {notLive ? <NotLiveNotice notLive={notLive} onRetry={tryAgain} /> : null}
         <LiveMapPanel record={record} />
@@ -91,7 +91,7 @@ export default function TrackingScreen({ route }: ScreenProps<'/tracking'>) {
             orderId={chatOrderId}
             draft={chatText}
             setDraft={setChatText}
-            onOpenChat={order && hasOpenChat(order) ? () => nav.open('orderChat', { order }) : undefined}
+            onOpenChat={chatIsOpen(record) ? () => openChat(chatOrderId) : undefined}
           />
         ) : null}
       </View>
@@ -101,23 +101,9 @@ export default function TrackingScreen({ route }: ScreenProps<'/tracking'>) {
 
 /** Says that the screen is not following the order live, and why. */
 function NotLiveNotice({ notLive, onRetry }: { notLive: NotLive; onRetry: () => void }) {
-  return notLive.reason === 'refresh' ? (
-    <ErrorView
-      look="card"
-      title={offlineText(notLive.updatedAt)}
-      message={notLive.message}
-      onRetry={onRetry}
-      testID="not-live"
-    />
-  ) : (
-    <ErrorView
-      look="card"
-      title="Not live"
-      message="Live updates are reconnecting."
-      onRetry={onRetry}
-      testID="not-live"
-    />
-  );
+  const title = notLive.reason === 'refresh' && notLive.offline ? offlineText(notLive.updatedAt) : 'Not live';
+  const message = notLive.reason === 'channel' ? 'Live updates are reconnecting.' : notLive.message;
+  return <ErrorView look="card" title={title} message={message} onRetry={onRetry} testID="not-live" />;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,8 @@
 import type { ChatMessage } from '../../models/chatMessage';
 import type { Courier } from '../../models/courier';
 import { readTrackingRecord as read, type TrackingRecord } from '../../models/trackingRecord';
+import { readOrderEvent } from '../../models/channelEvents';
+import { parseJsonObject } from '../../utils/json';
 import {
   chatLine,
   courierLine,
@@ -112,6 +114,6 @@ describe('livePopupText', () => {
     [JSON.stringify(['not', 'an', 'object']), undefined],
     ['not json', undefined],
   ])('%s pops up %p', (text, popup) => {
-    expect(livePopupText(text)).toBe(popup);
+    expect(livePopupText(readOrderEvent(parseJsonObject(text)))).toBe(popup);
   });
 });

@@ -1,7 +1,7 @@
 import type { ChatMessage } from '../../models/chatMessage';
 import type { Courier } from '../../models/courier';
+import type { OrderEvent } from '../../models/channelEvents';
 import type { TrackingRecord } from '../../models/trackingRecord';
-import { readOrderUpdate } from '../../models/trackingRecord';
 import { prettyStatus } from '../../utils/display';
 import { initialOf } from '../../utils/graphemes';
 
@@ -69,12 +69,16 @@ export function orderDetails(record: TrackingRecord): { label: string; value: st
   ];
 }
 
-/** The pop-up for a message on the order channel: its title, else its new status; none otherwise. */
-export function livePopupText(frame: string): string | undefined {
-  const update = readOrderUpdate(frame);
-  if (update?.title !== undefined) return update.title;
-  if (update?.status !== undefined) return `Order is now ${prettyStatus(update.status)}`;
+/** The pop-up for an event of the order channel: its title, else its new status; none otherwise. */
+export function livePopupText(event: OrderEvent): string | undefined {
+  if (event.title !== undefined) return event.title;
+  if (event.status !== undefined) return `Order is now ${prettyStatus(event.status)}`;
   return undefined;
+}
+
+/** Whether the order's chat is open: a courier has it and the delivery is not over. */
+export function chatIsOpen(record: TrackingRecord): boolean {
+  return record.courier !== undefined && record.status !== 'delivered' && record.status !== 'cancelled';
 }
 
 /** One line of the chat card: who wrote it and what. */

@@ -1,4 +1,5 @@
 import { type ChatMessage, readChatEvent } from '../../models/chatMessage';
+import type { JsonObject } from '../../utils/json';
 import {
   applyRead,
   draftAfterSend,
@@ -13,8 +14,8 @@ const ids = (messages: ChatMessage[]) => messages.map((record) => record.message
 
 /** A channel frame as the chat reads it. */
 function event<E>(json: object, type: string): E {
-  const read = readChatEvent(JSON.stringify(json));
-  if (read?.type !== type) throw new Error(`not a ${type} event: ${JSON.stringify(json)}`);
+  const read = readChatEvent(json as JsonObject);
+  if (read.type !== type) throw new Error(`not a ${type} event: ${JSON.stringify(json)}`);
   return read as E;
 }
 const readEvent = (json: object) => event<ReadEvent>({ type: 'chat_read', ...json }, 'chat_read');
@@ -82,7 +83,7 @@ describe('applyRead', () => {
 
   it('marks none for an event without a list, and drops one whose list is not a list', () => {
     expect(applyRead(messages, readEvent({ read_at: readAt }))).toEqual(messages);
-    expect(readChatEvent(JSON.stringify({ type: 'chat_read', message_ids: '3,5', read_at: readAt }))).toBeUndefined();
+    expect(readChatEvent({ type: 'chat_read', message_ids: '3,5', read_at: readAt })).toEqual({ type: 'other' });
   });
 });
 

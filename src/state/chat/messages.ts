@@ -1,15 +1,13 @@
-import { type QueryClient, type QueryKey, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { type QueryClient, type QueryKey, useQuery } from '@tanstack/react-query';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { ChatMessage } from '../../models/chatMessage';
 import { ApiService } from '../../services/apiService';
 import { friendlyMessage } from '../../services/failures';
-import { useMounted } from '../../utils/useMounted';
-import { useAppState, useOrderChannel } from '../appState';
+import { useAppState } from '../appState';
+import type { PersistedDomain } from '../persisted';
 import { mergeHistory } from './chatMerge';
 import { type OutboxEntry, type SendOutcome, unsentOf } from './outbox';
-import type { PersistedDomain } from '../persisted';
-import { loadLatest } from '../queryClient';
 
 export const messagesKey = (orderId: number): QueryKey => ['messages', orderId];
 
@@ -28,16 +26,17 @@ export const messagesDomain: PersistedDomain = {
   decode: (stored) => stored,
 };
 
+/** The history's load as the chat shows it: until the one made on opening ends, pending. */
 export type HistoryState = { status: 'pending' } | { status: 'failed'; message: string } | { status: 'done' };
 
 export interface OrderMessages {
-  /** The chat, oldest first, kept live by the order channel. */
+  /** The chat, oldest first, kept live by the order channel while some screen holds it. */
   messages: ChatMessage[];
   history: HistoryState;
   /** The customer's messages that did not go through yet, in the order written. */
   unsent: OutboxEntry[];
   /** Loads the history again and merges it in. */
-  reload(): Promise<void>;
+  reload(): void;
   /** Sends a message (after any still waiting); resolves once its first try ended. */
   send(text: string): Promise<SendOutcome>;
   /** Sends everything waiting now. */
@@ -49,42 +48,31 @@ export interface OrderMessages {
 const NO_MESSAGES: ChatMessage[] = [];
 
 /**
- * The chat of one order for every screen showing it: the history, the order channel's messages and
- * read receipts merged in by the chat's rules, and the customer's messages waiting to go.
+ * The chat of one order for every screen showing it: the history, loaded when the screen opens (the
+ * one opened last wins), merged with what the order's channel brings and with the customer's
+ * messages waiting to go. It holds no channel itself: the screen showing it does, when it has one.
  */
 export function useOrderMessages(orderId: number, options: { onLoaded?: () => void } = {}): OrderMessages {
-  const client = useQueryClient();
   const { outbox, customer } = useAppState();
-  const isMounted = useMounted();
-  useOrderChannel(orderId);
   const queryKey = useMemo(() => messagesKey(orderId), [orderId]);
-  const query = useQuery({ queryKey, queryFn: () => loadMessages(client, orderId), enabled: false });
-  const [history, setHistory] = useState<HistoryState>({ status: 'pending' });
-  const latest = useRef<Promise<unknown> | undefined>(undefined);
+  const query = useQuery({ queryKey, queryFn: ({ client }) => loadMessages(client, orderId) });
+  const [loaded, setLoaded] = useState(false);
   const onLoaded = useRef(options.onLoaded);
   useLayoutEffect(() => {
     onLoaded.current = options.onLoaded;
   });
+  const { refetch } = query;
 
-  const reload = useCallback((): Promise<void> => {
-    const promise = loadLatest(client, queryKey, () => loadMessages(client, orderId));
-    latest.current = promise;
-    const current = () => isMounted() && latest.current === promise;
-    return promise.then(
-      () => {
-        if (!current()) return;
-        setHistory({ status: 'done' });
-        onLoaded.current?.();
-      },
-      (error: unknown) => {
-        if (current()) setHistory({ status: 'failed', message: friendlyMessage(error) });
-      },
-    );
-  }, [client, isMounted, orderId, queryKey]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
+  // The screen's own load: the one that ends its loading state and, in the chat, marks it read.
+  const load = useMemo(
+    () => () =>
+      void refetch().then((result) => {
+        setLoaded(true);
+        if (result.isSuccess) onLoaded.current?.();
+      }),
+    [refetch],
+  );
+  useEffect(load, [load]);
 
   const waiting = useSyncExternalStore(
     (listener) => outbox.subscribe(listener),
@@ -101,11 +89,17 @@ export function useOrderMessages(orderId: number, options: { onLoaded?: () => vo
     [customer, messages, orderId, waiting],
   );
 
+  const history: HistoryState = !loaded
+    ? { status: 'pending' }
+    : query.isError
+      ? { status: 'failed', message: friendlyMessage(query.error) }
+      : { status: 'done' };
+
   return {
     messages,
     history,
     unsent,
-    reload,
+    reload: load,
     send: (text) => outbox.send(orderId, text),
     retry: () => void outbox.retry(),
     takeBack: (key) => outbox.take(key),

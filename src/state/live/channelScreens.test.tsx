@@ -45,7 +45,9 @@ beforeEach(() => {
   jest.spyOn(api, 'getOrders').mockResolvedValue([order]);
   jest.spyOn(api, 'getLiveTracking').mockResolvedValue([]);
   jest.spyOn(api, 'getAvailableCouriers').mockResolvedValue([]);
-  jest.spyOn(api, 'getOrderTracking').mockResolvedValue({ order_id: 42, status: 'accepted' });
+  jest
+    .spyOn(api, 'getOrderTracking')
+    .mockResolvedValue({ order_id: 42, status: 'accepted', courier: { name: 'Peter Mwale' } });
   jest.spyOn(api, 'getMessages').mockResolvedValue([]);
   jest.spyOn(api, 'markMessagesRead').mockResolvedValue();
 });
@@ -72,8 +74,8 @@ describe('the live channels across screens', () => {
     expect(channels(USER_CHANNEL)).toHaveLength(1);
     expect(channels(ORDER_CHANNEL)).toHaveLength(1);
     expect(FakeWebSocket.instances).toHaveLength(2);
-    // The bars below loaded the unread count once, not once each.
-    expect(api.getNotifications).toHaveBeenCalledTimes(1);
+    // Each screen with the bar counted the unread alerts afresh as it opened: home, history, tracking.
+    expect(api.getNotifications).toHaveBeenCalledTimes(3);
   });
 
   it('after a reconnect reloads the tracking record, the chat and the unread count once each', async () => {

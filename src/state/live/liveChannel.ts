@@ -1,4 +1,5 @@
-import { type Channel, openChannel } from '../../platform/channel';
+import { type Channel, type ChannelEnding, openChannel } from '../../platform/channel';
+import { isRefusal } from '../../services/channelAddresses';
 import { afterConnection, FRESH_SCHEDULE, nextRetry, type RetrySchedule } from './backoff';
 
 /** Time and chance, given so that tests can drive them. */
@@ -25,14 +26,20 @@ export interface LiveChannelOptions {
   onFrame(text: string): void;
   /** The channel is open again after it was lost: what it feeds may have missed something. */
   onReconnect(): void;
-  /** The channel went down or came back. */
+  /** The channel went down, came back, or was refused. */
   onChange?(): void;
   clock?: Clock;
 }
 
+/** Why the backend will not let the app hear the channel, in its own words when it gave them. */
+export interface Refusal {
+  code: number;
+  reason?: string;
+}
+
 /**
  * A channel that comes back: after a failure or an end it tries again after a growing wait, at once
- * when asked to (the device is online again), until it is stopped.
+ * when asked to (the device is online again), until it is stopped. A refusal is no loss: it stops.
  */
 export class LiveChannel {
   private readonly clock: Clock;
@@ -44,13 +51,19 @@ export class LiveChannel {
   private running = false;
   /** Lost, and not open again since. */
   private lost = false;
+  private refused: Refusal | undefined;
 
   constructor(private readonly options: LiveChannelOptions) {
     this.clock = options.clock ?? realClock;
   }
 
   get isDown(): boolean {
-    return this.running && this.lost;
+    return this.running && this.lost && this.refused === undefined;
+  }
+
+  /** The backend refused the channel; it is not tried again. */
+  get refusal(): Refusal | undefined {
+    return this.running ? this.refused : undefined;
   }
 
   get isOpen(): boolean {
@@ -61,6 +74,7 @@ export class LiveChannel {
     if (this.running) return;
     this.running = true;
     this.lost = false;
+    this.refused = undefined;
     this.schedule = FRESH_SCHEDULE;
     this.connect();
   }
@@ -118,8 +132,8 @@ export class LiveChannel {
             this.options.onChange?.();
             this.options.onReconnect();
           },
-          onEnd: () => {
-            if (current()) this.ended();
+          onEnd: (ending) => {
+            if (current()) this.ended(ending);
           },
         });
       },
@@ -129,7 +143,14 @@ export class LiveChannel {
     );
   }
 
-  private ended(): void {
+  private ended(ending: ChannelEnding = {}): void {
+    if (isRefusal(ending.code)) {
+      this.channel = undefined;
+      this.openedAt = undefined;
+      this.refused = { code: ending.code!, reason: ending.reason || undefined };
+      this.options.onChange?.();
+      return;
+    }
     const openFor = this.openedAt === undefined ? undefined : this.clock.now() - this.openedAt;
     this.channel = undefined;
     this.openedAt = undefined;

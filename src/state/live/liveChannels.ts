@@ -1,26 +1,37 @@
-import { type Alert, readAlertEvent } from '../../models/alert';
-import { LiveChannel, realClock, type Clock } from './liveChannel';
+import type { Alert } from '../../models/alert';
+import { type OrderEvent, readOrderEvent, readUserEvent } from '../../models/channelEvents';
+import { parseJsonObject } from '../../utils/json';
+import { LiveChannel, realClock, type Clock, type Refusal } from './liveChannel';
 
 /** What the channels feed, and how the app reloads it once a channel is back. */
 export interface ChannelFeeds {
   /** The user channel's address for the signed-in customer; undefined while it cannot be known. */
   userAddress(): Promise<string | undefined>;
   orderAddress(orderId: number): Promise<string | undefined>;
-  /** Loads the alerts again; the unread count follows the alerts the cache holds. */
+  /** The user channel announced a new alert. */
+  alertAnnounced(alert: Alert): void;
+  /** The user channel is back: the alerts on screen and the unread count may have missed some. */
   reloadAlerts(): void;
-  /** Applies a frame of the order channel to what the cache holds of the order (its chat). */
-  applyOrderFrame(orderId: number, text: string): void;
+  /** Applies an event of the order channel to what the cache holds of the order (its chat). */
+  applyOrderEvent(orderId: number, event: OrderEvent): void;
   /** Reloads what is on screen of the order: its tracking record and its chat. */
   reloadOrder(orderId: number): void;
   /** A channel came back: messages waiting to be sent may go now. */
   connectionBack(): void;
 }
 
+/** What a screen can say of an order's channel. */
+export type ChannelState = { status: 'live' } | { status: 'down' } | ({ status: 'refused' } & Refusal);
+
+const LIVE: ChannelState = { status: 'live' };
+const DOWN: ChannelState = { status: 'down' };
+
 interface OrderEntry {
   channel: LiveChannel;
   refs: number;
-  listeners: Set<(text: string) => void>;
+  listeners: Set<(event: OrderEvent) => void>;
   closing?: unknown;
+  state: ChannelState;
 }
 
 /**
@@ -32,7 +43,8 @@ export const LINGER_MS = 2_000;
 /**
  * The app's live channels, one owner for all screens: one user channel for the signed-in customer
  * while any screen needs it, and one order channel per order shown, shared by every screen showing
- * that order. Each comes back after a loss and reloads what it feeds.
+ * that order. Each comes back after a loss and reloads what it feeds. Frames are read here, once:
+ * listeners get the events as records.
  */
 export class LiveChannels {
   private user: LiveChannel | undefined;
@@ -41,7 +53,6 @@ export class LiveChannels {
   private readonly alertListeners = new Set<(alert: Alert) => void>();
   private readonly orders = new Map<number, OrderEntry>();
   private readonly changeListeners = new Set<() => void>();
-  private unread = 0;
   /** Releases taken before a reset belong to channels already closed. */
   private generation = 0;
 
@@ -54,19 +65,7 @@ export class LiveChannels {
     this.clock = clock ?? realClock;
   }
 
-  /** The count on the alerts tab: the unread alerts last loaded, plus the alerts announced since. */
-  get unreadAlerts(): number {
-    return this.unread;
-  }
-
-  /** The unread alerts of a fresh load of the list. */
-  alertsLoaded(unread: number): void {
-    if (unread === this.unread) return;
-    this.unread = unread;
-    this.changed();
-  }
-
-  /** Keeps the user channel open until the returned release; the first one opens it and counts the alerts. */
+  /** Keeps the user channel open until the returned release. */
   holdUserChannel(): () => void {
     this.userRefs += 1;
     if (this.userClosing !== undefined) {
@@ -75,7 +74,7 @@ export class LiveChannels {
     } else if (this.userRefs === 1) {
       this.user ??= new LiveChannel({
         address: () => this.feeds.userAddress(),
-        onFrame: (text) => this.alertFrame(text),
+        onFrame: (text) => this.userFrame(text),
         onReconnect: () => {
           this.feeds.reloadAlerts();
           this.feeds.connectionBack();
@@ -84,7 +83,6 @@ export class LiveChannels {
         clock: this.clock,
       });
       this.user.start();
-      this.feeds.reloadAlerts();
     }
     const generation = this.generation;
     return once(() => {
@@ -105,27 +103,32 @@ export class LiveChannels {
   }
 
   /**
-   * Keeps the order's channel open until the returned release, handing its frames to the listener;
+   * Keeps the order's channel open until the returned release, handing its events to the listener;
    * every screen showing the order shares the one connection.
    */
-  holdOrderChannel(orderId: number, listener?: (text: string) => void): () => void {
+  holdOrderChannel(orderId: number, listener?: (event: OrderEvent) => void): () => void {
     let entry = this.orders.get(orderId);
     if (!entry) {
-      const listeners = new Set<(text: string) => void>();
+      const listeners = new Set<(event: OrderEvent) => void>();
       const channel = new LiveChannel({
         address: () => this.feeds.orderAddress(orderId),
         onFrame: (text) => {
-          this.feeds.applyOrderFrame(orderId, text);
-          [...listeners].forEach((each) => each(text));
+          const event = readOrderEvent(parseJsonObject(text));
+          this.feeds.applyOrderEvent(orderId, event);
+          [...listeners].forEach((each) => each(event));
         },
         onReconnect: () => {
           this.feeds.reloadOrder(orderId);
           this.feeds.connectionBack();
         },
-        onChange: () => this.changed(),
+        onChange: () => {
+          const current = this.orders.get(orderId);
+          if (current) current.state = stateOf(current.channel);
+          this.changed();
+        },
         clock: this.clock,
       });
-      entry = { channel, refs: 0, listeners };
+      entry = { channel, refs: 0, listeners, state: LIVE };
       this.orders.set(orderId, entry);
       channel.start();
     }
@@ -146,9 +149,9 @@ export class LiveChannels {
     });
   }
 
-  /** Whether the order's channel was lost and is not back yet. */
-  isOrderDown(orderId: number): boolean {
-    return this.orders.get(orderId)?.channel.isDown ?? false;
+  /** Whether the order's channel is live, lost and coming back, or refused; the same object until it changes. */
+  orderState(orderId: number): ChannelState {
+    return this.orders.get(orderId)?.state ?? LIVE;
   }
 
   /** How many channels are open now (for the bench and tests). */
@@ -168,15 +171,15 @@ export class LiveChannels {
     this.orders.forEach((entry) => entry.channel.retryNow());
   }
 
-  /** Told when the unread count changes or a channel goes down or comes back. */
+  /** Told when a channel goes down, comes back or is refused. */
   subscribe(listener: () => void): () => void {
     this.changeListeners.add(listener);
     return () => this.changeListeners.delete(listener);
   }
 
   /**
-   * The customer logged out or another one signed in: every channel closes and the count goes. The
-   * screens are told, unless the app itself is going away.
+   * The customer logged out or another one signed in: every channel closes. The screens are told,
+   * unless the app itself is going away.
    */
   reset({ quiet = false }: { quiet?: boolean } = {}): void {
     this.generation += 1;
@@ -190,21 +193,25 @@ export class LiveChannels {
       entry.channel.stop();
     });
     this.orders.clear();
-    this.unread = 0;
     if (!quiet) this.changed();
   }
 
-  private alertFrame(text: string): void {
-    const alert = readAlertEvent(text);
-    if (!alert) return;
-    this.unread += 1;
-    this.changed();
-    [...this.alertListeners].forEach((listener) => listener(alert));
+  private userFrame(text: string): void {
+    const event = readUserEvent(parseJsonObject(text));
+    if (event.type !== 'notification') return;
+    this.feeds.alertAnnounced(event.alert);
+    [...this.alertListeners].forEach((listener) => listener(event.alert));
   }
 
   private changed(): void {
     [...this.changeListeners].forEach((listener) => listener());
   }
+}
+
+function stateOf(channel: LiveChannel): ChannelState {
+  const refusal = channel.refusal;
+  if (refusal) return { status: 'refused', ...refusal };
+  return channel.isDown ? DOWN : LIVE;
 }
 
 function once(run: () => void): () => void {

@@ -1,132 +1,112 @@
-import { isCancelledError, type QueryKey, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type QueryFunctionContext, useQuery, type UseQueryResult } from '@tanstack/react-query';
 
 import type { Courier } from '../../models/courier';
 import type { Order } from '../../models/order';
 import type { TrackingRecord } from '../../models/trackingRecord';
-import type { User } from '../../models/user';
-import { CUSTOMER_NAME_KEY } from '../../platform/preferenceKeys';
-import * as preferences from '../../platform/preferences';
 import { ApiService } from '../../services/apiService';
-import { friendlyMessage } from '../../services/failures';
-import { useMounted } from '../../utils/useMounted';
-import { plainDomain } from '../persisted';
-import { loadShared } from '../queryClient';
-import { loadOrders, ORDERS_KEY } from './orders';
-import { LIVE_TRACKING_KEY, loadLiveTracking } from './tracking';
-import { loadUser, USER_KEY } from './user';
+import { rememberedName } from '../../services/session';
+import type { PersistedDomain } from '../persisted';
+import { decodeOrders, encodeOrders, loadOrders } from './orders';
+import { decodeTrackingRecords, encodeTrackingRecords } from './tracking';
 
-export const COURIERS_KEY = ['couriers'] as const;
+export const DASHBOARD_KEY = ['dashboard'] as const;
 
-export const loadCouriers = (): Promise<Courier[]> => ApiService.instance.getAvailableCouriers();
+/** How often the dashboard reloads itself, quietly, for as long as it exists. */
+export const DASHBOARD_PERIOD_MS = 8000;
 
-export const couriersDomain = plainDomain('couriers');
-
-export interface DashboardLoads {
-  /** A visible load is under way. */
-  isLoading: boolean;
-  /** The message of the last visible load that failed, until a load succeeds. */
-  error: string | undefined;
-  /** The name the greeting is made of: the user's, or the one remembered. */
-  name: string | undefined;
-  /** As last loaded, here or by another screen; undefined before any load. */
-  orders: readonly Order[] | undefined;
-  liveTracking: readonly TrackingRecord[] | undefined;
-  couriers: readonly Courier[] | undefined;
-  /** The time of the data shown when the last load could not refresh it. */
-  staleSince: number | undefined;
-  /** Resolves when the load is done; a load asked for while another runs is dropped. */
-  loadDashboard(options?: { silent?: boolean }): Promise<void>;
+/** One of the dashboard's lists: as last loaded, and whether the latest load of it failed. */
+export interface Listed<T> {
+  /** Undefined while it was never had: a list that failed is no empty list. */
+  readonly value?: T;
+  /** When the value shown was loaded. */
+  readonly updatedAt?: number;
+  readonly error?: unknown;
 }
 
-type Attempt<T> = { value?: T; error?: unknown };
+export interface DashboardData {
+  /** The name the greeting is made of: the user's, else the one remembered on the device. */
+  readonly name?: string;
+  readonly orders: Listed<Order[]>;
+  readonly liveTracking: Listed<TrackingRecord[]>;
+  readonly couriers: Listed<Courier[]>;
+}
 
-/** One load; a load dropped for a newer one of the same data is no failure. */
-async function attempt<T>(load: () => Promise<T>): Promise<Attempt<T>> {
+/** A list loaded again; when the load fails, the list had before stays, with the failure beside it. */
+async function reload<T>(load: () => Promise<T>, before: Listed<T> | undefined): Promise<Listed<T>> {
   try {
-    return { value: await load() };
+    return { value: await load(), updatedAt: Date.now() };
   } catch (error) {
-    return isCancelledError(error) ? {} : { error };
+    return { value: before?.value, updatedAt: before?.updatedAt, error };
   }
 }
 
-function useCached<T>(queryKey: QueryKey, load: () => Promise<T>) {
-  return useQuery({ queryKey, queryFn: load, enabled: false });
-}
-
-interface View {
-  isLoading: boolean;
-  error: string | undefined;
-  name: string | undefined;
-  lastFailed: boolean;
+/**
+ * One load of the dashboard: the user, then the orders, the live tracking records and the
+ * couriers, each awaited before the next starts. A list that fails keeps what was had; only a
+ * failure outside the four (the device's store) fails the load.
+ */
+async function loadDashboard({ client }: QueryFunctionContext): Promise<DashboardData> {
+  const before = client.getQueryData<DashboardData>(DASHBOARD_KEY);
+  const api = ApiService.instance;
+  const storedName = await rememberedName();
+  let name: string | undefined;
+  try {
+    name = (await api.getUser()).fullName;
+  } catch {
+    name = storedName ?? undefined;
+  }
+  const orders = await reload(loadOrders, before?.orders);
+  const liveTracking = await reload(() => api.getLiveTracking(), before?.liveTracking);
+  const couriers = await reload(() => api.getAvailableCouriers(), before?.couriers);
+  return { name, orders, liveTracking, couriers };
 }
 
 /**
- * The dashboard's loads: the user, then the orders, the live tracking records and the couriers, one
- * after the other, each kept in the shared cache. A failed load keeps what was shown before and
- * says so; it never turns into empty lists.
+ * The dashboard's data: loaded when the screen opens, then quietly every 8 seconds for as long as it
+ * exists, also under other screens. A load asked for while one runs joins it (the timer's ticks
+ * too), so its four requests are never in flight beside another load's.
  */
-export function useDashboardLoads(): DashboardLoads {
-  const client = useQueryClient();
-  const isMounted = useMounted();
-  const [view, setView] = useState<View>({ isLoading: true, error: undefined, name: undefined, lastFailed: false });
-  const isFetching = useRef(false);
-  const orders = useCached(ORDERS_KEY, loadOrders);
-  const liveTracking = useCached(LIVE_TRACKING_KEY, loadLiveTracking);
-  const couriers = useCached(COURIERS_KEY, loadCouriers);
-
-  const loadDashboard = useCallback(
-    async ({ silent = false }: { silent?: boolean } = {}) => {
-      if (isFetching.current) return;
-      isFetching.current = true;
-      try {
-        if (!silent) {
-          setView((current) =>
-            current.isLoading && current.error === undefined
-              ? current
-              : { ...current, isLoading: true, error: undefined },
-          );
-        }
-        const storedName = await preferences.getString(CUSTOMER_NAME_KEY);
-        const user = await attempt<User>(() => loadShared(client, USER_KEY, loadUser));
-        const lists = [
-          await attempt(() => loadShared(client, ORDERS_KEY, loadOrders)),
-          await attempt(() => loadShared(client, LIVE_TRACKING_KEY, loadLiveTracking)),
-          await attempt(() => loadShared(client, COURIERS_KEY, loadCouriers)),
-        ];
-        if (!isMounted()) return;
-        const failed = lists.find((list) => list.error !== undefined);
-        setView((current) => ({
-          isLoading: false,
-          name: user.value ? user.value.fullName : (storedName ?? undefined),
-          // A background tick that fails leaves the message as it was; one that succeeds clears it.
-          error: failed === undefined ? undefined : silent ? current.error : friendlyMessage(failed.error),
-          lastFailed: failed !== undefined,
-        }));
-      } catch (error) {
-        if (!isMounted() || silent) return;
-        setView((current) => ({ ...current, isLoading: false, error: friendlyMessage(error) }));
-      } finally {
-        isFetching.current = false;
-      }
-    },
-    [client, isMounted],
-  );
-
-  useEffect(() => {
-    void loadDashboard();
-  }, [loadDashboard]);
-
-  const shown = [orders, liveTracking, couriers].filter((query) => query.data !== undefined);
-  const notFresh = view.lastFailed || view.error !== undefined;
-  return {
-    isLoading: view.isLoading,
-    error: view.error,
-    name: view.name,
-    orders: orders.data,
-    liveTracking: liveTracking.data,
-    couriers: couriers.data,
-    staleSince: notFresh && shown.length > 0 ? Math.min(...shown.map((query) => query.dataUpdatedAt)) : undefined,
-    loadDashboard,
-  };
+export function useDashboardQuery(): UseQueryResult<DashboardData> {
+  return useQuery({
+    queryKey: DASHBOARD_KEY,
+    queryFn: loadDashboard,
+    refetchOnMount: 'always',
+    refetchInterval: DASHBOARD_PERIOD_MS,
+    refetchIntervalInBackground: true,
+  });
 }
+
+type Stored<T> = { value?: T; updatedAt?: number };
+
+const keep = <T, S>(listed: Stored<T>, encode: (value: T) => S): Stored<S> => ({
+  value: listed.value === undefined ? undefined : encode(listed.value),
+  updatedAt: listed.updatedAt,
+});
+
+/** Kept on the device as data that was had: the failures beside it are no news on the next start. */
+export const dashboardDomain: PersistedDomain = {
+  root: 'dashboard',
+  encode: (data) => {
+    const { name, orders, liveTracking, couriers } = data as DashboardData;
+    return {
+      name,
+      orders: keep(orders, encodeOrders),
+      liveTracking: keep(liveTracking, encodeTrackingRecords),
+      couriers: keep(couriers, (value) => value),
+    };
+  },
+  decode: (stored) => {
+    const { name, orders, liveTracking, couriers } = stored as {
+      name?: string;
+      orders: Stored<string[]>;
+      liveTracking: Stored<unknown[]>;
+      couriers: Stored<Courier[]>;
+    };
+    return {
+      name,
+      orders: keep(orders, decodeOrders),
+      liveTracking: keep(liveTracking, decodeTrackingRecords),
+      couriers,
+    } satisfies DashboardData;
+  },
+};

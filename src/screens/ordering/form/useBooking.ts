@@ -3,6 +3,7 @@ import { useAppNavigation } from '../../../navigation/useAppNavigation';
 import { ApiService } from '../../../services/apiService';
 import { AppException, failureText } from '../../../services/failures';
 import { type OrderRequest } from '../../../services/orderEndpoints';
+import { useCreateOrder } from '../../../state/queries/orders';
 import { useBusyAction } from '../../../utils/useBusyAction';
 import { readReal } from '../../../utils/readReal';
 import {
@@ -36,6 +37,7 @@ export function useBooking(
 ): Booking {
   const nav = useAppNavigation();
   const booking = useBusyAction();
+  const createOrder = useCreateOrder();
 
   const book = async () => {
     const api = ApiService.instance;
@@ -75,7 +77,7 @@ export function useBooking(
       courierTier: now.courierTier,
       scheduledFor: now.scheduledFor,
     };
-    const order = await api.createOrder(request);
+    const order = await createOrder.mutateAsync(request);
 
     // The order exists from here on: a customer shown an error would book it a second time, so a
     // device that cannot store the addresses still gets the confirmation and the tracking.

@@ -1,7 +1,10 @@
-/** Data shown from the cache when the load meant to refresh it failed, with the time it is from. */
+/** What a screen still shows of its data when the load meant to refresh it failed. */
 export interface Cached<T> {
   value: T;
+  /** When the data shown was had. */
   updatedAt: number;
+  /** The backend could not be reached (or the device is offline): the data is shown as offline. */
+  offline: boolean;
 }
 
 /** The outcome of a screen's load as its view shows it. */
