@@ -46,7 +46,7 @@ module.exports = defineConfig([
   },
   {
     // Build scripts and config plugins are CommonJS modules run by Node; their tests run in jest.
-    files: ['scripts/**/*.js', 'plugins/**/*.js'],
+    files: ['scripts/**/*.js', 'plugins/**/*.js', 'eslint.config.js'],
     languageOptions: {
       sourceType: 'commonjs',
       globals: {
