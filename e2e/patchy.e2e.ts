@@ -20,7 +20,7 @@ import {
   shot,
   startStaticApp,
 } from './harness';
-import { acceptedOrder, book, card, until } from './journey.helpers';
+import { acceptedOrder, book, card, tab, until } from './journey.helpers';
 
 interface ChatRecord {
   id: number;
@@ -234,6 +234,45 @@ describe('a patchy network', () => {
     });
   });
 
+  it('an offline start of a customer with nothing yet shows their empty dashboard and chats under the notice', async () => {
+    await withoutBackendBetween('empty-offline', async (site) => {
+      const backend = await app.startBackend(site.backendSettings);
+      const { page, errors } = await app.phone({ allowNetworkErrors: true });
+      const customer = await newCustomer('Bupe Tembo');
+      await openSignedIn(page, site.url, customer, 'home');
+      await seen(page, 'No orders yet').waitFor({ timeout: 20_000 });
+      await tab(page, 'Chats').click();
+      await seen(page, 'No active chats').waitFor({ timeout: 20_000 });
+      await until('the empty lists to be kept on the device', async () => {
+        const kept = (await readStorage(page, 'tovu_cache')) ?? '';
+        return kept.includes('"dashboard"') && kept.includes('"chats"') ? true : undefined;
+      });
+
+      await backend.stop();
+      await page.goto(`${site.url}home`);
+      const notice = seen(page, /^Offline · updated \d\d:\d\d$/);
+      await notice.waitFor({ timeout: 20_000 });
+      await seen(page, 'No orders yet').waitFor();
+      await shot(page, 'patchy-06-empty-dashboard-offline');
+      const dashboard = [
+        (await notice.textContent())?.replace(/\d\d:\d\d$/, 'HH:mm'),
+        (await seen(page, 'No orders yet').isVisible()) ? 'No orders yet' : 'no empty state',
+        (await page.getByLabel('Active: 0').filter({ visible: true }).count()) > 0 ? 'Active: 0' : 'no count',
+      ];
+      expectRow(
+        'offline start, nothing yet',
+        'Offline · updated HH:mm · No orders yet · Active: 0',
+        dashboard.join(' · '),
+      );
+
+      await tab(page, 'Chats').click();
+      await seen(page, 'No active chats').waitFor({ timeout: 20_000 });
+      await seen(page, /^Offline · updated \d\d:\d\d$/).waitFor();
+      await shot(page, 'patchy-07-empty-chats-offline');
+      assert.deepEqual(errors, []);
+    });
+  });
+
   it('a start with no backend and nothing cached says so with "Try again", which recovers once the backend is up', async () => {
     await withoutBackendBetween('no-backend', async (site) => {
       const settings = site.backendSettings;
@@ -252,7 +291,7 @@ describe('a patchy network', () => {
       });
       await page.goto(`${site.url}home`);
       await seen(page, 'Could not load dashboard').waitFor({ timeout: 20_000 });
-      await shot(page, 'patchy-06-no-backend-no-cache');
+      await shot(page, 'patchy-08-no-backend-no-cache');
       const zeros = ['No orders yet', 'No couriers online yet', 'No Active Delivery'];
       const falseClaims = [];
       for (const text of zeros) if (await seen(page, text).isVisible()) falseClaims.push(text);
@@ -272,7 +311,7 @@ describe('a patchy network', () => {
       await button(page, 'Try again').click();
       await seen(page, 'Choose a service').waitFor({ timeout: 20_000 });
       assert.equal(await seen(page, 'Could not load dashboard').count(), 0);
-      await shot(page, 'patchy-07-recovered');
+      await shot(page, 'patchy-09-recovered');
       await backend.stop();
       assert.deepEqual(errors, []);
     });
@@ -299,7 +338,7 @@ describe('a patchy network', () => {
       return now.user === 1 && now.order === 1 ? now : undefined;
     });
     await page.waitForTimeout(2_000);
-    await shot(page, 'patchy-08-chat-from-tracking');
+    await shot(page, 'patchy-10-chat-from-tracking');
     const { user, order: orders } = channels();
     expectRow(
       'Home → History → Tracking → Chat',

@@ -83,8 +83,11 @@ describe('dashboard without a backend', () => {
     await tab(page, 'Me').click();
     await page.waitForURL('**/profile');
     await seen(page, 'Mary Banda').waitFor();
-    await seen(page, '5.0 rating').waitFor();
-    await seen(page, '0 deliveries').waitFor();
+    await seen(page, 'customer').waitFor();
+    // The device does not know the rating or the deliveries: it shows neither, rather than 5.0 and 0.
+    for (const claim of [/rating$/, /deliveries$/]) {
+      assert.equal(await seen(page, claim).count(), 0, `${claim} is not known without the backend`);
+    }
     assert.equal(await seen(page, 'Could not load profile').count(), 0);
     await shot(page, 'profile-07-offline');
 

@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { useFormFields } from './useFormFields';
 
 describe('useFormFields', () => {
-  it('shows every message at once, and typing clears only that field', () => {
+  it('shows every message at once, and keeps them as the customer types, until the next check', () => {
     const { result } = renderHook(() => useFormFields({ name: '', phone: '0977' }));
     let sendable = true;
     act(() => {
@@ -12,6 +12,8 @@ describe('useFormFields', () => {
     expect(sendable).toBe(false);
     act(() => result.current.change('name')('Mary'));
     expect(result.current.values).toEqual({ name: 'Mary', phone: '0977' });
+    expect(result.current.errors).toEqual({ name: 'Enter your name', phone: 'Enter your phone number' });
+    act(() => void result.current.check({ name: undefined, phone: 'Enter your phone number' }));
     expect(result.current.errors).toEqual({ name: undefined, phone: 'Enter your phone number' });
   });
 

@@ -148,6 +148,9 @@ describe('HomeScreen refreshing', () => {
     expect(screen.getByText('Could not load orders')).toBeOnTheScreen();
     expect(screen.queryByText('No orders yet')).not.toBeOnTheScreen();
     expect(screen.queryByText('0 orders')).not.toBeOnTheScreen();
+    // No live delivery is listed, but an active order may be among those not loaded.
+    expect(screen.queryByText('No Active Delivery')).not.toBeOnTheScreen();
+    expect(screen.getByText('Could not load deliveries')).toBeOnTheScreen();
     // What did load is shown as it is.
     expect(screen.getByText('1 online')).toBeOnTheScreen();
     expect(screen.getByLabelText('Couriers: 1')).toBeOnTheScreen();

@@ -133,8 +133,8 @@ function DashboardSections({ dashboard }: { dashboard: Dashboard }) {
       onPress: () => nav.open('/history'),
     },
   ];
-  // Neither list the card reads could be had: it cannot say there is no delivery.
-  const deliveryUnknown = !orders.known && !liveTracking.known;
+  // With a list it reads not had, the card cannot say there is no delivery.
+  const deliveryUnknown = !hasActiveDelivery && (!orders.known || !liveTracking.known);
   return (
     <>
       <View style={styles.row}>

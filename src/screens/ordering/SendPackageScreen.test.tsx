@@ -119,6 +119,21 @@ describe('SendPackageScreen validation', () => {
     }
     expect(calls.create).not.toHaveBeenCalled();
   });
+
+  it('keeps a message as the customer types, until the form is sent again', async () => {
+    renderForm('/send');
+    fireEvent.press(screen.getByTestId('book-button'));
+    await settle();
+    type('item-description', 'Shoes');
+    type('item-value', '12,5');
+    expect(screen.getByText('Item description is required')).toBeOnTheScreen();
+    expect(screen.getByText('Item value is required')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('book-button'));
+    await settle();
+    expect(screen.queryByText('Item description is required')).not.toBeOnTheScreen();
+    expect(screen.getByText('Enter a valid number')).toBeOnTheScreen();
+  });
 });
 
 describe('SendPackageScreen price', () => {

@@ -19,7 +19,7 @@ import { AppColors, AppTheme, Sizes, Spacing } from '../../theme/appTheme';
 import { useStableCallback } from '../../utils/useStableCallback';
 import { CourierTierSelector } from './form/CourierTierSelector';
 import { LocationButton } from './places/LocationButton';
-import { modeTexts, scheduleSubtitle, type CourierTier, type OrderFormErrors } from './form/orderFormRules';
+import { modeTexts, scheduleSubtitle, type CourierTier } from './form/orderFormRules';
 import { PriceCard } from './form/PriceCard';
 import { SavedAddressChips } from './places/SavedAddressChips';
 import { ScheduleRow } from './schedule/ScheduleRow';
@@ -62,10 +62,6 @@ export default function SendPackageScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const clearError = (key: keyof OrderFormErrors) => {
-    if (form.current().errors[key]) form.update((now) => ({ errors: { ...now.errors, [key]: undefined } }));
-  };
-
   const pickSchedule = async () => {
     try {
       const chosen = await schedule.pickSchedule();
@@ -82,29 +78,20 @@ export default function SendPackageScreen() {
 
   // One identity each, so a keystroke draws again only the parts whose texts it changes.
   const on = {
-    pickupText: useStableCallback((text: string) => {
-      places.editPlace('pickup', text);
-      clearError('pickup');
-    }),
+    // A message shown under a field stays until the form is sent again.
+    pickupText: useStableCallback((text: string) => places.editPlace('pickup', text)),
     pickupSuggestion: useStableCallback((place: Place) => places.selectPlace('pickup', place)),
     pickupCurrent: useStableCallback(() => void takeCurrentLocation('pickup')),
     pickupChip: useStableCallback((entry: Place) => remembered.selectRememberedAddress('pickup', entry)),
     pickupDirections: useStableCallback((pickupDirections: string) => form.update({ pickupDirections })),
-    dropoffText: useStableCallback((text: string) => {
-      places.editPlace('dropoff', text);
-      clearError('dropoff');
-    }),
+    dropoffText: useStableCallback((text: string) => places.editPlace('dropoff', text)),
     dropoffSuggestion: useStableCallback((place: Place) => places.selectPlace('dropoff', place)),
     dropoffCurrent: useStableCallback(() => void takeCurrentLocation('dropoff')),
     dropoffChip: useStableCallback((entry: Place) => remembered.selectRememberedAddress('dropoff', entry)),
     dropoffDirections: useStableCallback((dropoffDirections: string) => form.update({ dropoffDirections })),
-    itemDescription: useStableCallback((itemDescription: string) => {
-      form.update({ itemDescription });
-      clearError('itemDescription');
-    }),
+    itemDescription: useStableCallback((itemDescription: string) => form.update({ itemDescription })),
     itemValue: useStableCallback((itemValue: string) => {
       form.update({ itemValue });
-      clearError('itemValue');
       estimate.updateEstimate().catch(() => undefined);
     }),
     scheduleToggle: useStableCallback((scheduleOn: boolean) => {
