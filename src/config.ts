@@ -28,6 +28,15 @@ export function checkApiBaseUrl(url: string, production: boolean): string {
   return url.replace(/\/+$/, '');
 }
 
+/** The channels carry the bearer token in their address, so they take TLS as the REST address does. */
+export function checkWsBaseUrl(url: string, production: boolean): string {
+  if (!/^wss?:\/\//i.test(url)) throw new Error(`wsBaseUrl must be a ws(s) URL: ${url}`);
+  if (production && !/^wss:\/\//i.test(url) && !isLoopback(url)) {
+    throw new Error(`wsBaseUrl must use wss in a production build: ${url}`);
+  }
+  return url.replace(/\/+$/, '');
+}
+
 function positiveInt(text: string | undefined, fallback: number): number {
   const value = Number(text);
   return Number.isInteger(value) && value > 0 ? value : fallback;
@@ -40,9 +49,15 @@ export const apiBaseUrl = checkApiBaseUrl(
   production,
 );
 
-export const wsBaseUrl = (process.env.EXPO_PUBLIC_WS_BASE_URL || wsOriginFor(apiBaseUrl)).replace(/\/+$/, '');
+export const wsBaseUrl = checkWsBaseUrl(process.env.EXPO_PUBLIC_WS_BASE_URL || wsOriginFor(apiBaseUrl), production);
 
 export const httpTimeoutMs = positiveInt(process.env.EXPO_PUBLIC_HTTP_TIMEOUT_MS, 45_000);
+
+/**
+ * How long a chat message not sent still goes by itself once the connection is back; after that
+ * ("I'm at the gate" the next day) it waits for the customer's tap.
+ */
+export const outboxFreshMs = positiveInt(process.env.EXPO_PUBLIC_OUTBOX_FRESH_MINUTES, 10) * 60_000;
 
 export const firebaseSettings = {
   apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY ?? '',

@@ -39,3 +39,8 @@ export async function setStringList(key: string, value: readonly string[]): Prom
 export async function remove(key: string): Promise<void> {
   await AsyncStorage.removeItem(key);
 }
+
+/** Every key in the store. */
+export async function keys(): Promise<readonly string[]> {
+  return AsyncStorage.getAllKeys();
+}

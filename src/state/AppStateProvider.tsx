@@ -1,7 +1,10 @@
 import { onlineManager, QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
 
+import { outboxFreshMs } from '../config';
 import type { ChatMessage } from '../models/chatMessage';
+import type { TrackingRecord } from '../models/trackingRecord';
+import { exclusive } from '../platform/tabLock';
 import * as preferences from '../platform/preferences';
 import { ApiService } from '../services/apiService';
 import { orderChannelAddress, userChannelAddress, withToken } from '../services/channelAddresses';
@@ -14,6 +17,7 @@ import { Outbox } from './chat/outbox';
 import type { Clock } from './live/liveChannel';
 import { LiveChannels } from './live/liveChannels';
 import { UNREAD_KEY } from './queries/alerts';
+import { findKnownOrder } from './queries/knownOrders';
 import { trackingKey } from './queries/tracking';
 import { createQueryClient, watchOnlineState } from './queryClient';
 
@@ -31,6 +35,8 @@ export interface AppStateOptions {
   persist?: boolean;
   clock?: Clock;
 }
+
+const isFinished = (status: string | undefined) => status === 'delivered' || status === 'cancelled';
 
 /** The app's state of the backend: one cache, the live channels, the messages waiting to go. */
 export function createAppState({ persist = true, clock }: AppStateOptions = {}): AppStateHandle {
@@ -57,6 +63,14 @@ export function createAppState({ persist = true, clock }: AppStateOptions = {}):
     reload: (orderId) =>
       client.fetchQuery({ queryKey: messagesKey(orderId), queryFn: () => loadMessages(client, orderId), staleTime: 0 }),
     isOnline: () => onlineManager.isOnline(),
+    orderFinished: (orderId) => {
+      const status =
+        client.getQueryData<TrackingRecord>(trackingKey(orderId))?.status ?? findKnownOrder(client, orderId)?.status;
+      return status === undefined ? undefined : isFinished(status);
+    },
+    checkOrderFinished: async (orderId) => isFinished((await api().getOrderTracking(orderId)).status),
+    freshForMs: outboxFreshMs,
+    exclusive,
     storage: preferences,
     clock,
   });

@@ -3,7 +3,7 @@ import { FlatList, Platform, StyleSheet, type ListRenderItem } from 'react-nativ
 
 import type { ChatMessage } from '../../models/chatMessage';
 import { messageIdOf } from '../../state/chat/chatMerge';
-import type { OutboxEntry } from '../../state/chat/outbox';
+import type { UnsentEntry } from '../../state/chat/messages';
 import { ChatSizes } from '../../theme/chat';
 import { isOwnMessage } from './chatMessages';
 import { MessageBubble } from './MessageBubble';
@@ -17,10 +17,10 @@ const WINDOW_SCREENS = 5;
 
 type Row =
   | { kind: 'message'; key: string; message: ChatMessage; own: boolean }
-  | { kind: 'unsent'; key: string; entry: OutboxEntry };
+  | { kind: 'unsent'; key: string; entry: UnsentEntry };
 
 /** The rows newest first, as the inverted list draws them from the bottom up. */
-export function rowsOf(messages: ChatMessage[], unsent: OutboxEntry[], customerId: number): Row[] {
+export function rowsOf(messages: ChatMessage[], unsent: UnsentEntry[], customerId: number): Row[] {
   const rows: Row[] = [];
   for (let index = unsent.length - 1; index >= 0; index -= 1) {
     const entry = unsent[index];
@@ -41,7 +41,7 @@ export function rowsOf(messages: ChatMessage[], unsent: OutboxEntry[], customerI
 
 interface ChatMessageListProps {
   messages: ChatMessage[];
-  unsent: OutboxEntry[];
+  unsent: UnsentEntry[];
   customerId: number;
   onRetryUnsent: () => void;
   onEditUnsent: (key: string) => void;
@@ -55,7 +55,7 @@ const UnsentRow = memo(function UnsentRow({
   onRetry,
   onEdit,
 }: {
-  entry: OutboxEntry;
+  entry: UnsentEntry;
   onRetry: () => void;
   onEdit: (key: string) => void;
 }) {

@@ -155,6 +155,8 @@ describe('OrderChatScreen', () => {
     fireEvent.changeText(composer(), '  At the gate  ');
     fireEvent.press(sendButton());
     fireEvent.press(sendButton());
+    // Kept on the device, then sent: once, however many presses.
+    await settle();
     expect(send).toHaveBeenCalledTimes(1);
     expect(send).toHaveBeenCalledWith(42, 'At the gate');
 

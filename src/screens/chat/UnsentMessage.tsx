@@ -1,19 +1,21 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import type { OutboxEntry } from '../../state/chat/outbox';
+import type { UnsentEntry } from '../../state/chat/messages';
 import { AppColors, AppTheme, MicroText, Spacing } from '../../theme/appTheme';
 import { ChatColors, ChatSizes } from '../../theme/chat';
 
 /** What a message not sent says under it, which is also what it is read out as, with its text. */
-export function unsentTexts(entry: OutboxEntry): { status: string; reason?: string } {
+export function unsentTexts(entry: UnsentEntry): { status: string; reason?: string } {
   if (entry.status === 'refused') return { status: 'Not sent · Tap to edit', reason: entry.reason };
   if (entry.status === 'sending') return { status: 'Sending…' };
+  // The order is over: the message goes only if the customer still wants it to.
+  if (entry.hold === 'finished') return { status: 'Not sent · Order finished · Tap to retry' };
   return { status: 'Not sent · Tap to retry' };
 }
 
 interface UnsentProps {
-  entry: OutboxEntry;
+  entry: UnsentEntry;
   onRetry: () => void;
   onEdit: () => void;
 }

@@ -5,8 +5,7 @@ import type { Order } from '../../models/order';
 import { ApiService } from '../../services/apiService';
 import { useOrderChannel } from '../../state/appState';
 import { draftAfterSend, typingAfter } from '../../state/chat/chatMerge';
-import type { OutboxEntry } from '../../state/chat/outbox';
-import { type HistoryState, useOrderMessages } from '../../state/chat/messages';
+import { type HistoryState, type UnsentEntry, useOrderMessages } from '../../state/chat/messages';
 import { useBusyAction } from '../../utils/useBusyAction';
 import { useMounted } from '../../utils/useMounted';
 import { useStableCallback } from '../../utils/useStableCallback';
@@ -24,7 +23,7 @@ export interface OrderChat {
   messages: ChatMessage[];
   history: HistoryState;
   /** The customer's messages that did not go through yet. */
-  unsent: OutboxEntry[];
+  unsent: UnsentEntry[];
   /** The other party's name while they type. */
   typingName: string | undefined;
   draft: string;

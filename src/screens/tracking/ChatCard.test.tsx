@@ -106,6 +106,8 @@ describe('ChatCard', () => {
     fireEvent.press(sendButton());
     fireEvent.press(sendButton());
     fireEvent(draft(), 'submitEditing');
+    // Kept on the device, then sent: once, however many presses.
+    await settle();
     expect(send).toHaveBeenCalledTimes(1);
     expect(send).toHaveBeenCalledWith(42, 'At the gate');
 

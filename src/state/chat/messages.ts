@@ -7,7 +7,7 @@ import { friendlyMessage } from '../../services/failures';
 import { useAppState } from '../appState';
 import type { PersistedDomain } from '../persisted';
 import { mergeHistory } from './chatMerge';
-import { type OutboxEntry, type SendOutcome, unsentOf } from './outbox';
+import { type Hold, type OutboxEntry, type SendOutcome, unsentOf } from './outbox';
 
 export const messagesKey = (orderId: number): QueryKey => ['messages', orderId];
 
@@ -34,7 +34,7 @@ export interface OrderMessages {
   messages: ChatMessage[];
   history: HistoryState;
   /** The customer's messages that did not go through yet, in the order written. */
-  unsent: OutboxEntry[];
+  unsent: UnsentEntry[];
   /** Loads the history again and merges it in. */
   reload(): void;
   /** Sends a message (after any still waiting); resolves once its first try ended. */
@@ -44,6 +44,9 @@ export interface OrderMessages {
   /** Takes a refused message out, for its text to be edited. */
   takeBack(key: string): string | undefined;
 }
+
+/** A message not sent, and why it no longer goes by itself when it does not. */
+export type UnsentEntry = OutboxEntry & { readonly hold?: Hold };
 
 const NO_MESSAGES: ChatMessage[] = [];
 
@@ -85,8 +88,8 @@ export function useOrderMessages(orderId: number, options: { onLoaded?: () => vo
         messages,
         waiting.filter((entry) => entry.orderId === orderId && entry.failed),
         customer(),
-      ),
-    [customer, messages, orderId, waiting],
+      ).map((entry): UnsentEntry => ({ ...entry, hold: outbox.holdOf(entry) })),
+    [customer, messages, orderId, outbox, waiting],
   );
 
   const history: HistoryState = !loaded

@@ -17,8 +17,16 @@ const answered = (status: number, detail = 'refused') =>
   new AppException(detail, new TransportFailure('badResponse', { status, data: { detail } }, undefined));
 
 /** A backend and a device for the outbox: what it stored, what the chat holds, what reached the backend. */
-function setUp(options: { online?: boolean; store?: Map<string, string> } = {}) {
+function setUp(
+  options: {
+    online?: boolean;
+    store?: Map<string, string>;
+    finished?: (orderId: number) => boolean | undefined;
+    exclusive?: OutboxDeps['exclusive'];
+  } = {},
+) {
   const store = options.store ?? new Map<string, string>();
+  let now = 1_000;
   const chat: ChatMessage[] = [];
   const received: string[] = [];
   let online = options.online ?? true;
@@ -38,13 +46,17 @@ function setUp(options: { online?: boolean; store?: Map<string, string> } = {}) 
     messages: () => chat,
     reload: jest.fn(async () => chat),
     isOnline: () => online,
+    orderFinished: options.finished,
+    freshForMs: FRESH_FOR_MS,
+    exclusive: options.exclusive,
     storage: {
       getString: async (key) => store.get(key) ?? null,
       setString: async (key, value) => void store.set(key, value),
       remove: async (key) => void store.delete(key),
+      keys: async () => [...store.keys()],
     },
     clock: {
-      now: () => 1_000,
+      now: () => now,
       random: () => 0.5,
       setTimeout: (run, ms) => {
         const id = nextTimer++;
@@ -68,6 +80,19 @@ function setUp(options: { online?: boolean; store?: Map<string, string> } = {}) 
     timers,
     failWith: (make: ((text: string) => unknown) | undefined) => (fail = make),
     goOnline: (value: boolean) => (online = value),
+    later: (ms: number) => (now += ms),
+  };
+}
+
+const FRESH_FOR_MS = 10 * 60_000;
+
+/** One lock for several outboxes, as the browser gives its tabs: a turn each, in the order asked. */
+function sharedLock(): NonNullable<OutboxDeps['exclusive']> {
+  let queue: Promise<unknown> = Promise.resolve();
+  return (_name, work) => {
+    const turn = queue.then(work, work);
+    queue = turn.catch(() => undefined);
+    return turn;
   };
 }
 
@@ -206,6 +231,8 @@ describe('the outbox', () => {
     void before.outbox.retry();
     await flushPromises();
     void before.outbox.send(ORDER, 'second');
+    // Kept on the device at once, though the first is still on its way.
+    await flushPromises();
     expect(JSON.parse(store.get(outboxStorageKey(CUSTOMER)) ?? '[]')).toHaveLength(2);
 
     // The app stops here; "first" was on its way and its answer never came.
@@ -236,19 +263,106 @@ describe('the outbox', () => {
     expect(chat.map((message) => message.id)).toEqual([5, 100]);
   });
 
-  it('at logout forgets the customer’s messages on the device; another customer never gets them', async () => {
+  it('at logout forgets the customer’s messages on the device', async () => {
     const store = new Map<string, string>();
     const { outbox } = setUp({ online: false, store });
     await outbox.load(CUSTOMER);
     await outbox.send(ORDER, 'first');
     expect(store.has(outboxStorageKey(CUSTOMER))).toBe(true);
-    await outbox.load(8);
-    expect(outbox.all).toEqual([]);
-    await outbox.load(CUSTOMER);
-    expect(outbox.all).toHaveLength(1);
 
     await outbox.clear();
     expect(outbox.all).toEqual([]);
+    expect(store.has(outboxStorageKey(CUSTOMER))).toBe(false);
+  });
+
+  it('another customer signing in never gets them, and they leave the device then', async () => {
+    const store = new Map<string, string>([['saved_pickup_addresses', '[]']]);
+    const { outbox } = setUp({ online: false, store });
+    await outbox.load(CUSTOMER);
+    await outbox.send(ORDER, 'leave it with my neighbour, flat 3B');
+    expect(store.has(outboxStorageKey(CUSTOMER))).toBe(true);
+
+    await outbox.load(8);
+    expect(outbox.all).toEqual([]);
+    expect(store.has(outboxStorageKey(CUSTOMER))).toBe(false);
+    // What the device keeps by design for every customer stays.
+    expect(store.has('saved_pickup_addresses')).toBe(true);
+  });
+
+  it.each<[string, number, boolean, boolean]>([
+    ['a fresh message goes by itself', FRESH_FOR_MS - 1, false, true],
+    ['an old one waits for a tap', FRESH_FOR_MS + 1, false, false],
+    ['a fresh one of an order that is over waits for a tap', 0, true, false],
+  ])('once the connection is back, %s', async (_case, age, finished, sent) => {
+    const { outbox, received, goOnline, later } = setUp({ online: false, finished: () => finished });
+    await outbox.load(CUSTOMER);
+    await outbox.send(ORDER, "I'm at the gate");
+    later(age);
+    goOnline(true);
+    await outbox.flush();
+    expect(received).toEqual(sent ? ["I'm at the gate"] : []);
+    if (!sent) {
+      const [waiting] = outbox.all;
+      expect(waiting).toMatchObject({ status: 'waiting', failed: true });
+      expect(outbox.holdOf(waiting)).toBe(finished ? 'finished' : 'old');
+      // Nothing is deleted without the customer: a tap sends it.
+      await outbox.retry();
+      expect(received).toEqual(["I'm at the gate"]);
+    }
+  });
+
+  it('asks the backend about an order it has heard nothing of before a message goes by itself', async () => {
+    const { outbox, received, deps } = setUp({ finished: () => undefined });
+    const asked = jest.fn(async () => true);
+    deps.checkOrderFinished = asked;
+    await outbox.load(CUSTOMER);
+    await expect(outbox.send(ORDER, 'Please ring the bell')).resolves.toBe('waiting');
+    expect(asked).toHaveBeenCalledWith(ORDER);
+    expect(received).toEqual([]);
+    await outbox.retry();
+    expect(received).toEqual(['Please ring the bell']);
+  });
+
+  it('holds a message kept by an older version, whose time is unknown, for a tap', async () => {
+    const store = new Map<string, string>();
+    const entry = {
+      key: 'a',
+      orderId: ORDER,
+      text: 'old words',
+      status: 'waiting',
+      failed: true,
+      knownIds: [],
+      unsure: false,
+    };
+    store.set(outboxStorageKey(CUSTOMER), JSON.stringify([entry]));
+    const { outbox, received } = setUp({ store });
+    await outbox.load(CUSTOMER);
+    await outbox.flush();
+    expect(received).toEqual([]);
+    expect(outbox.all.map((each) => each.text)).toEqual(['old words']);
+  });
+
+  it('sends a message two tabs hold once, and neither undoes what the other wrote', async () => {
+    const store = new Map<string, string>();
+    const exclusive = sharedLock();
+    const first = setUp({ online: false, store, exclusive });
+    await first.outbox.load(CUSTOMER);
+    await first.outbox.send(ORDER, 'written offline');
+    // A second tab of the same customer opens and finds it waiting too.
+    const second = setUp({ online: false, store, exclusive });
+    await second.outbox.load(CUSTOMER);
+    expect(second.outbox.all.map((each) => each.text)).toEqual(['written offline']);
+
+    first.goOnline(true);
+    second.goOnline(true);
+    const typed = second.outbox.send(ORDER, 'typed in the second tab');
+    await Promise.all([first.outbox.flush(), second.outbox.flush(), typed]);
+    await Promise.all([first.outbox.flush(), second.outbox.flush()]);
+
+    const reached = [...first.received, ...second.received];
+    expect(reached.sort()).toEqual(['typed in the second tab', 'written offline']);
+    expect(first.outbox.all).toEqual([]);
+    expect(second.outbox.all).toEqual([]);
     expect(store.has(outboxStorageKey(CUSTOMER))).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
 import type { ChatMessage } from '../../models/chatMessage';
+import type { Exclusive } from '../../platform/tabLock.types';
 import { AppException, friendlyMessage } from '../../services/failures';
 import { messageIdOf } from './chatMerge';
 import { retryDelay } from '../live/backoff';
@@ -20,7 +21,15 @@ export interface OutboxEntry {
   readonly knownIds: readonly string[];
   /** Its last try ended without an answer, so it may have arrived: the history is asked first. */
   readonly unsure: boolean;
+  /** When the customer wrote it (device time); unknown for one kept by an older version. */
+  readonly writtenAt?: number;
 }
+
+/**
+ * Why a message not sent no longer goes by itself: it is old (the moment it was meant for has
+ * passed), or its order is over. A tap still sends it.
+ */
+export type Hold = 'old' | 'finished';
 
 /** How the first try of a message ended. */
 export type SendOutcome = 'sent' | 'waiting' | 'refused';
@@ -34,15 +43,31 @@ export interface OutboxDeps {
   /** Loads the chat again, merged into the cache. */
   reload(orderId: number): Promise<readonly ChatMessage[]>;
   isOnline(): boolean;
+  /** Whether the order is delivered or cancelled, as the app last heard; undefined when it heard nothing. */
+  orderFinished?(orderId: number): boolean | undefined;
+  /** Asks the backend whether the order is over, for a message about to go by itself. */
+  checkOrderFinished?(orderId: number): Promise<boolean>;
+  /** How long a message still goes by itself after it was written. */
+  freshForMs?: number;
+  /** One sender at a time across the app's tabs on the device (none where the app runs once). */
+  exclusive?: Exclusive;
   storage: {
     getString(key: string): Promise<string | null>;
     setString(key: string, value: string): Promise<void>;
     remove(key: string): Promise<void>;
+    /** Every key stored, to find what other customers left. */
+    keys?(): Promise<readonly string[]>;
   };
   clock?: Clock;
 }
 
-export const outboxStorageKey = (customerId: number) => `chat_outbox_${customerId}`;
+/** Without a setting: ten minutes. */
+const FRESH_FOR_MS = 10 * 60_000;
+
+const runAtOnce: Exclusive = (_name, work) => work();
+
+const STORAGE_PREFIX = 'chat_outbox_';
+export const outboxStorageKey = (customerId: number) => `${STORAGE_PREFIX}${customerId}`;
 
 /**
  * A refusal that will not pass by trying again (a 4xx but a time-out or "too many"): the backend's
@@ -103,7 +128,9 @@ const newKey = (now: number) => `${now.toString(36)}-${(counter++).toString(36)}
 /**
  * The messages a customer wrote that did not go through yet, kept on the device per customer. They
  * go out in the order written, once each, whenever the connection is back, and after a growing
- * wait while the backend keeps failing; a refused one waits for the customer to edit it.
+ * wait while the backend keeps failing, as long as they are fresh and their order is not over; a
+ * refused one waits for the customer to edit it. Several tabs of the app share what the device
+ * keeps: one sends at a time, from what is stored, so no message goes twice.
  */
 export class Outbox {
   private customer: number | undefined;
@@ -116,9 +143,40 @@ export class Outbox {
   private retryTimer: unknown;
   private failures = 0;
   private readonly clock: Clock;
+  private readonly exclusive: Exclusive;
+  /** Entries this tab wrote, changed and removed since it last stored them. */
+  private readonly created = new Set<string>();
+  private readonly touched = new Set<string>();
+  private readonly removed = new Set<string>();
+  /** What touches the store runs as one job at a time here, each holding the lock across tabs. */
+  private jobs: Promise<void> = Promise.resolve();
+  private inJob = false;
+  private storeQueued = false;
+  /** This tab's writes, one after the other, so none undoes another. */
+  private storing: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: OutboxDeps) {
     this.clock = deps.clock ?? realClock;
+    this.exclusive = deps.exclusive ?? runAtOnce;
+  }
+
+  /** Why the message no longer goes by itself, if it does not. */
+  holdOf(entry: OutboxEntry): Hold | undefined {
+    if (this.deps.orderFinished?.(entry.orderId)) return 'finished';
+    return this.isOld(entry) ? 'old' : undefined;
+  }
+
+  private isOld(entry: OutboxEntry): boolean {
+    const freshFor = this.deps.freshForMs ?? FRESH_FOR_MS;
+    return entry.writtenAt === undefined || this.clock.now() - entry.writtenAt > freshFor;
+  }
+
+  /** As `holdOf`, asking the backend about an order the app has heard nothing of (after a restart). */
+  private async holdBeforeSending(entry: OutboxEntry): Promise<Hold | undefined> {
+    if (this.isOld(entry)) return 'old';
+    const known = this.deps.orderFinished?.(entry.orderId);
+    const finished = known ?? (await this.deps.checkOrderFinished?.(entry.orderId).catch(() => false));
+    return finished ? 'finished' : undefined;
   }
 
   /** Takes over the customer's waiting messages from the device (none without a customer). */
@@ -128,6 +186,10 @@ export class Outbox {
     const typedMeanwhile = this.customer === undefined ? this.entries : [];
     this.customer = customer;
     this.entries = typedMeanwhile;
+    this.created.clear();
+    this.touched.clear();
+    this.removed.clear();
+    typedMeanwhile.forEach((entry) => this.created.add(entry.key));
     this.notify();
     if (customer === undefined) return;
     const stored = await this.readStored(customer);
@@ -139,10 +201,19 @@ export class Outbox {
       unsure: entry.unsure || entry.status === 'sending',
       status: entry.status === 'refused' ? 'refused' : 'waiting',
     }));
-    const unsaved = this.entries.length > 0;
     this.entries = [...restored, ...this.entries];
-    if (unsaved) this.changed();
-    else this.notify();
+    // Kept as seen now: one that was on its way is unsure, whichever tab stores next.
+    restored.forEach((entry) => this.touched.add(entry.key));
+    this.notify();
+    await this.job(() => this.storeInTurn());
+    await this.forgetOthers(customer);
+  }
+
+  /** What other customers left unsent on this device is theirs alone: it goes once another signs in. */
+  private async forgetOthers(customer: number): Promise<void> {
+    const keys = (await this.deps.storage.keys?.().catch(() => [])) ?? [];
+    const others = keys.filter((key) => key.startsWith(STORAGE_PREFIX) && key !== outboxStorageKey(customer));
+    await Promise.all(others.map((key) => this.deps.storage.remove(key).catch(() => undefined)));
   }
 
   /** No more tries by the clock (the app is going away). */
@@ -187,9 +258,11 @@ export class Outbox {
       failed: false,
       knownIds: known,
       unsure: false,
+      writtenAt: this.clock.now(),
     };
     const outcome = new Promise<SendOutcome>((resolve) => this.firstTries.set(entry.key, resolve));
     this.entries = [...this.entries, entry];
+    this.created.add(entry.key);
     this.changed();
     void this.flush();
     return outcome;
@@ -208,6 +281,7 @@ export class Outbox {
     const entry = this.entries.find((each) => each.key === key);
     if (!entry || entry.status === 'sending') return undefined;
     this.entries = this.entries.filter((each) => each !== entry);
+    this.removed.add(key);
     this.changed();
     return entry.text;
   }
@@ -219,10 +293,16 @@ export class Outbox {
       return this.flushing;
     }
     this.stopRetry();
+    const customer = this.customer;
     const run = async () => {
       do {
         this.again = false;
-        await this.pass();
+        await this.job(async () => {
+          // What another tab sent or wrote meanwhile is what this one goes on from.
+          await this.storeInTurn();
+          if (this.customer === customer) await this.pass();
+          await this.storing;
+        });
       } while (this.again);
     };
     this.flushing = run().finally(() => {
@@ -240,6 +320,12 @@ export class Outbox {
     for (const { key } of [...this.entries]) {
       const entry = this.find(key);
       if (this.customer !== customer || !entry || entry.status === 'refused') continue;
+      // Old words, or an order that is over, wait for the customer's tap.
+      if (!tapped && (await this.holdBeforeSending(entry)) !== undefined) {
+        if (!entry.failed) this.update(key, { failed: true });
+        this.settle(key, 'waiting');
+        continue;
+      }
       if (!tapped && !this.deps.isOnline()) {
         this.holdFrom(key);
         return;
@@ -261,6 +347,8 @@ export class Outbox {
         continue;
       }
       this.update(key, { status: 'sending' });
+      // On the device before it goes: a restart meanwhile knows it may have arrived.
+      await this.storing;
       let record: ChatMessage;
       try {
         record = await this.deps.send(entry.orderId, entry.text);
@@ -287,22 +375,20 @@ export class Outbox {
 
   /** Another message of the same text still waiting is not the one that arrived. */
   private known(arrived: OutboxEntry, id: string): void {
-    this.entries = this.entries.map((each) =>
+    this.replace((each) =>
       each.orderId === arrived.orderId && each.text === arrived.text
         ? { ...each, knownIds: [...each.knownIds, id] }
         : each,
     );
-    this.changed();
   }
 
   /** Offline: nothing is tried, and every message still to go shows as not sent. */
   private holdFrom(key: string): void {
     const from = this.entries.findIndex((entry) => entry.key === key);
     if (from < 0) return;
-    this.entries = this.entries.map((entry, index) =>
+    this.replace((entry, index) =>
       index >= from && entry.status !== 'refused' ? { ...entry, status: 'waiting', failed: true } : entry,
     );
-    this.changed();
     this.entries.slice(from).forEach((entry) => this.settle(entry.key, 'waiting'));
   }
 
@@ -330,12 +416,22 @@ export class Outbox {
   }
 
   private update(key: string, change: Partial<OutboxEntry>): void {
-    this.entries = this.entries.map((entry) => (entry.key === key ? { ...entry, ...change } : entry));
+    this.replace((entry) => (entry.key === key ? { ...entry, ...change } : entry));
+  }
+
+  /** Changes entries in place; the ones changed are stored with the next write. */
+  private replace(change: (entry: OutboxEntry, index: number) => OutboxEntry): void {
+    this.entries = this.entries.map((entry, index) => {
+      const next = change(entry, index);
+      if (next !== entry) this.touched.add(entry.key);
+      return next;
+    });
     this.changed();
   }
 
   private remove(key: string): void {
     this.entries = this.entries.filter((entry) => entry.key !== key);
+    this.removed.add(key);
     this.changed();
   }
 
@@ -346,14 +442,73 @@ export class Outbox {
 
   private changed(): void {
     this.notify();
+    if (this.customer === undefined) return;
+    // A job holds the lock already: written at once. Otherwise one write is queued for what changed.
+    if (this.inJob) {
+      void this.storeInTurn();
+      return;
+    }
+    if (this.storeQueued) return;
+    this.storeQueued = true;
+    void this.job(async () => {
+      this.storeQueued = false;
+      await this.storeInTurn();
+    });
+  }
+
+  private job(work: () => Promise<void>): Promise<void> {
+    const customer = this.customer;
+    const run = () =>
+      this.exclusive(`outbox_${customer}`, async () => {
+        this.inJob = true;
+        try {
+          await work();
+        } finally {
+          this.inJob = false;
+        }
+      });
+    const done = this.jobs.then(run, run);
+    this.jobs = done.catch(() => undefined);
+    return done;
+  }
+
+  private storeInTurn(): Promise<void> {
+    const done = this.storing.then(() => this.store());
+    this.storing = done.catch(() => undefined);
+    return done;
+  }
+
+  /**
+   * Writes this tab's changes into what the device holds, without undoing another tab's: an entry
+   * another tab sent (gone from the store) is gone here too, and one it wrote is taken up.
+   */
+  private async store(): Promise<void> {
     const customer = this.customer;
     if (customer === undefined) return;
+    const stored = await this.readStored(customer);
+    if (this.customer !== customer) return;
+    const mine = new Map(this.entries.map((entry) => [entry.key, entry]));
+    const ours = (key: string) => this.touched.has(key) || this.created.has(key);
+    const merged = stored
+      .filter((entry) => !this.removed.has(entry.key))
+      .map((entry) => (ours(entry.key) ? (mine.get(entry.key) ?? entry) : entry));
+    const storedKeys = new Set(stored.map((entry) => entry.key));
+    // Written here and not stored yet; one changed here but gone from the store was sent by another tab.
+    for (const entry of this.entries) if (this.created.has(entry.key) && !storedKeys.has(entry.key)) merged.push(entry);
+    this.created.clear();
+    this.touched.clear();
+    this.removed.clear();
+    const before = this.entries;
+    this.entries = merged;
+    // A first try another tab made for a message written here: it went.
+    before
+      .filter((entry) => !merged.some((each) => each.key === entry.key))
+      .forEach((entry) => this.settle(entry.key, 'sent'));
+    if (before.length !== merged.length || before.some((entry, index) => entry !== merged[index])) this.notify();
     const key = outboxStorageKey(customer);
-    const write =
-      this.entries.length === 0
-        ? this.deps.storage.remove(key)
-        : this.deps.storage.setString(key, JSON.stringify(this.entries));
-    write.catch(() => undefined);
+    await (merged.length === 0
+      ? this.deps.storage.remove(key)
+      : this.deps.storage.setString(key, JSON.stringify(merged)));
   }
 
   private notify(): void {
