@@ -1,12 +1,12 @@
-import type { Map as LeafletMap } from 'leaflet';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MapAttribution } from './MapAttribution';
 import { AppColors, Radii } from '../../theme/appTheme';
 import { OrderingColors, OrderingSizes } from '../../theme/ordering';
-import { addTiles, glyphMarker, loadLeaflet } from './leafletMap';
+import { addTiles, glyphMarker } from './leafletMap';
 import { REQUEST_MAP_ZOOM, type RequestMapProps } from './RequestMap.types';
+import { MapNotLoaded, useLeafletMap } from './useLeafletMap';
 
 // Named where the web build's icon scan finds it, so its glyph is in the font the web app ships.
 const MARKER = { icon: 'record-circle-outline' } as const;
@@ -19,14 +19,10 @@ export function RequestMap({ point, height = OrderingSizes.mapHeight, testID }: 
   const host = useRef<View>(null);
   const { latitude, longitude } = point;
 
-  useEffect(() => {
-    let map: LeafletMap | undefined;
-    let cancelled = false;
-    void loadLeaflet().then((L) => {
-      // On react-native-web a view's ref is its DOM element.
-      const element = host.current as unknown as HTMLElement | null;
-      if (cancelled || !element) return;
-      map = L.map(element, {
+  const { failed, retry } = useLeafletMap(
+    host,
+    (L, element) => {
+      const map = L.map(element, {
         center: [latitude, longitude],
         zoom: REQUEST_MAP_ZOOM,
         attributionControl: false,
@@ -45,17 +41,15 @@ export function RequestMap({ point, height = OrderingSizes.mapHeight, testID }: 
         interactive: false,
         keyboard: false,
       }).addTo(map);
-    });
-    return () => {
-      cancelled = true;
-      map?.remove();
-    };
-  }, [latitude, longitude]);
+      return map;
+    },
+    [latitude, longitude],
+  );
 
   return (
     <View style={[styles.frame, { height }]} testID={testID}>
       <View ref={host} style={styles.map} />
-      <MapAttribution />
+      {failed ? <MapNotLoaded onRetry={retry} /> : <MapAttribution />}
     </View>
   );
 }

@@ -1,7 +1,8 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 
 import { tileUrl } from '../../config';
+import * as leafletMap from './leafletMap';
 import { RequestMap } from './RequestMap';
 import { REQUEST_MAP_ZOOM } from './RequestMap.types';
 
@@ -87,5 +88,20 @@ describe('the request map in the browser', () => {
     closedAtOnce.unmount();
     await loaded();
     expect(mockLeaflet.maps).toHaveLength(1);
+  });
+
+  it('says so when the map\'s code cannot be fetched, and draws the map on "Try again"', async () => {
+    const load = jest.spyOn(leafletMap, 'loadLeaflet').mockRejectedValueOnce(new Error('Loading chunk failed'));
+    render(<RequestMap point={MANDA_HILL} />);
+    await loaded();
+    expect(screen.getByText('The map could not be loaded.')).toBeTruthy();
+    expect(mockLeaflet.maps).toHaveLength(0);
+
+    fireEvent.click(screen.getByRole('button', { name: /Try again$/ }));
+    await loaded();
+    expect(screen.queryByText('The map could not be loaded.')).toBeNull();
+    expect(mockLeaflet.maps).toHaveLength(1);
+    expect(load).toHaveBeenCalledTimes(2);
+    load.mockRestore();
   });
 });

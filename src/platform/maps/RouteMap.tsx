@@ -1,13 +1,13 @@
-import type { Map as LeafletMap } from 'leaflet';
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MapAttribution } from './MapAttribution';
 import { AppColors, Radii } from '../../theme/appTheme';
 import { TrackingColors, TrackingSizes } from '../../theme/tracking';
-import { addTiles, glyphMarker, loadLeaflet } from './leafletMap';
+import { addTiles, glyphMarker } from './leafletMap';
 import { routeBounds } from './routeGeometry';
 import { ROUTE_MAX_ZOOM, ROUTE_PADDING_PX, type RouteMapProps } from './RouteMap.types';
+import { MapNotLoaded, useLeafletMap } from './useLeafletMap';
 
 // Named where the web build's icon scan finds them, so their glyphs are in the font the web app ships.
 const PICKUP = { icon: 'record-circle-outline' } as const;
@@ -31,16 +31,12 @@ export function RouteMap({ pickup, dropoff, label, height = TrackingSizes.routeM
   const { latitude: pickupLat, longitude: pickupLng } = pickup;
   const { latitude: dropoffLat, longitude: dropoffLng } = dropoff;
 
-  useEffect(() => {
-    let map: LeafletMap | undefined;
-    let cancelled = false;
-    void loadLeaflet().then((L) => {
-      // On react-native-web a view's ref is its DOM element.
-      const element = host.current as unknown as HTMLElement | null;
-      if (cancelled || !element) return;
+  const { failed, retry } = useLeafletMap(
+    host,
+    (L, element) => {
       // A picture of the route, fitted once: in a scrolling screen, a map that took drags, wheels and
       // keys would hold the page still under the finger. The card's texts say where both ends are.
-      map = L.map(element, {
+      const map = L.map(element, {
         attributionControl: false,
         zoomControl: false,
         keyboard: false,
@@ -73,17 +69,15 @@ export function RouteMap({ pickup, dropoff, label, height = TrackingSizes.routeM
         L.marker([lat, lng], { icon: glyphMarker(L, markerLook(icon, color)), interactive: false, keyboard: false });
       marker(pickupLat, pickupLng, PICKUP.icon, TrackingColors.pickupMarker).addTo(map);
       marker(dropoffLat, dropoffLng, DROPOFF.icon, TrackingColors.dropoffMarker).addTo(map);
-    });
-    return () => {
-      cancelled = true;
-      map?.remove();
-    };
-  }, [pickupLat, pickupLng, dropoffLat, dropoffLng]);
+      return map;
+    },
+    [pickupLat, pickupLng, dropoffLat, dropoffLng],
+  );
 
   return (
     <View style={[styles.frame, { height }]} testID={testID}>
       <View ref={host} style={styles.map} accessibilityRole="image" accessibilityLabel={label} />
-      <MapAttribution />
+      {failed ? <MapNotLoaded onRetry={retry} /> : <MapAttribution />}
     </View>
   );
 }
