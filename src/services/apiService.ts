@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { apiBaseUrl, httpTimeoutMs } from '../config';
 import { accountEndpoints } from './accountEndpoints';
 import { chatEndpoints } from './chatEndpoints';
@@ -35,7 +37,11 @@ export class ApiService extends Endpoints {
 
   /** The one client of the backend, for the life of the process. */
   static get instance(): ApiService {
-    ApiService.shared ??= new ApiService({ baseUrl: apiBaseUrl, timeoutMs: httpTimeoutMs });
+    ApiService.shared ??= new ApiService({
+      baseUrl: apiBaseUrl,
+      timeoutMs: httpTimeoutMs,
+      conditional: Platform.OS !== 'web',
+    });
     return ApiService.shared;
   }
 

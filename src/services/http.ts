@@ -8,6 +8,7 @@ import {
   TransportFailure,
   type TransportFailureKind,
 } from './failures';
+import { AnswerCache } from './answerCache';
 import { loadAxios } from './loadAxios';
 import { forgetRefusedToken, storedToken } from './session';
 
@@ -123,7 +124,18 @@ export function trimmedOrNone(text: string | undefined): string | undefined {
 export interface ApiSettings {
   baseUrl: string;
   timeoutMs: number;
+  /**
+   * Keep each address's last answer and its ETag, and ask with If-None-Match: on phones. A browser
+   * does this itself for the page's requests, under the backend's cache headers.
+   */
+  conditional?: boolean;
 }
+
+const NOT_MODIFIED = 304;
+
+/** Whose request to which address: one customer's kept answer never stands in for another's. */
+const answerKey = (config: InternalAxiosRequestConfig) =>
+  `${String(config.headers.get('Authorization') ?? '')} ${config.url ?? ''}`;
 
 /** The token a request went out with, read back from its header; null when it carried none. */
 function tokenSentWith(error: unknown): string | null {
@@ -136,6 +148,30 @@ function tokenSentWith(error: unknown): string | null {
 async function forgetRejectedToken(error: unknown): Promise<void> {
   const sent = tokenSentWith(error);
   if (sent !== null) await forgetRefusedToken(sent);
+}
+
+/**
+ * A 304 becomes the answer kept for the address, as a 200, below the endpoints' own rules; a 200
+ * with an ETag is kept for next time.
+ */
+function keepOrReplay(answers: AnswerCache, response: AxiosResponse): void {
+  const key = answerKey(response.config);
+  if (response.status === NOT_MODIFIED) {
+    const kept = answers.get(key);
+    if (!kept) throw new TransportFailure('badResponse', { status: NOT_MODIFIED, data: '' }, 'Not modified');
+    response.status = 200;
+    response.data = kept.body;
+    response.headers['content-type'] = kept.contentType;
+    return;
+  }
+  const etag = response.headers.etag as string | undefined;
+  if (etag && typeof response.data === 'string') {
+    answers.keep(key, {
+      etag,
+      body: response.data,
+      contentType: response.headers['content-type'] as string | undefined,
+    });
+  } else answers.forget(key);
 }
 
 /** The HTTP client every endpoint goes through: the stored token on the way out, JSON both ways. */
@@ -161,6 +197,7 @@ export class HttpClient {
 
   private configure(axios: AxiosStatic): AxiosInstance {
     const { settings } = this;
+    const answers = settings.conditional ? new AnswerCache() : undefined;
     const client = axios.create({
       baseURL: settings.baseUrl,
       timeout: settings.timeoutMs,
@@ -169,15 +206,18 @@ export class HttpClient {
       // Bodies are encoded by us so reals keep their ".0"; answers are decoded by us.
       transformRequest: [(data: unknown) => data],
       transformResponse: [(data: unknown) => data],
-      validateStatus: (status) => status >= 200 && status < 300,
+      validateStatus: (status) => (status >= 200 && status < 300) || (answers !== undefined && status === NOT_MODIFIED),
     });
     client.interceptors.request.use(async (config: InternalAxiosRequestConfig) => {
       const token = await storedToken();
       if (token !== null) config.headers.set('Authorization', `Bearer ${token}`);
+      const kept = config.method === 'get' ? answers?.get(answerKey(config)) : undefined;
+      if (kept) config.headers.set('If-None-Match', kept.etag);
       return config;
     });
     client.interceptors.response.use(
       (response: AxiosResponse) => {
+        if (answers && response.config.method === 'get') keepOrReplay(answers, response);
         response.data = decodeBody(response.data, response.headers['content-type'] as string | undefined);
         return response;
       },

@@ -1,6 +1,7 @@
-import { onlineManager, QueryClient } from '@tanstack/react-query';
+import { focusManager, onlineManager, QueryClient } from '@tanstack/react-query';
 
 import { networkWatch } from '../platform/network';
+import { visibilityWatch } from '../platform/visibility';
 
 /** Kept in memory (and on the device) this long after the last screen showing it went away. */
 export const CACHE_TIME_MS = 3 * 24 * 60 * 60 * 1000;
@@ -29,12 +30,19 @@ export function createQueryClient(): QueryClient {
 
 let watching = false;
 
-/** The library's online state follows the platform's: NetInfo on phones, the browser's events on the web. */
+/**
+ * The library's online state follows the platform's (NetInfo on phones, the browser's events on the
+ * web), and its focus whether the customer can see the app: the screens' timers wait while not.
+ */
 export function watchOnlineState(): void {
   if (watching) return;
   watching = true;
   onlineManager.setEventListener((setOnline) => {
     setOnline(networkWatch.onlineNow());
     return networkWatch.watch(setOnline);
+  });
+  focusManager.setEventListener((setFocused) => {
+    setFocused(visibilityWatch.visibleNow());
+    return visibilityWatch.watch(setFocused);
   });
 }

@@ -1,3 +1,4 @@
+import { focusManager } from '@tanstack/react-query';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
@@ -37,6 +38,21 @@ describe('HomeScreen refreshing', () => {
       expect(requests).toEqual(Array.from({ length: tickCount }, () => ONE_LOAD).flat());
     }
     expect(requests).toHaveLength(28);
+  });
+
+  it('waits while the customer cannot see the app, and loads once when they can again', async () => {
+    await openDashboard();
+    requests.splice(0);
+    act(() => focusManager.setFocused(false));
+    await tick(37);
+    expect(requests).toEqual([]);
+
+    act(() => focusManager.setFocused(true));
+    await flush();
+    expect(requests).toEqual(ONE_LOAD);
+    await tick();
+    expect(requests).toEqual([...ONE_LOAD, ...ONE_LOAD]);
+    act(() => focusManager.setFocused(undefined));
   });
 
   it('sends the next request only when the one before has answered', async () => {

@@ -63,8 +63,8 @@ async function loadDashboard({ client }: QueryFunctionContext): Promise<Dashboar
 
 /**
  * The dashboard's data: loaded when the screen opens, then quietly every 8 seconds for as long as it
- * exists, also under other screens. A load asked for while one runs joins it (the timer's ticks
- * too), so its four requests are never in flight beside another load's.
+ * exists, also under other screens, while the customer can see the app. A load asked for while one
+ * runs joins it (the timer's ticks too), so its four requests are never in flight beside another load's.
  */
 export function useDashboardQuery(): UseQueryResult<DashboardData> {
   return useQuery({
@@ -72,7 +72,9 @@ export function useDashboardQuery(): UseQueryResult<DashboardData> {
     queryFn: loadDashboard,
     refetchOnMount: 'always',
     refetchInterval: DASHBOARD_PERIOD_MS,
-    refetchIntervalInBackground: true,
+    // While the customer cannot see the app its timer waits; on their return it loads once.
+    refetchIntervalInBackground: false,
+    refetchOnWindowFocus: 'always',
   });
 }
 

@@ -24,7 +24,7 @@ const loadTracking = async (orderId: number | undefined): Promise<Tracked> => {
 
 /**
  * The tracking screen's record: loaded when it opens, then quietly every 6 seconds while it is open
- * (with or without an order id), and on every event of the order's channel.
+ * and seen (with or without an order id), and on every event of the order's channel.
  */
 export function useTrackingQuery(orderId: number | undefined): UseQueryResult<Tracked> {
   return useQuery({
@@ -32,7 +32,9 @@ export function useTrackingQuery(orderId: number | undefined): UseQueryResult<Tr
     queryFn: () => loadTracking(orderId),
     refetchOnMount: 'always',
     refetchInterval: TRACKING_PERIOD_MS,
-    refetchIntervalInBackground: true,
+    // While the customer cannot see the app its timer waits; on their return it loads once.
+    refetchIntervalInBackground: false,
+    refetchOnWindowFocus: 'always',
   });
 }
 
