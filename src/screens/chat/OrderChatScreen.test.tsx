@@ -5,6 +5,7 @@ import type { ChatMessage } from '../../models/chatMessage';
 import { Order } from '../../models/order';
 import { ApiService } from '../../services/apiService';
 import { AppException, TransportFailure } from '../../services/failures';
+import { listDrawn } from '../../testing/drawn';
 import { FakeWebSocket } from '../../testing/fakeWebSocket';
 import { deferred, renderInStack } from '../../testing/stack';
 import { FIRST_ROWS } from './ChatMessageList';
@@ -167,6 +168,8 @@ describe('OrderChatScreen', () => {
 
     expect(screen.getAllByText('At the gate')).toHaveLength(1);
     expect(composer().props.value).toBe('');
+    await listDrawn();
+    expect(screen.getAllByText('At the gate')).toHaveLength(1);
   });
 
   it('keeps what was typed after the sent text while it went out', async () => {
@@ -219,6 +222,8 @@ describe('OrderChatScreen', () => {
     expect(composer().props.value).toBe('Very long and more');
     expect(screen.queryByText('Not sent · Tap to edit')).toBeNull();
     expect(send).toHaveBeenCalledTimes(3);
+    await listDrawn();
+    expect(screen.getAllByText('At the gate')).toHaveLength(1);
   });
 
   it('says when the history failed and loads it on "Try again"; an empty chat is an empty area', async () => {

@@ -5,6 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { Order } from '../../models/order';
 import { ApiService } from '../../services/apiService';
 import { AppException } from '../../services/failures';
+import { hintsDrawn } from '../../testing/drawn';
 import { deferred, renderInStack } from '../../testing/stack';
 import HomeScreen from '../home/HomeScreen';
 import OrderHistoryScreen from './OrderHistoryScreen';
@@ -167,6 +168,8 @@ describe('OrderHistoryScreen', () => {
     fireEvent.press(screen.getByText('Submit'));
     await settle();
     expect(api.rateCourier).toHaveBeenCalledTimes(2);
+    await hintsDrawn();
+    expect(screen.getByLabelText('Comment')).toHaveDisplayValue('Late');
   });
 
   it('ignores "Submit" while its request runs, and looks busy', async () => {
@@ -207,6 +210,7 @@ describe('OrderHistoryScreen', () => {
 
     // A new opening starts afresh.
     fireEvent.press(screen.getByTestId('rate-42'));
+    await hintsDrawn();
     expect(screen.getByTestId('rating-value')).toHaveTextContent('5');
     expect(screen.getByLabelText('Comment')).toHaveDisplayValue('');
   });

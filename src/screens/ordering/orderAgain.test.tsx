@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Order } from '../../models/order';
 import { ApiService } from '../../services/apiService';
+import { hintsDrawn } from '../../testing/drawn';
 import { renderInStack } from '../../testing/stack';
 import OrderHistoryScreen from '../history/OrderHistoryScreen';
 import SendPackageScreen from './SendPackageScreen';
@@ -79,6 +80,7 @@ describe('ordering again from the history', () => {
     await settle();
     fireEvent.press(screen.getByTestId('again-42'));
     await settle();
+    await hintsDrawn();
 
     expect(stack()).toEqual(['/home', '/history', '/buy']);
     expect(screen.getByRole('header', { name: 'What should we collect?' })).toBeTruthy();
