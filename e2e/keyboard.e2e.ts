@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import {
   api,
+  button,
   field,
   openSignedIn,
   readStorage,
@@ -29,6 +30,12 @@ async function focusedName(page: Page): Promise<string> {
 /** Presses Tab once and gives the name of what took the focus. */
 async function tabOnce(page: Page): Promise<string> {
   await page.keyboard.press('Tab');
+  return focusedName(page);
+}
+
+/** Presses Shift+Tab once and gives the name of what took the focus. */
+async function shiftTabOnce(page: Page): Promise<string> {
+  await page.keyboard.press('Shift+Tab');
   return focusedName(page);
 }
 
@@ -153,9 +160,12 @@ describe('the account and order forms with the keyboard alone', () => {
     assert.equal(await tabOnce(page), pickup);
     await page.keyboard.press('Enter');
     assert.equal(await field(page, 'Shop or Pickup Location').inputValue(), pickup);
-    assert.equal(await tabOnce(page), 'Use current location as pickup');
-    assert.equal(await tabOnce(page), 'Additional Pickup Directions (Optional)');
+    // The picked row goes with its list; the focus goes on to the dropoff, not to the page.
+    assert.equal(await focusedName(page), 'Delivery Destination');
+    assert.equal(await shiftTabOnce(page), 'Additional Pickup Directions (Optional)');
     await page.keyboard.type('Shoprite, till 4');
+    assert.equal(await shiftTabOnce(page), 'Use current location as pickup');
+    assert.equal(await tabOnce(page), 'Additional Pickup Directions (Optional)');
     assert.equal(await tabOnce(page), 'Delivery Destination');
     await page.keyboard.type('Arcades');
     const dropoff = await firstSuggestion(page, 'dropoff');
@@ -164,7 +174,8 @@ describe('the account and order forms with the keyboard alone', () => {
     assert.equal(await tabOnce(page), dropoff);
     await page.keyboard.press('Enter');
     assert.equal(await field(page, 'Delivery Destination').inputValue(), dropoff);
-    assert.equal(await tabOnce(page), 'Additional Dropoff Directions (Optional)');
+    assert.equal(await focusedName(page), 'Item Description');
+    assert.equal(await shiftTabOnce(page), 'Additional Dropoff Directions (Optional)');
     await page.keyboard.type('Call at the gate');
     assert.equal(await tabOnce(page), 'Item Description');
     await page.keyboard.type('Two loaves of bread');
@@ -195,6 +206,31 @@ describe('the account and order forms with the keyboard alone', () => {
       [order.pickup_directions, order.dropoff_directions, order.item_description],
       ['Shoprite, till 4', 'Call at the gate', 'Two loaves of bread'],
     );
+    assert.deepEqual(errors, []);
+  });
+
+  it('hands the focus on to the next field when a suggestion is tapped', async () => {
+    const { page, errors } = await app.phone();
+    const customer = await registerCustomer('Mary Banda', '0977 222 445');
+    await openSignedIn(page, app.url, customer, 'buy');
+    await page.getByPlaceholder('Search where it is going').filter({ visible: true }).waitFor();
+
+    await field(page, 'Shop or Pickup Location').tap();
+    await page.keyboard.type('Manda');
+    const pickup = await firstSuggestion(page, 'pickup');
+    await button(page, pickup).tap();
+    assert.equal(await field(page, 'Shop or Pickup Location').inputValue(), pickup);
+    assert.equal(await focusedName(page), 'Delivery Destination');
+    // What is typed next goes into that field, with no tap on it.
+    await page.keyboard.type('Arcades');
+    assert.equal(await field(page, 'Delivery Destination').inputValue(), 'Arcades');
+    const dropoff = await firstSuggestion(page, 'dropoff');
+    await button(page, dropoff).tap();
+    assert.equal(await field(page, 'Delivery Destination').inputValue(), dropoff);
+    assert.equal(await focusedName(page), 'Item Description');
+    await page.keyboard.type('Two loaves of bread');
+    assert.equal(await field(page, 'Item Description').inputValue(), 'Two loaves of bread');
+    await shot(page, 'keyboard-03-focus-after-suggestion');
     assert.deepEqual(errors, []);
   });
 });
