@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import {
   api,
+  button,
   field,
   openSignedIn,
   readStorage,
@@ -16,6 +17,7 @@ import {
   snackBar,
 } from './harness';
 import { journey } from './fixture';
+import { until } from './journey.helpers';
 
 /** What the focused element is called: its label, or its text for links and buttons. */
 async function focusedName(page: Page): Promise<string> {
@@ -32,11 +34,26 @@ async function tabOnce(page: Page): Promise<string> {
   return focusedName(page);
 }
 
+/** Presses Shift+Tab once and gives the name of what took the focus. */
+async function shiftTabOnce(page: Page): Promise<string> {
+  await page.keyboard.press('Shift+Tab');
+  return focusedName(page);
+}
+
 /** The first suggestion row under a field, once the search has answered. */
 async function firstSuggestion(page: Page, side: 'pickup' | 'dropoff'): Promise<string> {
   const row = page.getByTestId(`${side}-suggestions`).filter({ visible: true }).getByRole('button').first();
   await row.waitFor();
   return (await row.getAttribute('aria-label')) ?? '';
+}
+
+/** Waits for the focus to come to the element of that name (a day of another month is drawn first). */
+async function focusOn(page: Page, name: string): Promise<void> {
+  await until(
+    `the focus on "${name}"`,
+    async () => ((await focusedName(page)) === name ? true : undefined),
+    2_000,
+  ).catch(async () => assert.equal(await focusedName(page), name));
 }
 
 /** Presses Tab until one of the names comes up, and returns every named stop on the way. */
@@ -153,9 +170,12 @@ describe('the account and order forms with the keyboard alone', () => {
     assert.equal(await tabOnce(page), pickup);
     await page.keyboard.press('Enter');
     assert.equal(await field(page, 'Shop or Pickup Location').inputValue(), pickup);
-    assert.equal(await tabOnce(page), 'Use current location as pickup');
-    assert.equal(await tabOnce(page), 'Additional Pickup Directions (Optional)');
+    // The picked row goes with its list; the focus goes on to the dropoff, not to the page.
+    assert.equal(await focusedName(page), 'Delivery Destination');
+    assert.equal(await shiftTabOnce(page), 'Additional Pickup Directions (Optional)');
     await page.keyboard.type('Shoprite, till 4');
+    assert.equal(await shiftTabOnce(page), 'Use current location as pickup');
+    assert.equal(await tabOnce(page), 'Additional Pickup Directions (Optional)');
     assert.equal(await tabOnce(page), 'Delivery Destination');
     await page.keyboard.type('Arcades');
     const dropoff = await firstSuggestion(page, 'dropoff');
@@ -164,7 +184,8 @@ describe('the account and order forms with the keyboard alone', () => {
     assert.equal(await tabOnce(page), dropoff);
     await page.keyboard.press('Enter');
     assert.equal(await field(page, 'Delivery Destination').inputValue(), dropoff);
-    assert.equal(await tabOnce(page), 'Additional Dropoff Directions (Optional)');
+    assert.equal(await focusedName(page), 'Item Description');
+    assert.equal(await shiftTabOnce(page), 'Additional Dropoff Directions (Optional)');
     await page.keyboard.type('Call at the gate');
     assert.equal(await tabOnce(page), 'Item Description');
     await page.keyboard.type('Two loaves of bread');
@@ -195,6 +216,110 @@ describe('the account and order forms with the keyboard alone', () => {
       [order.pickup_directions, order.dropoff_directions, order.item_description],
       ['Shoprite, till 4', 'Call at the gate', 'Two loaves of bread'],
     );
+    assert.deepEqual(errors, []);
+  });
+
+  it("chooses a scheduled order's day and time with the keyboard alone, the day moving as in a date grid", async () => {
+    const { page, errors } = await app.phone();
+    // A Wednesday afternoon in Lusaka eleven days before the month ends: the 30 days offered run into February.
+    await page.clock.install({ time: new Date(Date.UTC(2027, 0, 20, 12, 30)) });
+    const customer = await registerCustomer('Mary Banda', '0977 222 446');
+    await openSignedIn(page, app.url, customer, 'send');
+    await page.getByPlaceholder('Search where it is going').filter({ visible: true }).waitFor();
+    await page.waitForTimeout(300);
+    await tabThrough(page, 'Schedule for later', 30);
+    await page.keyboard.press('Space');
+    await button(page, 'Save').waitFor({ timeout: 10_000 });
+
+    // The dialog starts on its first control; the days are one stop, the chosen day (tomorrow), and
+    // nothing unseen comes after them.
+    await focusOn(page, 'Close');
+    assert.deepEqual(await tabThrough(page, 'Thursday, January 21, 2027'), [
+      'Save',
+      'Previous',
+      'Next',
+      'January 2027',
+      'Thursday, January 21, 2027',
+    ]);
+    assert.equal(await tabOnce(page), 'Close');
+    assert.equal(await shiftTabOnce(page), 'Thursday, January 21, 2027');
+
+    // A day sideways, a week up or down, across months, never out of today and the 30 days after.
+    const moves: [key: string, day: string, month: string][] = [
+      ['ArrowLeft', 'Wednesday, January 20, 2027', 'January 2027'],
+      ['ArrowLeft', 'Wednesday, January 20, 2027', 'January 2027'],
+      ['ArrowUp', 'Wednesday, January 20, 2027', 'January 2027'],
+      ['ArrowDown', 'Wednesday, January 27, 2027', 'January 2027'],
+      ['ArrowDown', 'Wednesday, February 3, 2027', 'February 2027'],
+      ['ArrowRight', 'Thursday, February 4, 2027', 'February 2027'],
+      ['ArrowUp', 'Thursday, January 28, 2027', 'January 2027'],
+      ['ArrowDown', 'Thursday, February 4, 2027', 'February 2027'],
+      ['ArrowDown', 'Thursday, February 11, 2027', 'February 2027'],
+      ['ArrowDown', 'Thursday, February 18, 2027', 'February 2027'],
+      ['ArrowDown', 'Thursday, February 18, 2027', 'February 2027'],
+      ['ArrowRight', 'Friday, February 19, 2027', 'February 2027'],
+      ['ArrowRight', 'Friday, February 19, 2027', 'February 2027'],
+    ];
+    for (const [key, day, month] of moves) {
+      await page.keyboard.press(key);
+      await focusOn(page, day);
+      await button(page, month).waitFor();
+    }
+
+    // Enter or Space chooses; the day says it is chosen, and the header's live region says which.
+    const announced = (text: string) =>
+      page.locator('[aria-live="polite"]').filter({ visible: true, hasText: text }).first().waitFor();
+    await page.keyboard.press('Enter');
+    await announced('Fri, Feb 19');
+    await page.keyboard.press('ArrowLeft');
+    await focusOn(page, 'Thursday, February 18, 2027');
+    await page.keyboard.press('Space');
+    await announced('Thu, Feb 18');
+    await page.getByRole('button', { name: 'Thursday, February 18, 2027', pressed: true }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Friday, February 19, 2027', pressed: false }).count(), 1);
+    await shot(page, 'keyboard-04-day-by-keys');
+
+    // The clock's fields follow one another, with nothing nameless between them.
+    assert.equal(await tabOnce(page), 'Close');
+    assert.equal(await tabOnce(page), 'Save');
+    await page.keyboard.press('Enter');
+    await button(page, 'OK').waitFor();
+    await focusOn(page, 'Hour');
+    await page.keyboard.type('16');
+    assert.equal(await tabOnce(page), 'Minute');
+    await page.keyboard.type('45');
+    await shot(page, 'keyboard-05-time-by-keys');
+    assert.equal(await tabOnce(page), 'Cancel');
+    assert.equal(await tabOnce(page), 'OK');
+    assert.equal(await tabOnce(page), 'Hour');
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Enter');
+    await seen(page, '18/2/2027 16:45').waitFor();
+    assert.deepEqual(errors, []);
+  });
+
+  it('hands the focus on to the next field when a suggestion is tapped', async () => {
+    const { page, errors } = await app.phone();
+    const customer = await registerCustomer('Mary Banda', '0977 222 445');
+    await openSignedIn(page, app.url, customer, 'buy');
+    await page.getByPlaceholder('Search where it is going').filter({ visible: true }).waitFor();
+
+    await field(page, 'Shop or Pickup Location').tap();
+    await page.keyboard.type('Manda');
+    const pickup = await firstSuggestion(page, 'pickup');
+    await button(page, pickup).tap();
+    assert.equal(await field(page, 'Shop or Pickup Location').inputValue(), pickup);
+    assert.equal(await focusedName(page), 'Delivery Destination');
+    // What is typed next goes into that field, with no tap on it.
+    await page.keyboard.type('Arcades');
+    assert.equal(await field(page, 'Delivery Destination').inputValue(), 'Arcades');
+    const dropoff = await firstSuggestion(page, 'dropoff');
+    await button(page, dropoff).tap();
+    assert.equal(await field(page, 'Delivery Destination').inputValue(), dropoff);
+    assert.equal(await focusedName(page), 'Item Description');
+    await page.keyboard.type('Two loaves of bread');
+    assert.equal(await field(page, 'Item Description').inputValue(), 'Two loaves of bread');
+    await shot(page, 'keyboard-03-focus-after-suggestion');
     assert.deepEqual(errors, []);
   });
 });

@@ -1,5 +1,5 @@
 import type { ChatMessage } from '../../models/chatMessage';
-import { receiptOf } from './chatMessages';
+import { ownMessageReading, receiptOf } from './chatMessages';
 
 describe('receipts', () => {
   it.each<[ChatMessage, string]>([
@@ -9,5 +9,13 @@ describe('receipts', () => {
     [{}, 'Sent'],
   ])('%j shows %p', (record, receipt) => {
     expect(receiptOf(record)).toBe(receipt);
+  });
+
+  it.each<[ChatMessage, string]>([
+    [{ message: 'At the gate', delivered_at: 'y', read_at: 'x' }, 'Your message: At the gate, read'],
+    [{ message: 'At the gate', delivered_at: 'y' }, 'Your message: At the gate, delivered'],
+    [{ message: 'Call me' }, 'Your message: Call me, sent'],
+  ])('an own message %j is read out as %p', (record, reading) => {
+    expect(ownMessageReading(record)).toBe(reading);
   });
 });

@@ -15,3 +15,11 @@ export function isOwnMessage(record: ChatMessage, customerId: number): boolean {
 export function messageText(record: ChatMessage): string {
   return record.message ?? '';
 }
+
+/**
+ * The customer's own message as a screen reader says it: its words, then its receipt as the
+ * message's state, so a lone "Delivered" is never taken for the order's.
+ */
+export function ownMessageReading(record: ChatMessage): string {
+  return `Your message: ${messageText(record)}, ${receiptOf(record).toLowerCase()}`;
+}

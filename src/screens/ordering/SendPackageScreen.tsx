@@ -1,6 +1,6 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { CustomAppBar } from '../../controls/CustomAppBar';
@@ -54,6 +54,9 @@ export default function SendPackageScreen() {
 
   const { state } = form;
   const texts = modeTexts(state.mode);
+  // A picked suggestion takes its list away, and the focus with it: it goes on to the next field.
+  const dropoffInput = useRef<TextInput>(null);
+  const itemInput = useRef<TextInput>(null);
 
   // A filled form is priced as any change to it would be.
   useEffect(() => {
@@ -80,12 +83,16 @@ export default function SendPackageScreen() {
   const on = {
     // A message shown under a field stays until the form is sent again.
     pickupText: useStableCallback((text: string) => places.editPlace('pickup', text)),
-    pickupSuggestion: useStableCallback((place: Place) => places.selectPlace('pickup', place)),
+    pickupSuggestion: useStableCallback((place: Place) => {
+      if (places.selectPlace('pickup', place)) dropoffInput.current?.focus();
+    }),
     pickupCurrent: useStableCallback(() => void takeCurrentLocation('pickup')),
     pickupChip: useStableCallback((entry: Place) => remembered.selectRememberedAddress('pickup', entry)),
     pickupDirections: useStableCallback((pickupDirections: string) => form.update({ pickupDirections })),
     dropoffText: useStableCallback((text: string) => places.editPlace('dropoff', text)),
-    dropoffSuggestion: useStableCallback((place: Place) => places.selectPlace('dropoff', place)),
+    dropoffSuggestion: useStableCallback((place: Place) => {
+      if (places.selectPlace('dropoff', place)) itemInput.current?.focus();
+    }),
     dropoffCurrent: useStableCallback(() => void takeCurrentLocation('dropoff')),
     dropoffChip: useStableCallback((entry: Place) => remembered.selectRememberedAddress('dropoff', entry)),
     dropoffDirections: useStableCallback((dropoffDirections: string) => form.update({ dropoffDirections })),
@@ -171,6 +178,7 @@ export default function SendPackageScreen() {
             onChangeText={on.dropoffText}
             leadingIcon="map-marker"
             error={state.errors.dropoff}
+            inputRef={dropoffInput}
             testID="dropoff-field"
           />
           <LocationButton label="Use current dropoff" onPress={on.dropoffCurrent} testID="dropoff-current" />
@@ -209,6 +217,7 @@ export default function SendPackageScreen() {
           onChangeText={on.itemDescription}
           leadingIcon="shopping-outline"
           error={state.errors.itemDescription}
+          inputRef={itemInput}
           testID="item-description"
         />
 

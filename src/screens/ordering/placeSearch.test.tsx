@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { Place } from '../../models/place';
 import { AppException } from '../../services/failures';
@@ -26,6 +27,13 @@ afterEach(() => {
 
 const suggestionRows = (side: 'pickup' | 'dropoff') =>
   screen.queryByTestId(`${side}-suggestions`) ? screen.getAllByRole('button').filter(isIn(side)) : [];
+
+/** The fields given the focus from now on, by test id (the test renderer's inputs share one mock focus). */
+function watchFocus(): () => (string | undefined)[] {
+  const focus = jest.mocked(TextInput.prototype.focus);
+  focus.mockClear();
+  return () => focus.mock.contexts.filter((input) => input instanceof TextInput).map((input) => input.props.testID);
+}
 
 function isIn(side: string) {
   return (element: ReturnType<typeof screen.getByRole>) => {
@@ -166,6 +174,7 @@ describe('choosing a suggestion', () => {
     ['with "lat" as text', { display_name: 'Nowhere', lat: '-15.4', lng: 28.3 }],
     ['with "id" as text', { display_name: 'Nowhere', lat: -15.4, lng: 28.3, id: '7' }],
   ])('a place %s cannot be chosen: the tap changes nothing', async (_case, bad) => {
+    const focused = watchFocus();
     const { calls } = renderForm('/send');
     calls.search.mockResolvedValueOnce([Place.fromJson(bad)]);
     type('dropoff-field', 'Nowh');
@@ -174,5 +183,23 @@ describe('choosing a suggestion', () => {
     await settle();
     expect(fieldValue('dropoff-field')).toBe('Nowh');
     expect(suggestionRows('dropoff')).toHaveLength(1);
+    expect(focused()).toEqual([]);
   });
+
+  it.each([
+    ['pickup', '/buy', 'pickup-field', MANDA_HILL, 'dropoff-field'],
+    ['dropoff', '/buy', 'dropoff-field', LEVY, 'item-description'],
+    ['dropoff', '/send', 'dropoff-field', LEVY, 'item-description'],
+  ] as const)(
+    'a %s suggestion picked on %s hands the focus on to the next field',
+    async (_side, route, field, chosen, next) => {
+      const focused = watchFocus();
+      const { calls } = renderForm(route);
+      calls.search.mockResolvedValueOnce([chosen]);
+      type(field, 'Mall');
+      await pause();
+      chooseSuggestion(chosen.display_name!);
+      expect(focused()).toEqual([next]);
+    },
+  );
 });

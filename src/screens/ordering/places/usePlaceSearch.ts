@@ -15,8 +15,8 @@ const MIN_QUERY_LENGTH = 2;
 export interface PlaceSearch {
   /** An edit of a place field by the customer. */
   editPlace(side: Side, text: string): void;
-  /** A tap on one of the side's suggestions. */
-  selectPlace(side: Side, place: Place): void;
+  /** A tap on one of the side's suggestions; false (nothing changed) when the place cannot be taken. */
+  selectPlace(side: Side, place: Place): boolean;
   /** Searches again for the side's text, after a search that could not be made. */
   retrySearch(side: Side): void;
   /** Takes a place for the side; false (nothing changed) when it has no usable coordinates. */
@@ -105,9 +105,10 @@ export function usePlaceSearch(form: OrderForm, estimate: Estimate): PlaceSearch
     return true;
   };
 
-  const selectPlace = (side: Side, place: Place) => {
-    applyPlace(side, place);
+  const selectPlace = (side: Side, place: Place): boolean => {
+    const taken = applyPlace(side, place);
     estimate.updateEstimate().catch(() => undefined);
+    return taken;
   };
 
   const resolveTypedLocation = async (side: Side): Promise<boolean> => {

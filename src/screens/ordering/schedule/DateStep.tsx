@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 import { Calendar } from 'react-native-paper-dates';
@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors, AppTheme, Radii, Spacing } from '../../../theme/appTheme';
 import { OrderingSizes } from '../../../theme/ordering';
 import { PickerDialog } from './PickerDialog';
+import { useCalendarKeys } from './useCalendarKeys';
 
 const dayText = new Intl.DateTimeFormat('en', { weekday: 'short', month: 'short', day: 'numeric' });
 
@@ -21,6 +22,8 @@ export interface DateStepProps {
 /** The calendar: a day between the first and the last, the initial one chosen. */
 export function DateStep({ initial, first, last, onConfirm, onDismiss }: DateStepProps) {
   const [day, setDay] = useState(initial);
+  const calendar = useRef<View>(null);
+  useCalendarKeys(calendar, { chosen: day, first, last });
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const wide = width > OrderingSizes.wideScreenWidth;
@@ -46,7 +49,7 @@ export function DateStep({ initial, first, last, onConfirm, onDismiss }: DateSte
           {dayText.format(day)}
         </Text>
       </View>
-      <View style={styles.calendar}>
+      <View ref={calendar} style={styles.calendar}>
         <Calendar
           locale="en"
           mode="single"

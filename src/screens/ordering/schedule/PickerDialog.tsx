@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../../../theme/appTheme';
 import { OrderingColors } from '../../../theme/ordering';
@@ -17,7 +17,14 @@ export function PickerDialog({ label, onDismiss, contentStyle, children }: Picke
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onDismiss} aria-label={label}>
       <View style={styles.root}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} focusable={false} />
+        {/* Touched, not pressed: a pressable would be a nameless stop of the keyboard, and the one the
+            dialog's focus starts on. */}
+        <View
+          style={StyleSheet.absoluteFill}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={onDismiss}
+          testID="picker-backdrop"
+        />
         <View style={[styles.content, contentStyle]} accessibilityViewIsModal>
           {children}
         </View>

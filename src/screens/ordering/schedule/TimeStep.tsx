@@ -9,6 +9,12 @@ import { PickerDialog } from './PickerDialog';
 
 type ClockPart = 'hours' | 'minutes';
 
+/** The clock's fields in their order, with their names. */
+const FIELDS: readonly (readonly [string, ClockPart])[] = [
+  ['Hour', 'hours'],
+  ['Minute', 'minutes'],
+];
+
 export interface TimeStepProps {
   hours: number;
   minutes: number;
@@ -23,11 +29,29 @@ export function TimeStep({ hours: initialHours, minutes: initialMinutes, onConfi
   const fields = useRef<View>(null);
 
   // The clock's two fields come without names; on the web they are named here so screen readers
-  // announce them (a view's ref is its DOM element there).
+  // announce them (a view's ref is its DOM element there). Each lies under a nameless pressable
+  // that points the clock at it: that one is kept out of the keyboard's way, and a field the
+  // keyboard reaches points the clock at itself, its two digits selected so that typing replaces
+  // them (once the field has drawn its focused text).
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const inputs = (fields.current as unknown as HTMLElement | null)?.querySelectorAll('input') ?? [];
-    ['Hour', 'Minute'].forEach((name, index) => inputs[index]?.setAttribute('aria-label', name));
+    if (Platform.OS !== 'web') return undefined;
+    const inputs = Array.from((fields.current as unknown as HTMLElement | null)?.querySelectorAll('input') ?? []);
+    const listeners = inputs.slice(0, FIELDS.length).map((input, index) => {
+      const [name, part] = FIELDS[index];
+      input.setAttribute('aria-label', name);
+      const cover = input.nextElementSibling;
+      cover?.setAttribute('tabindex', '-1');
+      cover?.setAttribute('aria-hidden', 'true');
+      const onFocus = () => {
+        setFocused(part);
+        requestAnimationFrame(() => {
+          if (document.activeElement === input) input.select();
+        });
+      };
+      input.addEventListener('focus', onFocus);
+      return () => input.removeEventListener('focus', onFocus);
+    });
+    return () => listeners.forEach((remove) => remove());
   });
 
   return (
