@@ -16,3 +16,11 @@ export const listDrawn = () =>
   act(async () => {
     for (let batch = 0; batch < 5; batch += 1) await moment(60);
   });
+
+/** Whether the test runs on Jest's fake clock, on which a real moment never passes. */
+const onFakeClock = () => 'clock' in setTimeout;
+
+/** As `listDrawn`, at the end of a test that may have moved to the fake clock (it then has nothing to wait for). */
+export const listDrawnAfterTest = async () => {
+  if (!onFakeClock()) await listDrawn();
+};

@@ -5,7 +5,7 @@ import type { ChatMessage } from '../../models/chatMessage';
 import { Order } from '../../models/order';
 import { ApiService } from '../../services/apiService';
 import { AppException, TransportFailure } from '../../services/failures';
-import { listDrawn } from '../../testing/drawn';
+import { listDrawn, listDrawnAfterTest } from '../../testing/drawn';
 import { FakeWebSocket } from '../../testing/fakeWebSocket';
 import { deferred, renderInStack } from '../../testing/stack';
 import { FIRST_ROWS } from './ChatMessageList';
@@ -68,6 +68,9 @@ afterEach(() => {
 });
 
 describe('OrderChatScreen', () => {
+  // Each test ends on a list that draws its next cells a moment later.
+  afterEach(listDrawnAfterTest);
+
   it('loads the history, keeps what the channel brought meanwhile, then marks the chat read', async () => {
     const history = deferred<ChatMessage[]>();
     jest.spyOn(api, 'getMessages').mockReturnValue(history.promise);
@@ -272,6 +275,7 @@ describe('OrderChatScreen with a long chat', () => {
   beforeEach(() => {
     jest.spyOn(api, 'getMessages').mockResolvedValue(longChat());
   });
+  afterEach(listDrawnAfterTest);
 
   it('draws about a screenful from the newest message, and a new one shows and is glided to', async () => {
     jest.useFakeTimers();

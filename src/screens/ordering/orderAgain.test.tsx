@@ -67,6 +67,9 @@ afterEach(async () => {
 });
 
 describe('ordering again from the history', () => {
+  // Each test ends on a form whose fields show their hints a moment later.
+  afterEach(hintsDrawn);
+
   it('is offered on delivered and cancelled orders only', async () => {
     renderHistory();
     await settle();

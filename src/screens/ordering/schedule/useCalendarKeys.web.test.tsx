@@ -70,7 +70,7 @@ describe('the date step in a browser', () => {
     ],
   ])('%s: the focus and the one stop go to %s', async (_case, focused, keys, month) => {
     openCalendar();
-    day('Thursday, January 21, 2027').focus();
+    act(() => day('Thursday, January 21, 2027').focus());
     for (const key of keys) await press(key);
     expect(focusedName()).toBe(focused);
     expect(dayStops()).toEqual([focused]);
@@ -79,7 +79,7 @@ describe('the date step in a browser', () => {
 
   it('chooses the day pressed, which then says so, and "Save" hands it on', async () => {
     const onConfirm = openCalendar();
-    day('Thursday, January 21, 2027').focus();
+    act(() => day('Thursday, January 21, 2027').focus());
     await press('ArrowDown');
     fireEvent.click(day('Thursday, January 28, 2027'));
     await act(async () => undefined);
