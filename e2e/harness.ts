@@ -26,6 +26,7 @@ export interface Running {
 export async function startBackend(env: Record<string, string> = {}): Promise<Running> {
   const backend = await startDevBackend({
     port: BACKEND_PORT,
+    portSetting: 'E2E_BACKEND_PORT',
     env: { DATABASE: ':memory:', SIM_SPEED: '60', WEB_DIST, ...env },
   });
   return { url: backend.url, stop: backend.stop };
