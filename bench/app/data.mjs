@@ -18,8 +18,10 @@ import { startMeter } from './dataMeter.mjs';
 /** A tile of OpenStreetMap's standard map over a city, as the tile server sends it. */
 const TILE_KIB = 15;
 const CHAT_MESSAGES = 10;
-/** One message every 6 s: a chat of ten is about a minute. */
-const CHAT_PAUSE_MS = 6_000;
+/** Typed key by key, as a thumb types (five keys a second), so the typing reports go out as they do. */
+const KEY_DELAY_MS = 200;
+/** With the typing, about one message every 6 s: a chat of ten is about a minute. */
+const CHAT_PAUSE_MS = 1_000;
 const ITEM = 'Documents';
 
 /** The phases of one delivery, in order; `delivery` marks those of the whole delivery's total. */
@@ -39,9 +41,6 @@ const kib = (bytes) => (bytes / 1024).toFixed(1);
 const button = (page, name) => page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 const field = (page, label) => page.getByLabel(label, { exact: true }).filter({ visible: true }).first();
 
-/** Where every request of the last run is kept, for a closer look than the tables give. */
-const LOG = path.join('.bench', 'data-requests.json');
-
 /** The build's files a screen may load: its code, font and images, as the app asks for them. */
 function buildFiles(dist) {
   const under = (folder) =>
@@ -53,7 +52,8 @@ function buildFiles(dist) {
   return [...under('_expo'), ...under('assets')];
 }
 
-export async function dataCost(bench, browser, { meterPort, minutes, dist }) {
+/** `log` keeps every request of the run, for a closer look than the tables give. */
+export async function dataCost(bench, browser, { meterPort, minutes, dist, log }) {
   const meter = await startMeter(meterPort);
   console.log(
     `\nData: a first delivery and a returning customer's, side by side, ${minutes} min on the dashboard and hidden ...`,
@@ -64,16 +64,16 @@ export async function dataCost(bench, browser, { meterPort, minutes, dist }) {
       delivery(bench, browser, meter, { returning: true, minutes, phone: '0977 700 012', files: buildFiles(dist) }),
     ]);
     report(passes, minutes);
-    mkdirSync(path.dirname(LOG), { recursive: true });
+    mkdirSync(path.dirname(log), { recursive: true });
     writeFileSync(
-      LOG,
+      log,
       JSON.stringify(
         passes.map((pass) => ({ returning: pass.returning, requests: pass.ledger.entries })),
         null,
         1,
       ),
     );
-    console.log(`Every request of this run, with its bytes: ${LOG}`);
+    console.log(`Every request of this run, with its bytes: ${path.relative(process.cwd(), log)}`);
   } finally {
     meter.close();
   }
@@ -188,7 +188,9 @@ async function delivery(bench, browser, meter, { returning, minutes, phone, file
       await page.waitForURL('**/chats');
       await page.getByTestId(`chat-${order.id}`).filter({ visible: true }).first().click({ timeout: 20_000 });
       for (let index = 1; index <= CHAT_MESSAGES; index += 1) {
-        await field(page, 'Message courier').fill(`Message ${index} of ${CHAT_MESSAGES}: I am at the blue gate`);
+        const composer = field(page, 'Message courier');
+        await composer.click();
+        await composer.pressSequentially(`At the blue gate (${index})`, { delay: KEY_DELAY_MS });
         await button(page, 'Send message').click();
         await page.waitForTimeout(CHAT_PAUSE_MS);
       }
@@ -227,7 +229,8 @@ async function hide(page) {
     Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
     window.dispatchEvent(new Event('blur'));
-    document.dispatchEvent(new Event('visibilitychange'));
+    // As the browser sends it: from the document, up to the window.
+    document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
     return document.visibilityState;
   });
   if (state !== 'hidden') throw new Error(`the page did not hide (${state})`);
@@ -235,7 +238,7 @@ async function hide(page) {
     await page.evaluate(() => {
       delete document.visibilityState;
       delete document.hidden;
-      document.dispatchEvent(new Event('visibilitychange'));
+      document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
       window.dispatchEvent(new Event('focus'));
     });
     await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: true });

@@ -52,7 +52,8 @@ const port = Number(process.env.BENCH_BACKEND_PORT ?? 18790);
 const meterPort = port + 1;
 const appUrl = `http://127.0.0.1:${port}/`;
 const apiUrl = `http://127.0.0.1:${port}/api/v1`;
-const dist = path.join(ROOT, '.e2e', 'bench-dist');
+// One build per port: runs side by side on other ports never replace each other's files.
+const dist = path.join(ROOT, '.e2e', `bench-dist-${port}`);
 
 async function build() {
   console.log(`Building the web app against ${apiUrl} ...`);
@@ -93,7 +94,13 @@ async function main() {
     if (parts.includes('soak')) await soak(bench, context, soakMinutes);
     await context.close();
     if (parts.includes('patchy')) await patchyWalk(bench, browser, soakMinutes);
-    if (parts.includes('data')) await dataCost(bench, browser, { meterPort, minutes: dataMinutes, dist });
+    if (parts.includes('data'))
+      await dataCost(bench, browser, {
+        meterPort,
+        minutes: dataMinutes,
+        dist,
+        log: path.join(ROOT, '.bench', `data-requests-${port}.json`),
+      });
   } finally {
     await browser.close();
     await backend.stop();

@@ -36,9 +36,11 @@ import { CHAT_LENGTH, startSeededBackend } from './seed.mjs';
 
 const CHROMIUM = chromiumPath();
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
-const BENCH = path.join(ROOT, '.bench');
-const REPORTS = path.join(BENCH, 'lighthouse');
 const FIRST_PORT = Number(process.env.BENCH_PORT ?? 18862);
+const BENCH = path.join(ROOT, '.bench');
+// Named by the first port: runs side by side on other ports never replace each other's files.
+const OWN = `-${FIRST_PORT}`;
+const REPORTS = path.join(BENCH, `lighthouse${OWN}`);
 const PORTS = {
   appProxy: FIRST_PORT,
   appBackend: FIRST_PORT + 1,
@@ -164,7 +166,7 @@ async function measureAll(targets) {
         seed = await startSeededBackend({
           port: target.backendPort,
           dist: target.dist,
-          database: path.join(BENCH, 'app-data.sqlite'),
+          database: path.join(BENCH, `app-data${OWN}.sqlite`),
         });
         running.push(seed.backend);
       } else {
@@ -345,8 +347,8 @@ function report(results) {
   ].join('\n');
 }
 
-const appDist = path.join(BENCH, 'app-dist');
-const emptyFolder = path.join(BENCH, 'empty-app');
+const appDist = path.join(BENCH, `app-dist${OWN}`);
+const emptyFolder = path.join(BENCH, `empty-app${OWN}`);
 const reuse = process.env.BENCH_SKIP_BUILD === '1' && existsSync(appDist) && existsSync(path.join(emptyFolder, 'dist'));
 console.log(
   `load at the start: ${os
@@ -364,7 +366,7 @@ if (reuse) {
 } else {
   console.log('building this app and the empty app');
   app = await buildWeb({
-    outDir: path.join('.bench', 'app-dist'),
+    outDir: appDist,
     env: { CI: '1', EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${PORTS.appProxy}/api/v1` },
   });
   empty = buildEmptyApp(ROOT, emptyFolder);
@@ -394,5 +396,5 @@ const results = await measureAll([
     withWorker: false,
   },
 ]);
-writeFileSync(path.join(BENCH, 'web-results.json'), JSON.stringify(results, null, 2));
+writeFileSync(path.join(BENCH, `web-results${OWN}.json`), JSON.stringify(results, null, 2));
 console.log(`\n${report(results)}`);
