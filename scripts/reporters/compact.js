@@ -28,7 +28,7 @@ const indent = (text, by) =>
     .map((line) => (line ? by + line : line))
     .join('\n');
 
-function createReport({ starts = false, now = Date.now } = {}) {
+function createReport({ starts = false, label = 'tests', now = Date.now } = {}) {
   const files = new Map();
   const totals = { passed: 0, failed: 0, skipped: 0 };
   const began = now();
@@ -142,14 +142,15 @@ function createReport({ starts = false, now = Date.now } = {}) {
     }
   }
 
-  /** The files not printed yet, then the closing line in the plain form CI and people both read. */
+  /** The files not printed yet, then the closing count, alone on its line as CI and people both read it. */
   function end() {
     const out = [];
     for (const entry of files.values()) {
       if (!entry.flushed) out.push(...fileLines(entry));
     }
     const skipped = totals.skipped ? `, ${totals.skipped} skipped` : '';
-    out.push(`${totals.passed} passed, ${totals.failed} failed${skipped} (${seconds(now() - began)})`);
+    out.push(`${files.size} file${files.size === 1 ? '' : 's'} in ${seconds(now() - began)}`);
+    out.push(`${label}: ${totals.passed} passed, ${totals.failed} failed${skipped}`);
     return out;
   }
 
@@ -157,9 +158,9 @@ function createReport({ starts = false, now = Date.now } = {}) {
 }
 
 /** A reporter for node --test-reporter. */
-function reporter({ starts = false } = {}) {
+function reporter({ starts = false, label } = {}) {
   return async function* compact(source) {
-    const report = createReport({ starts });
+    const report = createReport({ starts, label });
     for await (const event of source) {
       for (const line of report.lines(event)) yield `${line}\n`;
     }
@@ -167,6 +168,6 @@ function reporter({ starts = false } = {}) {
   };
 }
 
-module.exports = reporter();
+module.exports = reporter({ label: 'backend' });
 module.exports.reporter = reporter;
 module.exports.createReport = createReport;

@@ -35,7 +35,7 @@ describe('the compact test report', () => {
         test('test:pass', 'orders', B),
         test('test:pass', 'later', B, { type: 'test' }),
       ],
-      '✔ backend/test/a.test.ts: 1 passed (0.0 s)\n✔ backend/test/b.test.ts: 2 passed (0.0 s)\n3 passed, 0 failed (0.0 s)',
+      '✔ backend/test/a.test.ts: 1 passed (0.0 s)\n✔ backend/test/b.test.ts: 2 passed (0.0 s)\n2 files in 0.0 s\ntests: 3 passed, 0 failed',
       {},
     ],
     [
@@ -49,7 +49,7 @@ describe('the compact test report', () => {
         test('test:fail', 'accounts', A, { type: 'suite', error: { failureType: 'subtestsFailed' } }),
         file('test:complete', A, { error: new Error('test failed') }),
       ],
-      /^✖ backend\/test\/a\.test\.ts: 0 passed, 1 failed \(0\.0 s\)\n {4}accounts › refuses a wrong password\n {6}Error: expected 401, got 500\n[\s\S]*what the file printed:\n {4}backend said 500\n0 passed, 1 failed \(0\.0 s\)$/,
+      /^✖ backend\/test\/a\.test\.ts: 0 passed, 1 failed \(0\.0 s\)\n {4}accounts › refuses a wrong password\n {6}Error: expected 401, got 500\n[\s\S]*what the file printed:\n {4}backend said 500\n1 file in 0\.0 s\ntests: 0 passed, 1 failed$/,
       {},
     ],
     [
@@ -60,7 +60,7 @@ describe('the compact test report', () => {
         file('test:complete', A, { error: new Error('test failed') }),
         file('test:fail', A, { error: new Error('test failed') }),
       ],
-      /^✖ backend\/test\/a\.test\.ts: 0 passed \(0\.0 s\)\n {4}the file itself\n[\s\S]*SyntaxError: Unexpected token\n0 passed, 1 failed \(0\.0 s\)$/,
+      /^✖ backend\/test\/a\.test\.ts: 0 passed \(0\.0 s\)\n {4}the file itself\n[\s\S]*SyntaxError: Unexpected token\n1 file in 0\.0 s\ntests: 0 passed, 1 failed$/,
       {},
     ],
     [
@@ -72,8 +72,8 @@ describe('the compact test report', () => {
         test('test:pass', 'the whole journey', A),
         file('test:complete', A),
       ],
-      'backend/test/a.test.ts\n  the whole journey\nReliability drills\n✔ backend/test/a.test.ts: 1 passed (0.0 s)\n1 passed, 0 failed (0.0 s)',
-      { starts: true },
+      'backend/test/a.test.ts\n  the whole journey\nReliability drills\n✔ backend/test/a.test.ts: 1 passed (0.0 s)\n1 file in 0.0 s\njourneys: 1 passed, 0 failed',
+      { starts: true, label: 'journeys' },
     ],
   ])('%s', (_, events, expected, options) => {
     const text = report(events, options);
@@ -87,6 +87,8 @@ describe('the compact test report', () => {
       { type: 'test:pass', data: { file: A, name: 'later', nesting: 0, skip: true, details: { type: 'test' } } },
       test('test:pass', 'now', A),
     ]);
-    expect(text).toBe('✔ backend/test/a.test.ts: 1 passed, 1 skipped (0.0 s)\n1 passed, 0 failed, 1 skipped (0.0 s)');
+    expect(text).toBe(
+      '✔ backend/test/a.test.ts: 1 passed, 1 skipped (0.0 s)\n1 file in 0.0 s\ntests: 1 passed, 0 failed, 1 skipped',
+    );
   });
 });
