@@ -3,8 +3,8 @@
 // as it begins, for runs whose tests take long enough that a silence reads like a hang.
 //
 // Test files run side by side, and node:test reports a file's results only once the files before
-// it are reported, while it tells of a file's end at once: a file's line is printed when the report
-// moves on to another file, or at the end.
+// it are reported, while it tells of a file's end at once: a file's line is printed when it ends
+// while its results are the ones being reported, else when the report moves on to another file.
 const path = require('node:path');
 const { inspect } = require('node:util');
 
@@ -102,13 +102,15 @@ function createReport({ starts = false, label = 'tests', now = Date.now } = {}) 
         entry.completedAt = now();
         const error = data.details?.error;
         // Failing tests fail their file too; only a failure of the file's own is news.
-        if (error === undefined || entry.failed > 0) return [];
-        if (!entry.flushed) {
+        if (error !== undefined && entry.failed === 0) {
+          if (entry.flushed) {
+            fileFailure(entry, error);
+            return fileLines(entry);
+          }
           entry.fileError = error;
-          return [];
         }
-        fileFailure(entry, error);
-        return fileLines(entry);
+        // Its results are all in once it ends while it is the file being reported: no need to wait for the next.
+        return reporting === data.file && !entry.flushed ? fileLines(entry) : [];
       }
       case 'test:pass': {
         const out = reported(data.file);

@@ -75,6 +75,18 @@ describe('the compact test report', () => {
       'backend/test/a.test.ts\n  the whole journey\nReliability drills\n✔ backend/test/a.test.ts: 1 passed (0.0 s)\n1 file in 0.0 s\njourneys: 1 passed, 0 failed',
       { starts: true, label: 'journeys' },
     ],
+    [
+      "a file's line as soon as it ends, when its results are in",
+      [
+        file('test:dequeue', A),
+        test('test:pass', 'the whole journey', A),
+        file('test:complete', A),
+        file('test:dequeue', B),
+        test('test:dequeue', 'tracking', B),
+      ],
+      'backend/test/a.test.ts\n✔ backend/test/a.test.ts: 1 passed (0.0 s)\nbackend/test/b.test.ts\n  tracking\n✔ backend/test/b.test.ts: 0 passed (0.0 s)\n2 files in 0.0 s\njourneys: 1 passed, 0 failed',
+      { starts: true, label: 'journeys' },
+    ],
   ])('%s', (_, events, expected, options) => {
     const text = report(events, options);
     if (typeof expected === 'string') expect(text).toBe(expected);
