@@ -3,10 +3,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { Browser, BrowserContext, chromium, Locator, Page } from 'playwright-core';
+import { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { chromiumPath } from '../scripts/chromium.js';
-import { startDevBackend } from '../scripts/devBackend.js';
+import * as shared from '../bench/harness.js';
 import { accessibilityViolations } from './a11y';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -24,9 +23,11 @@ export interface Running {
 
 /** The development backend on the journeys' port, serving the web build too; fresh data each time. */
 export async function startBackend(env: Record<string, string> = {}): Promise<Running> {
-  const backend = await startDevBackend({
+  const backend = await shared.startBackend({
     port: BACKEND_PORT,
-    env: { DATABASE: ':memory:', SIM_SPEED: '60', WEB_DIST, ...env },
+    dist: WEB_DIST,
+    portSetting: 'E2E_BACKEND_PORT',
+    env: { SIM_SPEED: '60', ...env },
   });
   return { url: backend.url, stop: backend.stop };
 }
@@ -65,18 +66,8 @@ export async function startStaticApp(): Promise<Running> {
   };
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+export function launchBrowser(): Promise<Browser> {
+  return shared.launchBrowser();
 }
 
 export interface Phone {
@@ -98,13 +89,10 @@ const NETWORK_NOISE = [/^Failed to load resource/, /^WebSocket connection to .* 
 const BUILD_WARNINGS = [/useNativeDriver/];
 
 /** A transparent PNG stands in for every map tile: this machine cannot reach the tile server. */
-export const EMPTY_TILE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);
+export const EMPTY_TILE = shared.EMPTY_TILE;
 
 /** The tile server the web build draws its maps from. */
-export const TILE_REQUESTS = 'https://tile.openstreetmap.org/**';
+export const TILE_REQUESTS = shared.TILE_REQUESTS;
 
 export interface PhoneOptions {
   allowNetworkErrors?: boolean;
@@ -114,18 +102,7 @@ export interface PhoneOptions {
 
 /** A fresh phone-sized browser profile (390x844, touch); its map tiles are answered offline. */
 export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<Phone> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'en-US',
-    timezoneId: 'Africa/Lusaka',
-    userAgent: options.userAgent,
-  });
-  await context.route(TILE_REQUESTS, (route) =>
-    route.fulfill({ status: 200, contentType: 'image/png', body: EMPTY_TILE }),
-  );
+  const context = await shared.newPhoneContext(browser, { userAgent: options.userAgent });
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
@@ -144,12 +121,8 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
 }
 
 /** Stored entries the app finds on its next start (the browser's preference store). */
-export async function seedStorage(page: Page, appUrl: string, entries: Record<string, string>): Promise<void> {
-  await page.goto(appUrl);
-  await page.evaluate((values) => {
-    window.localStorage.clear();
-    for (const [key, value] of Object.entries(values)) window.localStorage.setItem(key, value);
-  }, entries);
+export function seedStorage(page: Page, appUrl: string, entries: Record<string, string>): Promise<void> {
+  return shared.seedStorage(page, appUrl, entries);
 }
 
 export async function readStorage(page: Page, key: string): Promise<string | null> {
@@ -240,39 +213,22 @@ export interface Customer {
   phone: string;
 }
 
+const client = shared.apiClient(API_BASE_URL);
+
 /** Registers a customer straight through the API, for journeys that start signed in. */
-export async function registerCustomer(name: string, phone: string, password = 'lusaka-2026'): Promise<Customer> {
-  const response = await fetch(`${API_BASE_URL}/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ full_name: name, phone_number: phone, password, role: 'customer' }),
-  });
-  if (!response.ok) throw new Error(`register failed: ${response.status} ${await response.text()}`);
-  const body = (await response.json()) as { access_token: string; id?: number; user?: { id: number } };
-  return { token: body.access_token, id: body.user?.id ?? body.id ?? 0, name, phone };
+export async function registerCustomer(name: string, phone: string, password?: string): Promise<Customer> {
+  const { token, id } = await client.register(name, phone, password);
+  return { token, id, name, phone };
 }
 
 /** Calls the API as a customer; fails the journey on any status but 2xx. */
-export async function api<T>(customer: Customer, method: string, route: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${API_BASE_URL}${route}`, {
-    method,
-    headers: { Authorization: `Bearer ${customer.token}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${route} failed: ${response.status} ${await response.text()}`);
-  return (await response.json()) as T;
+export function api<T>(customer: Customer, method: string, route: string, body?: unknown): Promise<T> {
+  return client.call<T>(customer.token, method, route, body);
 }
 
 /** Opens the app signed in as the customer, as if they had logged in on this phone before. */
-export async function openSignedIn(page: Page, appUrl: string, customer: Customer, route = 'home'): Promise<void> {
-  await seedStorage(page, appUrl, {
-    auth_token: customer.token,
-    customer_name: customer.name,
-    customer_phone: customer.phone,
-    user_role: 'customer',
-    has_seen_tovu_intro: 'true',
-  });
-  await page.goto(`${appUrl}${route}`);
+export function openSignedIn(page: Page, appUrl: string, customer: Customer, route = 'home'): Promise<void> {
+  return shared.openSignedIn(page, appUrl, customer, route);
 }
 
 /** The app's route, read from the address bar. */

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { PARCEL as SHARED_PARCEL, until as sharedUntil } from '../bench/harness.js';
 import { api, API_BASE_URL, Customer, shot } from './harness';
 
 /** Roles a customer can operate; each must be named for screen readers and voice control. */
@@ -57,15 +58,7 @@ export async function step(page: Page, name: string): Promise<void> {
   if (unnamed.length > 0) throw new Error(`controls without a name on ${name}:\n${unnamed.join('\n')}`);
 }
 
-export async function until<T>(what: string, probe: () => Promise<T | undefined>, timeoutMs = 30_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+export const until = sharedUntil;
 
 export interface OrderRecord {
   id: number;
@@ -75,19 +68,7 @@ export interface OrderRecord {
 }
 
 /** A parcel from Manda Hill to Arcades. */
-export const PARCEL = {
-  order_type: 'send_package',
-  pickup_address: 'Manda Hill Mall, Great East Road',
-  pickup_lat: -15.3976,
-  pickup_lng: 28.3069,
-  dropoff_address: 'Arcades Shopping Centre',
-  dropoff_lat: -15.4003,
-  dropoff_lng: 28.3212,
-  item_description: 'Documents',
-  item_value: 200,
-  courier_tier: 'scout',
-  payment_method: 'cash',
-};
+export const PARCEL = SHARED_PARCEL;
 
 /** Books the parcel, with any fields changed, straight through the API. */
 export function book(customer: Customer, fields: Record<string, unknown> = {}): Promise<OrderRecord> {

@@ -48,14 +48,16 @@ describe("a newcomer's npm start", () => {
   it('says its address once the address answers, and the app opens there', async () => {
     const start = npmStart(['--no-build']);
     try {
-      const [, url] = await lineMatching(start.output, /TOVU is starting at (\S+) /, 30_000);
+      const [, url] = await lineMatching(start.output, /TOVU is running at (\S+) /, 30_000);
       assert.equal(url, `http://127.0.0.1:${BACKEND_PORT}/`);
       // Asked the moment it is told: an address told before the backend listens would refuse this.
       assert.deepEqual(await statusOf(`${url}login`), { status: 200, type: 'text/html; charset=utf-8' });
-      const told = start.output();
-      assert.ok(
-        told.indexOf('TOVU development backend on') < told.indexOf('TOVU is starting at'),
-        'the backend was listening before the address was told',
+      const told = start.output().trimEnd().split('\n');
+      assert.match(told.at(-1) ?? '', /^TOVU is running at /, 'the address is the last line');
+      assert.equal(
+        told.filter((line) => line.includes(`127.0.0.1:${BACKEND_PORT}`)).length,
+        1,
+        'one address, told once',
       );
 
       const { page, errors } = await app.phone();

@@ -68,6 +68,7 @@ function checkFinished(index, dist, buildId) {
 const buildIds = [];
 for (const [index, address] of addresses.entries()) {
   const outDir = path.join(scratch, `web-${index}`);
+  console.log(`web build with ${address} ...`);
   const build = await buildWeb({
     outDir,
     env: { CI: '1', EXPO_PUBLIC_API_BASE_URL: address },
@@ -84,6 +85,7 @@ for (const [index, address] of addresses.entries()) {
 if (buildIds[0] === buildIds[1]) failures.push('two different web builds share a service worker build id');
 
 for (const platform of ['android', 'ios']) {
+  console.log(`${platform} bundle ...`);
   exportApp(platform, path.join(scratch, platform));
   console.log(`${platform} bundle: ok`);
 }

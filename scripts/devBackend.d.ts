@@ -8,6 +8,8 @@ export interface DevBackendOptions {
   readyPath?: string;
   timeoutMs?: number;
   entry?: string;
+  /** The setting the port comes from, named when the port is taken (PORT unless given). */
+  portSetting?: string;
 }
 
 export interface DevBackend {
@@ -24,3 +26,4 @@ export interface DevBackend {
 
 export function portTaken(port: number, host: string): Promise<boolean>;
 export function startDevBackend(options: DevBackendOptions): Promise<DevBackend>;
+export function takenPort(port: number, setting?: string, command?: string): string;

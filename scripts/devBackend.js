@@ -20,6 +20,12 @@ function portTaken(port, host) {
   });
 }
 
+/** The line that tells of a taken port and how to choose another through the setting it came from. */
+function takenPort(port, setting = 'PORT', command = '') {
+  const another = `${setting}=${port + 1}${command ? ` ${command}` : ''}`;
+  return `port ${port} is taken: is an earlier backend still running? Choose another with ${another}`;
+}
+
 function answers(url) {
   return new Promise((resolve) => {
     const request = http.get(url, (response) => {
@@ -35,7 +41,8 @@ function answers(url) {
  * Starts the development backend on host:port with the given settings (PORT and HOST are set from
  * the arguments) and resolves once `readyPath` answers. `stdio` is 'pipe' (the output is kept for
  * the error), 'inherit' or 'ignore'. Rejects, with what the backend printed, when the port is taken,
- * the backend exits first, or it does not answer within `timeoutMs`.
+ * the backend exits first, or it does not answer within `timeoutMs`. `portSetting` is the variable
+ * the caller's port comes from, named in the error of a taken port.
  */
 async function startDevBackend({
   port,
@@ -45,9 +52,10 @@ async function startDevBackend({
   readyPath = '/health',
   timeoutMs = 30_000,
   entry = BACKEND,
+  portSetting = 'PORT',
 }) {
   if (await portTaken(port, host)) {
-    throw new Error(`port ${port} is taken: is an earlier backend still running? Choose another with PORT=...`);
+    throw new Error(takenPort(port, portSetting));
   }
   const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: ROOT,
@@ -55,8 +63,10 @@ async function startDevBackend({
     stdio: stdio === 'pipe' ? ['ignore', 'pipe', 'pipe'] : stdio,
   });
   let printed = '';
-  child.stdout?.on('data', (chunk) => (printed += chunk));
-  child.stderr?.on('data', (chunk) => (printed += chunk));
+  // The latest of it is enough for an error, and a backend that logs every request runs for hours.
+  const keep = (chunk) => (printed = (printed + chunk).slice(-65_536));
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
   const exited = new Promise((resolve) => {
     child.once('exit', resolve);
     child.once('error', (error) => {
@@ -87,4 +97,4 @@ async function startDevBackend({
   return { url, child, output: () => printed, exited, stop };
 }
 
-module.exports = { portTaken, startDevBackend };
+module.exports = { portTaken, startDevBackend, takenPort };

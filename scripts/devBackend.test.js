@@ -82,8 +82,12 @@ describe('starting the development backend', () => {
     try {
       const { port } = other.address();
       await expect(startDevBackend({ port, entry: path.join(dir, 'slow.js') })).rejects.toThrow(
-        `port ${port} is taken`,
+        `port ${port} is taken: is an earlier backend still running? Choose another with PORT=${port + 1}`,
       );
+      // Named by the setting the caller's port comes from.
+      await expect(
+        startDevBackend({ port, entry: path.join(dir, 'slow.js'), portSetting: 'E2E_BACKEND_PORT' }),
+      ).rejects.toThrow(`Choose another with E2E_BACKEND_PORT=${port + 1}`);
     } finally {
       await new Promise((resolve) => other.close(resolve));
     }

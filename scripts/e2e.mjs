@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromiumPath } from './chromium.js';
+import devBackend from './devBackend.js';
 import { buildWeb, describeBuild } from './web/build.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -12,6 +13,10 @@ const port = process.env.E2E_BACKEND_PORT ?? '18765';
 
 try {
   chromiumPath();
+  // Checked before the build: the journeys' backend would only find it taken a minute later.
+  if (await devBackend.portTaken(Number(port), '127.0.0.1')) {
+    throw new Error(devBackend.takenPort(Number(port), 'E2E_BACKEND_PORT', 'npm run test:e2e'));
+  }
 } catch (error) {
   console.error(error.message);
   process.exit(1);
@@ -23,6 +28,7 @@ function run(command, args, env = {}) {
 }
 
 if (process.env.E2E_SKIP_BUILD !== '1') {
+  console.log(`Building the web app for the journeys (API on port ${port}) ...`);
   try {
     const build = await buildWeb({
       outDir: '.e2e/dist',
@@ -42,6 +48,7 @@ if (process.env.E2E_SKIP_BUILD !== '1') {
 const journeys = readdirSync(path.join(root, 'e2e'))
   .filter((name) => name.endsWith('.e2e.ts'))
   .map((name) => path.join('e2e', name));
-run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...journeys], {
+const reporter = `--test-reporter=${path.join(root, 'scripts', 'reporters', 'journeys.js')}`;
+run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', reporter, ...journeys], {
   E2E_BACKEND_PORT: port,
 });

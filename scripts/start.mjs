@@ -19,6 +19,11 @@ if (!Number.isInteger(port) || port < 1 || port > 65535) {
   process.exit(1);
 }
 
+/** What the backend printed while starting, its address line cut down to its settings. */
+function startupNotes(printed) {
+  return printed.replace(/^TOVU development backend on \S+ \((.*)\)$/m, 'development backend: $1');
+}
+
 try {
   // Checked first: a build takes a while, and its API address would name a port that is not ours.
   if (await devBackend.portTaken(port, host)) {
@@ -35,10 +40,13 @@ try {
   const backend = await devBackend.startDevBackend({
     port,
     host,
-    stdio: 'inherit',
     env: { SIM_SPEED: '6', ...process.env, WEB_DIST: dist },
   });
-  console.log(`\nTOVU is starting at ${backend.url} (Ctrl+C to stop)\n`);
+  // Held back until the app answers: the backend's own line names its API, not the address to open.
+  process.stdout.write(startupNotes(backend.output()));
+  backend.child.stdout.pipe(process.stdout);
+  backend.child.stderr.pipe(process.stderr);
+  console.log(`\nTOVU is running at ${backend.url} (Ctrl+C to stop)`);
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => backend.child.kill(signal));
   process.exitCode = (await backend.exited) ?? 0;
 } catch (error) {

@@ -2,9 +2,9 @@ import { screen } from '@testing-library/react-native';
 
 import { hostParent, renderThemed } from '../testing/render';
 import { OrderCard } from './OrderCard';
-import { getStatusColor, getStatusColors } from './statusColor';
+import { getStatusColors } from './statusColor';
 
-describe('getStatusColor', () => {
+describe('getStatusColors', () => {
   // The named colour tints the chip; its text is the same hue a shade darker, readable on that tint.
   it.each([
     ['In Transit', '#3B82F6', '#0D64F4'],
@@ -16,7 +16,6 @@ describe('getStatusColor', () => {
     ['in_transit', '#6B7280', '#676D7B'],
     ['constructor', '#6B7280', '#676D7B'],
   ])('%s is drawn in %s, its text in %s', (status, color, text) => {
-    expect(getStatusColor(status)).toBe(color);
     expect(getStatusColors(status)).toEqual({ color, text });
   });
 

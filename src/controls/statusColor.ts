@@ -18,8 +18,3 @@ const BY_STATUS = new Map<string, StatusColors>([
 export function getStatusColors(shownStatus: string): StatusColors {
   return BY_STATUS.get(shownStatus.toLowerCase()) ?? GREY;
 }
-
-/** The colour of a status as cards show it ("In Transit", not "in_transit"). */
-export function getStatusColor(shownStatus: string): string {
-  return getStatusColors(shownStatus).color;
-}

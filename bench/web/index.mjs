@@ -1,5 +1,5 @@
 // How the web app's screens do on a phone, side by side with an empty app of the same framework
-// (scripts/webBench/emptyApp.mjs) built in the same run. Per screen, signed in with a stored login:
+// (bench/web/emptyApp.mjs) built in the same run. Per screen, signed in with a stored login:
 // Lighthouse's mobile preset (simulated slow 4G, 4x slower CPU) on /login, /home, /send, the tracking
 // of an order under way, /chats, an order chat of 500 messages and /alerts; a Lighthouse timespan
 // around opening that chat from /chats; the slowest keystroke-to-paint in the place search and the
@@ -18,26 +18,29 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { chromiumPath } from './chromium.js';
-import devBackend from './devBackend.js';
-import { startCounter, visits } from './webBench/delivery.mjs';
-import { buildEmptyApp, EMPTY_CHAT_BUTTON, EMPTY_CHAT_TEXT, EMPTY_FIELD } from './webBench/emptyApp.mjs';
+import harness from '../harness.js';
+import { chromiumPath } from '../../scripts/chromium.js';
+import devBackend from '../../scripts/devBackend.js';
+import finish from '../../scripts/web/finish.js';
+import { buildWeb, ROOT, weigh } from '../../scripts/web/build.mjs';
+import { startCounter, visits } from './delivery.mjs';
+import { buildEmptyApp, EMPTY_CHAT_BUTTON, EMPTY_CHAT_TEXT, EMPTY_FIELD } from './emptyApp.mjs';
 import {
   CPU_SLOWDOWN,
   lighthouseFigures,
   lighthouseNavigation,
   lighthouseOpening,
   slowestKeystroke,
-} from './webBench/measure.mjs';
-import { CHAT_LENGTH, startSeededBackend } from './webBench/seed.mjs';
-import finish from './web/finish.js';
-import { buildWeb, ROOT, weigh } from './web/build.mjs';
+} from './measure.mjs';
+import { CHAT_LENGTH, startSeededBackend } from './seed.mjs';
 
 const CHROMIUM = chromiumPath();
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
-const BENCH = path.join(ROOT, '.bench');
-const REPORTS = path.join(BENCH, 'lighthouse');
 const FIRST_PORT = Number(process.env.BENCH_PORT ?? 18862);
+const BENCH = path.join(ROOT, '.bench');
+// Named by the first port: runs side by side on other ports never replace each other's files.
+const OWN = `-${FIRST_PORT}`;
+const REPORTS = path.join(BENCH, `lighthouse${OWN}`);
 const PORTS = {
   appProxy: FIRST_PORT,
   appBackend: FIRST_PORT + 1,
@@ -74,6 +77,16 @@ const SCREENS = {
   chatFromList: { title: `order chat (${CHAT_LENGTH})`, signedIn: true, pushedFrom: '/chats' },
   alerts: { title: '/alerts', signedIn: true, path: () => '/alerts' },
 };
+
+for (const port of Object.values(PORTS)) {
+  // Checked before the builds, which take a minute.
+  if (await devBackend.portTaken(port, '127.0.0.1')) {
+    console.error(
+      `port ${port} is taken: bench:web takes ${FIRST_PORT} to ${FIRST_PORT + 3}; choose others with BENCH_PORT=${FIRST_PORT + 10}`,
+    );
+    process.exit(1);
+  }
+}
 
 const chosen = (process.env.BENCH_SCREENS ?? Object.keys(SCREENS).join(','))
   .split(',')
@@ -153,13 +166,13 @@ async function measureAll(targets) {
         seed = await startSeededBackend({
           port: target.backendPort,
           dist: target.dist,
-          database: path.join(BENCH, 'app-data.sqlite'),
+          database: path.join(BENCH, `app-data${OWN}.sqlite`),
         });
         running.push(seed.backend);
       } else {
-        const backend = await devBackend.startDevBackend({
+        const backend = await harness.startBackend({
           port: target.backendPort,
-          env: { DATABASE: ':memory:', WEB_DIST: target.dist },
+          dist: target.dist,
         });
         running.push(backend);
         seed = { storage: { has_seen_tovu_intro: 'true' } };
@@ -334,8 +347,8 @@ function report(results) {
   ].join('\n');
 }
 
-const appDist = path.join(BENCH, 'app-dist');
-const emptyFolder = path.join(BENCH, 'empty-app');
+const appDist = path.join(BENCH, `app-dist${OWN}`);
+const emptyFolder = path.join(BENCH, `empty-app${OWN}`);
 const reuse = process.env.BENCH_SKIP_BUILD === '1' && existsSync(appDist) && existsSync(path.join(emptyFolder, 'dist'));
 console.log(
   `load at the start: ${os
@@ -353,7 +366,7 @@ if (reuse) {
 } else {
   console.log('building this app and the empty app');
   app = await buildWeb({
-    outDir: path.join('.bench', 'app-dist'),
+    outDir: appDist,
     env: { CI: '1', EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${PORTS.appProxy}/api/v1` },
   });
   empty = buildEmptyApp(ROOT, emptyFolder);
@@ -383,5 +396,5 @@ const results = await measureAll([
     withWorker: false,
   },
 ]);
-writeFileSync(path.join(BENCH, 'web-results.json'), JSON.stringify(results, null, 2));
+writeFileSync(path.join(BENCH, `web-results${OWN}.json`), JSON.stringify(results, null, 2));
 console.log(`\n${report(results)}`);

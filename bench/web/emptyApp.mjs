@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import finish from '../web/finish.js';
+import finish from '../../scripts/web/finish.js';
 
 export const EMPTY_FIELD = 'Type here';
 export const EMPTY_CHAT_BUTTON = 'Open chat';
