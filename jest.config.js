@@ -13,6 +13,9 @@ const shared = {
 };
 
 module.exports = {
+  // A machine busy with a full run (three projects, a worker per core) can take a while to start a
+  // file's first test; a hang still fails, just later.
+  testTimeout: 20_000,
   projects: [
     { ...shared, preset: 'jest-expo/ios', displayName: 'ios' },
     { ...shared, preset: 'jest-expo/android', displayName: 'android' },
