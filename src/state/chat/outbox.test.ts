@@ -311,12 +311,21 @@ describe('the outbox', () => {
     }
   });
 
+  it('sends what the customer just wrote, even to an order that is over: they pressed Send', async () => {
+    const { outbox, received } = setUp({ finished: () => true });
+    await outbox.load(CUSTOMER);
+    await expect(outbox.send(ORDER, 'Thank you, got it!')).resolves.toBe('sent');
+    expect(received).toEqual(['Thank you, got it!']);
+  });
+
   it('asks the backend about an order it has heard nothing of before a message goes by itself', async () => {
-    const { outbox, received, deps } = setUp({ finished: () => undefined });
+    const { outbox, received, deps, goOnline } = setUp({ online: false, finished: () => undefined });
     const asked = jest.fn(async () => true);
     deps.checkOrderFinished = asked;
     await outbox.load(CUSTOMER);
     await expect(outbox.send(ORDER, 'Please ring the bell')).resolves.toBe('waiting');
+    goOnline(true);
+    await outbox.flush();
     expect(asked).toHaveBeenCalledWith(ORDER);
     expect(received).toEqual([]);
     await outbox.retry();

@@ -320,8 +320,9 @@ export class Outbox {
     for (const { key } of [...this.entries]) {
       const entry = this.find(key);
       if (this.customer !== customer || !entry || entry.status === 'refused') continue;
-      // Old words, or an order that is over, wait for the customer's tap.
-      if (!tapped && (await this.holdBeforeSending(entry)) !== undefined) {
+      // Once its first try is over, a message goes by itself only while fresh and its order is on:
+      // old words, or an order that is over, wait for the customer's tap.
+      if (!tapped && entry.failed && (await this.holdBeforeSending(entry)) !== undefined) {
         if (!entry.failed) this.update(key, { failed: true });
         this.settle(key, 'waiting');
         continue;
