@@ -58,11 +58,11 @@ async function startBench(overrides: Partial<Settings> = {}): Promise<Bench> {
 /** A customer's history as it looks after months of use: mostly delivered, a few under way. */
 function seedOrders(bench: Bench, count: number): void {
   const { store } = bench.server.context;
-  const couriers = store.couriers();
+  const couriers = store.couriers.list();
   const statuses = ['delivered', 'delivered', 'delivered', 'cancelled', 'in_transit', 'pending'];
   store.db.transaction(() => {
     for (let i = 0; i < count; i++) {
-      const order = store.createOrder({
+      const order = store.orders.create({
         customerId: bench.customerId,
         orderType: i % 3 === 0 ? 'buy_for_me' : 'send_package',
         pickupAddress: 'Manda Hill Mall, Great East Road',
@@ -87,7 +87,7 @@ function seedOrders(bench: Bench, count: number): void {
       });
       const status = statuses[i % statuses.length];
       if (status === 'pending') continue;
-      store.updateOrder(order.id, {
+      store.orders.update(order.id, {
         status,
         courier_id: couriers[i % couriers.length].id,
         courier_lat: -15.42 + (i % 20) * 0.002,
@@ -190,7 +190,7 @@ function seedCustomers(bench: Bench, count: number, tag: number): { id: number; 
   const made: { id: number; token: string }[] = [];
   store.db.transaction(() => {
     for (let i = 0; i < count; i++) {
-      const user = store.createUser({
+      const user = store.accounts.createUser({
         phone_number: `09${tag}${String(i).padStart(7, '0')}`,
         full_name: `Crowd ${i}`,
         role: 'customer',
@@ -198,7 +198,7 @@ function seedCustomers(bench: Bench, count: number, tag: number): { id: number; 
         password_salt: null,
       });
       const { token, hash } = newToken();
-      store.saveToken(hash, user.id, TOKEN_LIFETIME_MS);
+      store.accounts.saveToken(hash, user.id, TOKEN_LIFETIME_MS);
       made.push({ id: user.id, token });
     }
   })();
@@ -524,7 +524,7 @@ async function longChatDrill(): Promise<void> {
   try {
     seedOrders(bench, 1);
     const { store } = bench.server.context;
-    const [order] = store.ordersForCustomer(bench.customerId, 0, 1);
+    const [order] = store.orders.pageForCustomer(bench.customerId, 0, 1);
     const text = 'x'.repeat(2000);
     const messages = 60_000;
     const insert = store.db.prepare(

@@ -132,7 +132,7 @@ export async function createServer(
   const userFromToken = (request: FastifyRequest): UserRow | null | 'invalid' => {
     const token = bearerToken(request);
     if (token === null) return null;
-    return (token && store.userByTokenHash(hashToken(token))) || 'invalid';
+    return (token && store.accounts.userByTokenHash(hashToken(token))) || 'invalid';
   };
   const context: AppContext = {
     settings,

@@ -54,10 +54,10 @@ function authorize(request: IncomingMessage, target: ChannelTarget, store: Store
   const query = new URLSearchParams((request.url ?? '').split('?')[1] ?? '');
   const token = query.get('token')?.trim();
   if (!token) return 'noToken';
-  const user = store.userByTokenHash(hashToken(token));
+  const user = store.accounts.userByTokenHash(hashToken(token));
   if (!user) return 'badToken';
   // Someone else's order looks exactly like a missing one.
-  if (target.kind === 'user' ? target.id !== user.id : !store.orderForCustomer(target.id, user.id)) return 'notYours';
+  if (target.kind === 'user' ? target.id !== user.id : !store.orders.forCustomer(target.id, user.id)) return 'notYours';
   return user.id;
 }
 
