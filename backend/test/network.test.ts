@@ -118,6 +118,10 @@ describe('requests and channels naming a foreign host are refused (DNS rebinding
       ['a listed name in capitals', `TOVU.local:${port}`, 200],
       ['a rebound name', `evil.example:${port}`, 421],
       ['a name that only looks local', `127.0.0.1.evil.example:${port}`, 421],
+      // A rebinding page may name an address literal too; only this machine's own pass.
+      ['an IPv4 address of another machine', `203.0.113.9:${port}`, 421],
+      ['an IPv6 address of another machine', `[2001:db8::9]:${port}`, 421],
+      ['an IPv4-mapped address of another machine', `[::ffff:203.0.113.9]:${port}`, 421],
       ...(ownAddress
         ? ([[`this machine's ${ownAddress}`, `${ownAddress}:${port}`, 200]] as [string, string, number][])
         : []),
