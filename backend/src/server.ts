@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { hashToken } from './auth';
 import { ChannelHub } from './channels';
 import type { AppContext } from './context';
@@ -87,6 +87,7 @@ export async function createServer(
   options: ServerOptions = {},
 ): Promise<BackendServer> {
   const settings: Settings = { ...defaults, ...overrides };
+  const ownAddresses = machineAddresses();
   const policy = webAppPolicy(settings);
   checkDrillHost(settings, settings.host);
   const now = options.now ?? Date.now;
@@ -102,15 +103,25 @@ export async function createServer(
     total: settings.httpConnectionLimit,
     perClient: settings.httpConnectionLimitPerClient,
   });
-  const ownAddresses = machineAddresses();
   const places = new PlaceIndex(db);
   const store = new Store(db, hub, places);
   await seedAccounts(store, settings);
+
+  // An address the router cannot read (a broken percent-escape) is refused in our words, after the same
+  // Host check as every request, and never echoed back as the framework would.
+  const unreadableAddress = (_error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (!hostAllowed(request.headers.host, settings.allowedHosts, ownAddresses)) {
+      return reply.code(421).send({ detail: WRONG_HOST });
+    }
+    return reply.code(400).send({ detail: FRAMEWORK_REFUSALS[400] });
+  };
 
   const app = Fastify({
     // Channel addresses carry the customer's token, so no logged address shows one.
     logger: settings.logRequests ? { level: 'info', serializers: { req: requestForLog } } : false,
     clientErrorHandler: answerClientError,
+    frameworkErrors: unreadableAddress,
     forceCloseConnections: true,
     bodyLimit: BODY_LIMIT,
     // A body that trickles in is cut off with 408 instead of holding a connection for minutes.
