@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { hashToken } from '../src/auth';
 import { orderJson } from '../src/records';
+import { ORDER_PAGE_CACHE_ENTRIES, ORDER_PAGE_ENTRY_OVERHEAD } from '../src/store/orderPages';
 import { call, newCustomer, orderBody, startBackend, type TestBackend } from './helpers';
 
 describe('the order list page, read in one query', () => {
@@ -94,6 +95,30 @@ describe('the order list page, read in one query', () => {
 
     const created = await call(backend, 'POST', '/orders/create', { token: customer.token, body: orderBody() });
     assert.equal((await listed())[0].id, created.body.id);
+  });
+});
+
+describe('the order list cache stays bounded', () => {
+  let backend: TestBackend;
+  before(async () => {
+    backend = await startBackend();
+  });
+  after(() => backend.close());
+
+  test('endless distinct empty pages are kept to a count, each weighed with its key and keeping', async () => {
+    const { store } = backend.server.context;
+    const customer = await newCustomer(backend, 'Page Turner');
+    await call(backend, 'POST', '/orders/create', { token: customer.token, body: orderBody() });
+    for (let skip = 100; skip < 100 + ORDER_PAGE_CACHE_ENTRIES + 2_000; skip++) {
+      store.orders.pageJson(customer.id, skip, 10);
+    }
+    const { entries, bytes } = store.orders.pageCache;
+    assert.ok(entries <= ORDER_PAGE_CACHE_ENTRIES, `${entries} pages kept`);
+    // "[]" is two characters; what it costs to keep is far more, and counted.
+    assert.ok(bytes >= entries * ORDER_PAGE_ENTRY_OVERHEAD, `${bytes} bytes for ${entries} pages`);
+    // The pages in use still answer, and right.
+    const first = await call(backend, 'GET', '/orders?skip=0&limit=10', { token: customer.token });
+    assert.equal(first.body.length, 1);
   });
 });
 

@@ -1,12 +1,19 @@
-/** Order pages kept ready, by total size: the dashboard asks for the same page every few seconds. */
-const ORDER_PAGE_CACHE_BYTES = 16 * 1024 * 1024;
+/** Order pages kept ready, by weight and by count: the dashboard asks for the same page every few seconds. */
+export const ORDER_PAGE_CACHE_BYTES = 16 * 1024 * 1024;
+/** Every customer's page and a few of their history pages; no run of distinct `skip` values can go past it. */
+export const ORDER_PAGE_CACHE_ENTRIES = 10_000;
+/** What a kept page costs besides its text: the map's slot, the entry and the strings' own headers. */
+export const ORDER_PAGE_ENTRY_OVERHEAD = 160;
 
 /**
  * Answers of the order list, each valid while the customer's orders and the couriers' details are as
  * they were: every write to an order moves its customer's version, every change to a courier the shared one.
  */
 export class OrderPages {
-  private readonly pages = new Map<string, { customerVersion: number; sharedVersion: number; json: string }>();
+  private readonly pages = new Map<
+    string,
+    { customerVersion: number; sharedVersion: number; json: string; weight: number }
+  >();
   private bytes = 0;
   private readonly customerVersions = new Map<number, number>();
   private sharedVersion = 0;
@@ -21,10 +28,19 @@ export class OrderPages {
     }
     const json = read();
     this.forget(key);
-    this.pages.set(key, { customerVersion, sharedVersion: this.sharedVersion, json });
-    this.bytes += json.length;
-    while (this.bytes > ORDER_PAGE_CACHE_BYTES) this.forget(this.pages.keys().next().value as string);
+    // An empty page weighs little, but a million of them do not: each counts its key and its keeping too.
+    const weight = json.length + key.length + ORDER_PAGE_ENTRY_OVERHEAD;
+    this.pages.set(key, { customerVersion, sharedVersion: this.sharedVersion, json, weight });
+    this.bytes += weight;
+    while (this.bytes > ORDER_PAGE_CACHE_BYTES || this.pages.size > ORDER_PAGE_CACHE_ENTRIES) {
+      this.forget(this.pages.keys().next().value as string);
+    }
     return json;
+  }
+
+  /** Pages kept and what they weigh. */
+  get figures(): { entries: number; bytes: number } {
+    return { entries: this.pages.size, bytes: this.bytes };
   }
 
   /** One of the customer's orders changed. */
@@ -40,7 +56,7 @@ export class OrderPages {
   private forget(key: string): void {
     const entry = this.pages.get(key);
     if (!entry) return;
-    this.bytes -= entry.json.length;
+    this.bytes -= entry.weight;
     this.pages.delete(key);
   }
 }

@@ -188,6 +188,11 @@ export class Orders {
     );
   }
 
+  /** Order pages kept ready for the list, and what they weigh. */
+  get pageCache(): { entries: number; bytes: number } {
+    return this.pages.figures;
+  }
+
   /** The customer's orders from pending to in transit, newest first. */
   active(customerId: number): OrderRow[] {
     return this.s.activeForCustomer.all(customerId) as OrderRow[];
