@@ -18,6 +18,7 @@ import { FaultBook, htmlErrorPage } from './faults';
 import { webAppHeaders, webAppPolicy } from './csp';
 import { createLimits, type Clock, type Sleep } from './limits';
 import { ConnectionGuard } from './connections';
+import { LingeringSockets } from './lingering';
 import { hostAllowed, isLoopbackName, machineAddresses, requestForLog } from './network';
 import { PlaceIndex, seedPlaces } from './places';
 import type { UserRow } from './records';
@@ -48,6 +49,8 @@ export const API_PREFIX = '/api/v1';
 /** The largest real request (an order with long directions) is a few KB. */
 const BODY_LIMIT = 16 * 1024;
 const SWEEP_EVERY_MS = 60_000;
+/** Long enough for a phone on a slow network to read why its channel was refused, and hang up. */
+const REFUSAL_GRACE_MS = 2000;
 const CLEAN_UP_EVERY_MS = 60 * 60_000;
 
 export interface ServerOptions {
@@ -98,6 +101,11 @@ export async function createServer(
     perClient: settings.channelLimitPerClient,
     perCustomer: settings.channelLimitPerCustomer,
     heartbeatMs: settings.channelHeartbeatMs,
+  });
+  const lingering = new LingeringSockets({
+    total: settings.refusedHandshakeLimit,
+    perClient: settings.refusedHandshakeLimitPerClient,
+    graceMs: REFUSAL_GRACE_MS,
   });
   const connections = new ConnectionGuard({
     total: settings.httpConnectionLimit,
@@ -265,6 +273,7 @@ export async function createServer(
     hub,
     faults,
     connections,
+    lingering,
     ownAddresses,
     isClosed: () => closed,
     later: (ms, step) => {
@@ -303,6 +312,7 @@ export async function createServer(
       for (const timer of faultTimers) clearTimeout(timer);
       faultTimers.clear();
       hub.close();
+      lingering.close();
       await app.close();
       db.close();
     },

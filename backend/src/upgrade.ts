@@ -6,6 +6,7 @@ import { ChannelHub, type ChannelTarget } from './channels';
 import type { ConnectionGuard } from './connections';
 import { SESSION_ENDED, WRONG_HOST } from './errors';
 import type { FaultBook } from './faults';
+import type { LingeringSockets } from './lingering';
 import { clientKey, hostAllowed, originAllowed } from './network';
 import type { Settings } from './settings';
 import type { Store } from './store';
@@ -16,6 +17,8 @@ export interface UpgradeDeps {
   hub: ChannelHub;
   faults: FaultBook;
   connections: ConnectionGuard;
+  /** Refused handshakes waiting out their grace. */
+  lingering: LingeringSockets;
   ownAddresses: Set<string>;
   isClosed: () => boolean;
   /** Runs the step after the delay, on a timer the server clears when it closes. */
@@ -70,7 +73,13 @@ export function acceptChannels(server: Server, deps: UpgradeDeps): void {
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     deps.connections.release(socket as Socket);
     socket.on('error', () => undefined);
-    const no = (refusal: keyof typeof REFUSALS) => refuse(socket, REFUSALS[refusal][0], REFUSALS[refusal][1]);
+    const client = clientKey(request.socket.remoteAddress);
+    // Ending our side is not enough: a client that never hangs up would keep the socket for good.
+    const answer = (status: number, sentence?: string) => {
+      if (deps.lingering.admit(socket, client)) refuse(socket, status, sentence);
+      else socket.destroy();
+    };
+    const no = (refusal: keyof typeof REFUSALS) => answer(REFUSALS[refusal][0], REFUSALS[refusal][1]);
     const target = ChannelHub.parse(request.url);
     if (!target || deps.isClosed()) return no('notFound');
     if (!hostAllowed(request.headers.host, settings.allowedHosts, deps.ownAddresses)) return no('host');
@@ -78,12 +87,11 @@ export function acceptChannels(server: Server, deps: UpgradeDeps): void {
     if (!originAllowed(request.headers.origin, request.headers.host, settings.channelOrigins)) return no('origin');
     const access = authorize(request, target, store);
     if (typeof access !== 'number') return no(access);
-    const client = clientKey(request.socket.remoteAddress);
     const rule = settings.devControls ? faults.take('GET', (request.url ?? '').split('?')[0]) : null;
     const proceed = () => {
       if (deps.isClosed() || socket.destroyed) return socket.destroy();
       if (rule && rule.action !== 'delay' && rule.action !== 'drop') {
-        return refuse(socket, rule.action === 'html' ? (rule.status ?? 503) : 503);
+        return answer(rule.action === 'html' ? (rule.status ?? 503) : 503);
       }
       if (!hub.hasRoom(client)) return no('full');
       hub.accept(

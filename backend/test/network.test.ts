@@ -95,6 +95,89 @@ describe('HTTP connections are capped in all and per client address', () => {
   });
 });
 
+/** A handshake whose client reads the answer and never hangs up, as an attacker holding file handles would. */
+function heldHandshake(
+  backend: TestBackend,
+  from: string,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ answer: () => string; socket: net.Socket }> {
+  const { port } = new URL(backend.origin);
+  return new Promise((resolve, reject) => {
+    let answer = '';
+    const socket = net.connect(
+      { host: '127.0.0.1', port: Number(port), localAddress: from, allowHalfOpen: true },
+      () => {
+        const extra = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+        socket.write(
+          `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+            `Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n${extra.join('')}\r\n`,
+        );
+        resolve({ answer: () => answer, socket });
+      },
+    );
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk) => (answer += chunk));
+    socket.on('error', () => undefined);
+    socket.once('error', reject);
+  });
+}
+
+/** Sockets the server holds open now, channels and refused handshakes included. */
+function serverSockets(backend: TestBackend): Promise<number> {
+  return new Promise((resolve, reject) =>
+    backend.server.app.server.getConnections((error, count) => (error ? reject(error) : resolve(count))),
+  );
+}
+
+describe('refused channel handshakes let go of their sockets', () => {
+  let backend: TestBackend;
+  const held: net.Socket[] = [];
+  before(async () => {
+    backend = await startBackend({ refusedHandshakeLimit: 6, refusedHandshakeLimitPerClient: 2 });
+  });
+  after(async () => {
+    for (const socket of held) socket.destroy();
+    await backend.close();
+  });
+
+  const settled = async (count: number) => {
+    for (let i = 0; i < 500 && (await serverSockets(backend)) !== count; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    return serverSockets(backend);
+  };
+
+  test('the server cuts a refused handshake its client never hangs up on', async () => {
+    const cases: [string, string, Record<string, string>, RegExp][] = [
+      ['another site’s page', '/ws/user/1', { Origin: 'https://evil.example' }, /^HTTP\/1\.1 403 /],
+      ['no such channel', '/ws/nothing/1', {}, /^HTTP\/1\.1 404 /],
+    ];
+    for (const [name, path, headers, status] of cases) {
+      const handshake = await heldHandshake(backend, '127.0.0.5', path, headers);
+      held.push(handshake.socket);
+      for (let i = 0; i < 200 && handshake.answer() === ''; i++) await new Promise((r) => setTimeout(r, 10));
+      assert.match(handshake.answer(), status, name);
+      assert.equal(await settled(0), 0, `${name}: the socket is let go although the client keeps it`);
+    }
+  });
+
+  test('while they last they count against their address: beyond its share the next is cut at once', async () => {
+    const from = async (address: string) => {
+      const handshake = await heldHandshake(backend, address, '/ws/user/1', { Origin: 'https://evil.example' });
+      held.push(handshake.socket);
+      await new Promise<void>((resolve) => {
+        handshake.socket.once('end', () => resolve());
+        handshake.socket.once('close', () => resolve());
+      });
+      return handshake.answer().split('\r\n')[0];
+    };
+    const answers = [await from('127.0.0.6'), await from('127.0.0.6'), await from('127.0.0.6')];
+    assert.deepEqual(answers, ['HTTP/1.1 403 Forbidden', 'HTTP/1.1 403 Forbidden', ''], 'the third has no answer');
+    assert.equal(await from('127.0.0.7'), 'HTTP/1.1 403 Forbidden', 'another address is still told why');
+  });
+});
+
 describe('requests and channels naming a foreign host are refused (DNS rebinding)', () => {
   let backend: TestBackend;
   let customer: { token: string; id: number };
