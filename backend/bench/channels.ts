@@ -1,4 +1,5 @@
 // Thousands of channels open under REST load, and the floods a channel may meet.
+import { CLOSE_SIGNED_OUT } from '../src/channels';
 import { frameFlood, loadHttp, openChannels, percentile, probe, type LoadPath } from './load';
 import {
   CONCURRENCY,
@@ -145,8 +146,8 @@ export async function channelFloodDrill(): Promise<void> {
         ],
         [
           '1,000 listeners without a token',
-          `${anonymous.opened} opened, ${count(anonymous.refusals, '401')} x 401`,
-          `all 401: ${yes(count(anonymous.refusals, '401') === 1000)}`,
+          `${count(anonymous.closedBy, String(CLOSE_SIGNED_OUT))} closed with ${CLOSE_SIGNED_OUT}, ${anonymous.open} left open`,
+          `all ${CLOSE_SIGNED_OUT}: ${yes(count(anonymous.closedBy, String(CLOSE_SIGNED_OUT)) === 1000 && anonymous.open === 0)}`,
         ],
         [
           'frames the flooders wrote (the server reads a few per connection)',

@@ -18,6 +18,18 @@ const CLOSE_GRACE_MS = 1000;
 
 export const POLICY_VIOLATION = 1008;
 
+/**
+ * The close codes of a channel refused for access, sent with the refusal's sentence as the reason. A browser
+ * cannot see the status of a refused handshake, so such a channel opens and is closed at once with one of
+ * these; the app stops trying instead of coming back as it does after a lost connection.
+ *
+ * 4401: no token, or one that signs no one in (unknown, expired, signed out), also when an open channel's
+ * token stops being valid. 4403: the channel is not this customer's (another's user channel, another's order
+ * or one that does not exist).
+ */
+export const CLOSE_SIGNED_OUT = 4401;
+export const CLOSE_NOT_YOURS = 4403;
+
 export interface ChannelLimits {
   total: number;
   perClient: number;
@@ -110,6 +122,14 @@ export class ChannelHub {
       opened();
       this.track(ws, socket, target, peer);
       after?.(ws);
+    });
+  }
+
+  /** Completes a handshake refused for access only to close it at once, saying why in the code and reason. */
+  acceptToClose(request: IncomingMessage, socket: Duplex, head: Buffer, code: number, reason: string): void {
+    this.wss.handleUpgrade(request, socket, head, (ws) => {
+      ws.on('error', () => undefined);
+      ws.close(code, reason);
     });
   }
 

@@ -152,6 +152,8 @@ describe('refused channel handshakes let go of their sockets', () => {
     const cases: [string, string, Record<string, string>, RegExp][] = [
       ['another site’s page', '/ws/user/1', { Origin: 'https://evil.example' }, /^HTTP\/1\.1 403 /],
       ['no such channel', '/ws/nothing/1', {}, /^HTTP\/1\.1 404 /],
+      // Refused for access: opened, then closed with 4401 and the reason, which this client never answers.
+      ['no token', '/ws/user/1', {}, /^HTTP\/1\.1 101 [^]*Please log in to receive live updates\.$/],
     ];
     for (const [name, path, headers, status] of cases) {
       const handshake = await heldHandshake(backend, '127.0.0.5', path, headers);
@@ -175,6 +177,14 @@ describe('refused channel handshakes let go of their sockets', () => {
     const answers = [await from('127.0.0.6'), await from('127.0.0.6'), await from('127.0.0.6')];
     assert.deepEqual(answers, ['HTTP/1.1 403 Forbidden', 'HTTP/1.1 403 Forbidden', ''], 'the third has no answer');
     assert.equal(await from('127.0.0.7'), 'HTTP/1.1 403 Forbidden', 'another address is still told why');
+    // Channels opened only to be closed for access share the same places.
+    const unsigned = await heldHandshake(backend, '127.0.0.7', '/ws/user/1');
+    const cutAtOnce = await heldHandshake(backend, '127.0.0.7', '/ws/user/1');
+    held.push(unsigned.socket, cutAtOnce.socket);
+    await new Promise((resolve) => cutAtOnce.socket.once('end', resolve));
+    assert.equal(cutAtOnce.answer(), '', 'beyond its share, cut without an answer');
+    for (let i = 0; i < 200 && unsigned.answer() === ''; i++) await new Promise((r) => setTimeout(r, 10));
+    assert.match(unsigned.answer(), /^HTTP\/1\.1 101 /);
   });
 });
 
