@@ -49,6 +49,8 @@ export const API_PREFIX = '/api/v1';
 /** The largest real request (an order with long directions) is a few KB. */
 const BODY_LIMIT = 16 * 1024;
 const SWEEP_EVERY_MS = 60_000;
+/** An open channel outlives its sign-in by at most this long (a push-out by newer logins ends it at once). */
+const SESSION_CHECK_MS = 60_000;
 /** Long enough for a phone on a slow network to read why its channel was refused, and hang up. */
 const REFUSAL_GRACE_MS = 2000;
 const CLEAN_UP_EVERY_MS = 60 * 60_000;
@@ -58,6 +60,8 @@ export interface ServerOptions {
   now?: Clock;
   /** How the login and sign-up slow-down waits; tests record the waits instead of sitting them out. */
   sleep?: Sleep;
+  /** How often open channels' sign-ins are checked (every minute); tests shorten it. */
+  sessionCheckMs?: number;
 }
 
 const CORS_HEADERS = {
@@ -101,6 +105,7 @@ export async function createServer(
     perClient: settings.channelLimitPerClient,
     perCustomer: settings.channelLimitPerCustomer,
     heartbeatMs: settings.channelHeartbeatMs,
+    sessionCheckMs: options.sessionCheckMs ?? SESSION_CHECK_MS,
   });
   const lingering = new LingeringSockets({
     total: settings.refusedHandshakeLimit,
@@ -113,6 +118,7 @@ export async function createServer(
   });
   const places = new PlaceIndex(db);
   const store = new Store(db, hub, places);
+  hub.watchSessions((session) => store.accounts.userByTokenHash(session) !== undefined);
   await seedAccounts(store, settings);
 
   // An address the router cannot read (a broken percent-escape) is refused in our words, after the same

@@ -56,15 +56,16 @@ function authorize(
   request: IncomingMessage,
   target: ChannelTarget,
   store: Store,
-): keyof typeof ACCESS_REFUSALS | number {
+): keyof typeof ACCESS_REFUSALS | { customerId: number; session: string } {
   const query = new URLSearchParams((request.url ?? '').split('?')[1] ?? '');
   const token = query.get('token')?.trim();
   if (!token) return 'noToken';
-  const user = store.accounts.userByTokenHash(hashToken(token));
+  const session = hashToken(token);
+  const user = store.accounts.userByTokenHash(session);
   if (!user) return 'badToken';
   // Someone else's order looks exactly like a missing one.
   if (target.kind === 'user' ? target.id !== user.id : !store.orders.forCustomer(target.id, user.id)) return 'notYours';
-  return user.id;
+  return { customerId: user.id, session };
 }
 
 /**
@@ -90,7 +91,7 @@ export function acceptChannels(server: Server, deps: UpgradeDeps): void {
     // Another site's page must not listen in on a customer's chat; apps send no Origin and pass.
     if (!originAllowed(request.headers.origin, request.headers.host, settings.channelOrigins)) return no('origin');
     const access = authorize(request, target, store);
-    if (typeof access !== 'number') {
+    if (typeof access === 'string') {
       // Bounded like the refusals above: a client that never answers the close is cut after the grace.
       if (!deps.lingering.admit(socket, client)) return socket.destroy();
       const [code, reason] = ACCESS_REFUSALS[access];
@@ -108,7 +109,7 @@ export function acceptChannels(server: Server, deps: UpgradeDeps): void {
         socket,
         head,
         target,
-        { customerId: access, client },
+        { ...access, client },
         rule?.action === 'drop' ? (ws) => ws.terminate() : undefined,
       );
     };

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { WebSocket } from 'ws';
+import { newToken } from '../src/auth';
 import { CLOSE_NOT_YOURS, CLOSE_SIGNED_OUT } from '../src/channels';
 import { call, ChannelRecorder, channelUrl, newCustomer, orderBody, startBackend, type TestBackend } from './helpers';
 
@@ -127,6 +128,63 @@ describe('channels need the customer’s token, and only their own', () => {
     const heard = await own.next((event) => event.type === 'chat_message');
     assert.equal(heard.message, 'gate code 4455');
     own.close();
+  });
+});
+
+describe('an open channel ends with its session', () => {
+  // Pushed-out tokens are heard of at once; the other endings wait for the check, which runs often here.
+  let pushing: TestBackend;
+  let backend: TestBackend;
+  before(async () => {
+    pushing = await startBackend({ tokensPerCustomer: 2 });
+    backend = await startBackend({}, { sessionCheckMs: 50 });
+  });
+  after(async () => {
+    await pushing.close();
+    await backend.close();
+  });
+
+  const ended = ['closed', CLOSE_SIGNED_OUT, 'Your session has ended; please log in again.'];
+  /** How the channel ends: its close code and reason, or 'still open' after a guard. */
+  const ending = (socket: WebSocket) =>
+    new Promise<unknown[]>((resolve) => {
+      const guard = setTimeout(() => resolve(['still open']), 5000);
+      socket.once('close', (code, reason) => {
+        clearTimeout(guard);
+        resolve(['closed', code, String(reason)]);
+      });
+    });
+
+  test('newer logins push its token out: closed with 4401 at once, while the newest session keeps its own', async () => {
+    const customer = await newCustomer(pushing, 'Loses Track');
+    const oldest = await ChannelRecorder.open(channelUrl(pushing, `/ws/user/${customer.id}`, customer.token));
+    const end = ending(oldest.socket);
+    const login = () =>
+      call(pushing, 'POST', '/auth/login', { body: { phone_number: customer.phone, password: 'secret-pass' } });
+    let newest = '';
+    for (let i = 0; i < 2; i++) newest = (await login()).body.access_token;
+    assert.deepEqual(await end, ended);
+    const kept = await ChannelRecorder.open(channelUrl(pushing, `/ws/user/${customer.id}`, newest));
+    await login();
+    assert.equal(await stillOpen(kept.socket), true, 'the token two logins old is still one of the two kept');
+    kept.close();
+  });
+
+  test('a token that expires, or that the backend forgets, ends its channels at the next check', async () => {
+    const customer = await newCustomer(backend, 'Times Out');
+    const { store } = backend.server.context;
+    const cases: [string, (hash: string) => void][] = [
+      ['expired', () => undefined],
+      ['forgotten', (hash) => store.db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(hash)],
+    ];
+    for (const [name, forget] of cases) {
+      const { token, hash } = newToken();
+      store.accounts.saveToken(hash, customer.id, name === 'expired' ? 300 : 60_000);
+      const channel = await ChannelRecorder.open(channelUrl(backend, `/ws/user/${customer.id}`, token));
+      const end = ending(channel.socket);
+      forget(hash);
+      assert.deepEqual(await end, ended, name);
+    }
   });
 });
 

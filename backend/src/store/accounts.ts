@@ -9,6 +9,8 @@ export class Accounts {
   constructor(
     private readonly db: Db,
     private readonly pages: OrderPages,
+    /** Told the token hashes of sign-ins that just ended, so their channels end with them. */
+    private readonly sessionsEnded: (sessions: string[]) => void,
   ) {
     const p = (sql: string) => db.prepare(sql);
     this.s = {
@@ -22,14 +24,17 @@ export class Accounts {
         'UPDATE users SET full_name = @full_name, first_name = @first_name, last_name = @last_name, phone_number = @phone_number WHERE id = @id',
       ),
       countOrders: p('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?'),
-      deleteExpiredTokens: p('DELETE FROM auth_tokens WHERE expires_at <= ?'),
+      deleteExpiredTokens: p('DELETE FROM auth_tokens WHERE expires_at <= ? RETURNING token_hash').pluck(),
       insertToken: p('INSERT INTO auth_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)'),
-      deleteExpiredTokensOf: p('DELETE FROM auth_tokens WHERE user_id = ? AND expires_at <= ?'),
+      deleteExpiredTokensOf: p(
+        'DELETE FROM auth_tokens WHERE user_id = ? AND expires_at <= ? RETURNING token_hash',
+      ).pluck(),
       // The newest `keep` stay; rowid is the order they were made in, even within one millisecond.
       deleteOldestTokensOf: p(
         `DELETE FROM auth_tokens WHERE user_id = @user AND rowid NOT IN
-           (SELECT rowid FROM auth_tokens WHERE user_id = @user ORDER BY rowid DESC LIMIT @keep)`,
-      ),
+           (SELECT rowid FROM auth_tokens WHERE user_id = @user ORDER BY rowid DESC LIMIT @keep)
+         RETURNING token_hash`,
+      ).pluck(),
       userByToken: p(
         `SELECT u.* FROM auth_tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ? AND t.expires_at > ?`,
       ),
@@ -85,11 +90,12 @@ export class Accounts {
   /** Stores a sign-in; the customer's expired ones go, and past `keep` live ones the oldest do too. */
   saveToken(hash: string, userId: number, lifetimeMs: number, keep = Number.MAX_SAFE_INTEGER): void {
     const now = Date.now();
-    this.db.transaction(() => {
-      this.s.deleteExpiredTokensOf.run(userId, new Date(now).toISOString());
+    const ended = this.db.transaction(() => {
+      const expired = this.s.deleteExpiredTokensOf.all(userId, new Date(now).toISOString()) as string[];
       this.s.insertToken.run(hash, userId, new Date(now).toISOString(), new Date(now + lifetimeMs).toISOString());
-      this.s.deleteOldestTokensOf.run({ user: userId, keep: Math.max(1, keep) });
+      return [...expired, ...(this.s.deleteOldestTokensOf.all({ user: userId, keep: Math.max(1, keep) }) as string[])];
     })();
+    if (ended.length > 0) this.sessionsEnded(ended);
   }
 
   userByTokenHash(hash: string): UserRow | undefined {
@@ -98,6 +104,8 @@ export class Accounts {
 
   /** Forgets sign-ins that have expired; answers how many. */
   removeExpiredTokens(now: number): number {
-    return this.s.deleteExpiredTokens.run(new Date(now).toISOString()).changes;
+    const ended = this.s.deleteExpiredTokens.all(new Date(now).toISOString()) as string[];
+    if (ended.length > 0) this.sessionsEnded(ended);
+    return ended.length;
   }
 }

@@ -30,7 +30,7 @@ export class Store {
     readonly places: PlaceIndex,
   ) {
     const pages = new OrderPages();
-    this.accounts = new Accounts(db, pages);
+    this.accounts = new Accounts(db, pages, (sessions) => hub.endSessions(sessions));
     this.couriers = new Couriers(db, pages);
     this.orders = new Orders(db, places, this.couriers, pages);
     this.chat = new Chat(db, hub);
