@@ -115,6 +115,8 @@ export async function createServer(
   const connections = new ConnectionGuard({
     total: settings.httpConnectionLimit,
     perClient: settings.httpConnectionLimitPerClient,
+    bodyTimeoutMs: settings.bodyTimeoutMs,
+    bodyMinBytesPerSecond: settings.bodyMinBytesPerSecond,
   });
   const places = new PlaceIndex(db);
   const store = new Store(db, hub, places);

@@ -34,6 +34,10 @@ export interface Settings {
   channelHeartbeatMs: number;
   /** Longest time a request may take to arrive, headers and body. */
   requestTimeoutMs: number;
+  /** Longest time a request body may take to arrive once its headers are in. */
+  bodyTimeoutMs: number;
+  /** Bytes a second a body must average after its first two seconds; 0 leaves the rate alone. */
+  bodyMinBytesPerSecond: number;
   /** Open HTTP connections in all (channels not counted); beyond it an idle one is closed, else the newcomer. */
   httpConnectionLimit: number;
   /** Open HTTP connections from one client address, handled the same way. */
@@ -146,6 +150,9 @@ export const defaults: Settings = {
   refusedHandshakeLimitPerClient: perClientRefusals(defaultRefusedHandshakeLimit),
   channelHeartbeatMs: 30_000,
   requestTimeoutMs: 15_000,
+  bodyTimeoutMs: 10_000,
+  // A phone on a 2G link sends several KB a second; a trickle of a few bytes is someone holding a place.
+  bodyMinBytesPerSecond: 500,
   httpConnectionLimit: defaultHttpConnectionLimit,
   httpConnectionLimitPerClient: perClientConnections(defaultHttpConnectionLimit),
   allowedHosts: [],
@@ -243,6 +250,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     ),
     channelHeartbeatMs: whole(env.CHANNEL_HEARTBEAT_MS, 'CHANNEL_HEARTBEAT_MS', defaults.channelHeartbeatMs),
     requestTimeoutMs: whole(env.REQUEST_TIMEOUT_MS, 'REQUEST_TIMEOUT_MS', defaults.requestTimeoutMs),
+    bodyTimeoutMs: whole(env.BODY_TIMEOUT_MS, 'BODY_TIMEOUT_MS', defaults.bodyTimeoutMs),
+    bodyMinBytesPerSecond: Math.floor(
+      numberSetting(env.BODY_MIN_BYTES_PER_SECOND, 'BODY_MIN_BYTES_PER_SECOND', defaults.bodyMinBytesPerSecond, true),
+    ),
     httpConnectionLimit,
     httpConnectionLimitPerClient: whole(
       env.HTTP_CONNECTION_LIMIT_PER_CLIENT,

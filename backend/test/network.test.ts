@@ -130,6 +130,79 @@ function serverSockets(backend: TestBackend): Promise<number> {
   );
 }
 
+/** A request whose headers are in and whose body comes as slowly as `every` says, until the server ends it. */
+async function slowBody(
+  backend: TestBackend,
+  from: string,
+  every: number | null,
+): Promise<{ answer: () => string; closed: () => boolean; socket: net.Socket }> {
+  const connection = await rawConnection(backend, from);
+  let answer = '';
+  connection.socket.setEncoding('utf8');
+  connection.socket.on('data', (chunk) => (answer += chunk));
+  connection.socket.write(
+    'POST /api/v1/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 4000\r\n\r\n{"p',
+  );
+  if (every !== null) {
+    const drip = setInterval(() => (connection.closed() ? clearInterval(drip) : connection.socket.write(' ')), every);
+    connection.socket.once('close', () => clearInterval(drip));
+  }
+  return { answer: () => answer, closed: connection.closed, socket: connection.socket };
+}
+
+describe('slow request bodies', () => {
+  const backends: TestBackend[] = [];
+  const open: net.Socket[] = [];
+  const start = async (overrides: Parameters<typeof startBackend>[0]) => {
+    // The request deadline is far off: only the body's own deadline and rate may end these.
+    const backend = await startBackend({ requestTimeoutMs: 60_000, ...overrides });
+    backends.push(backend);
+    return backend;
+  };
+  after(async () => {
+    for (const socket of open) socket.destroy();
+    for (const backend of backends) await backend.close();
+  });
+
+  test('a body must arrive within its deadline and keep up a minimum rate, or it is answered 408', async () => {
+    const cases: [string, Parameters<typeof startBackend>[0], number | null][] = [
+      ['a body that stops', { bodyTimeoutMs: 500, bodyMinBytesPerSecond: 0 }, null],
+      ['a body that trickles a byte every 100 ms', { bodyTimeoutMs: 60_000, bodyMinBytesPerSecond: 500 }, 100],
+    ];
+    for (const [name, overrides, every] of cases) {
+      const request = await slowBody(await start(overrides), '127.0.0.8', every);
+      open.push(request.socket);
+      await until(name, request.closed, 10_000);
+      assert.match(request.answer(), /^HTTP\/1\.1 408 /, name);
+      assert.match(request.answer(), /"The request took too long to arrive; please try again\."/, name);
+    }
+  });
+
+  test('slow bodies make way first when connections run short, so a new address always gets in', async () => {
+    const backend = await start({
+      httpConnectionLimit: 6,
+      httpConnectionLimitPerClient: 3,
+      bodyTimeoutMs: 60_000,
+      bodyMinBytesPerSecond: 0,
+    });
+    const slow: Awaited<ReturnType<typeof slowBody>>[] = [];
+    for (const from of ['127.0.0.2', '127.0.0.2', '127.0.0.2', '127.0.0.3', '127.0.0.3', '127.0.0.3']) {
+      const request = await slowBody(backend, from, 200);
+      open.push(request.socket);
+      slow.push(request);
+    }
+    // Every place is taken by a request under way, for over a second each.
+    await new Promise((resolve) => setTimeout(resolve, 1200));
+    assert.equal(await get(backend, '127.0.0.4', '/health'), 'HTTP/1.1 200 OK', 'a new address gets in');
+    // At its own cap an address's new request gets in too, in place of one of its own slow bodies.
+    assert.equal(await get(backend, '127.0.0.3', '/health'), 'HTTP/1.1 200 OK', 'a new request of .3 gets in');
+    await until('two slow bodies made way', () => slow.filter((request) => request.closed()).length === 2);
+    const cut = slow.map((request, i) => (request.closed() ? i : -1)).filter((i) => i >= 0);
+    assert.deepEqual(cut, [0, 3], 'the oldest of each address, and no other');
+    for (const i of cut) assert.match(slow[i].answer(), /^HTTP\/1\.1 408 /);
+  });
+});
+
 describe('refused channel handshakes let go of their sockets', () => {
   let backend: TestBackend;
   const held: net.Socket[] = [];

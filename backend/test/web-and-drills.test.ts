@@ -356,6 +356,8 @@ describe('settings from the environment', () => {
       SERVICE_AREA_NAME: 'Kitwe',
       CHANNEL_HEARTBEAT_MS: '15000',
       REQUEST_TIMEOUT_MS: '5000',
+      BODY_TIMEOUT_MS: '4000',
+      BODY_MIN_BYTES_PER_SECOND: '0',
       DEV_CONTROLS: '1',
       DEV_CONTROLS_ON_NETWORK: '1',
       EXPO_PUBLIC_TILE_URL: 'https://tiles.example.org/{z}/{x}/{y}.png',
@@ -384,6 +386,7 @@ describe('settings from the environment', () => {
     assert.deepEqual(settings.serviceArea, { lat: -12.8, lng: 28.2, radiusKm: 30, name: 'Kitwe' });
     assert.equal(settings.channelHeartbeatMs, 15000);
     assert.equal(settings.requestTimeoutMs, 5000);
+    assert.deepEqual([settings.bodyTimeoutMs, settings.bodyMinBytesPerSecond], [4000, 0]);
     assert.equal(settings.devControlsOnNetwork, true);
     assert.equal(settings.tileUrl, 'https://tiles.example.org/{z}/{x}/{y}.png');
     assert.deepEqual(settings.cspConnectSources, ['https://api.tovu.example']);
