@@ -1,6 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import compress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { API_COMPRESSION, revalidate } from './answers';
 import { hashToken } from './auth';
 import { ChannelHub } from './channels';
 import type { AppContext } from './context';
@@ -19,7 +21,7 @@ import { webAppHeaders, webAppPolicy } from './csp';
 import { createLimits, type Clock, type Sleep } from './limits';
 import { ConnectionGuard } from './connections';
 import { LingeringSockets } from './lingering';
-import { hostAllowed, isLoopbackName, machineAddresses, requestForLog } from './network';
+import { hostAllowed, isCrossOrigin, isLoopbackName, machineAddresses, requestForLog } from './network';
 import { PlaceIndex, seedPlaces } from './places';
 import type { UserRow } from './records';
 import { registerAccountRoutes } from './routes/accounts';
@@ -130,6 +132,7 @@ export async function createServer(
     if (!hostAllowed(request.headers.host, settings.allowedHosts, ownAddresses)) {
       return reply.code(421).send({ detail: WRONG_HOST });
     }
+    if (isCrossOrigin(request.headers.origin, request.headers.host)) reply.headers(CORS_HEADERS);
     return reply.code(400).send({ detail: FRAMEWORK_REFUSALS[400] });
   };
 
@@ -201,7 +204,9 @@ export async function createServer(
     }
     // The drills get no CORS headers, so no web page can reach them from a browser.
     if (request.url.startsWith('/dev/')) return;
-    reply.headers(CORS_HEADERS);
+    // Only a page from elsewhere (Expo's web dev server) needs them; the backend's own page would pay for
+    // them on every answer.
+    if (isCrossOrigin(request.headers.origin, request.headers.host)) reply.headers(CORS_HEADERS);
     if (request.method === 'OPTIONS') return reply.code(204).send();
     if (!settings.devControls) return;
     const rule = faults.take(request.method, request.url.split('?')[0]);
@@ -264,6 +269,10 @@ export async function createServer(
   app.get('/health', async () => ({ status: 'ok' }));
   await app.register(
     async (api) => {
+      // Customers pay for data: answers are revalidated rather than sent again, and large ones compressed.
+      // The ETag is taken from the body as the route wrote it; compression, a hook of each route, comes after.
+      api.addHook('onSend', revalidate);
+      await api.register(compress, API_COMPRESSION);
       api.get('/health', async () => ({ status: 'ok' }));
       registerAccountRoutes(api, context);
       registerMapRoutes(api, context);
