@@ -49,6 +49,9 @@ export class ConnectionGuard {
   private readonly receiving = new Set<Socket>();
   private readonly receivingByClient = new Map<string, Set<Socket>>();
   private readonly countByClient = new Map<string, number>();
+  /** Clients by how many connections they hold, so the heaviest is found at once however many there are. */
+  private readonly clientsByCount = new Map<number, Set<string>>();
+  private heaviestCount = 0;
   private turnedAway = 0;
   private evicted = 0;
   private bodiesCut = 0;
@@ -74,9 +77,7 @@ export class ConnectionGuard {
     this.tracked.delete(socket);
     this.setIdle(socket, entry.client, false);
     this.bodyDone(socket, entry);
-    const left = (this.countByClient.get(entry.client) ?? 1) - 1;
-    if (left > 0) this.countByClient.set(entry.client, left);
-    else this.countByClient.delete(entry.client);
+    this.count(entry.client, -1);
   }
 
   get size(): number {
@@ -98,9 +99,9 @@ export class ConnectionGuard {
     if ((this.countByClient.get(client) ?? 0) >= this.limits.perClient && !this.makeRoom(client)) {
       return this.turnAway(socket);
     }
-    if (this.tracked.size >= this.limits.total && !this.makeRoom(null)) return this.turnAway(socket);
+    if (this.tracked.size >= this.limits.total && !this.makeRoomInAll(client)) return this.turnAway(socket);
     this.tracked.set(socket, { client, busy: 0, body: null });
-    this.countByClient.set(client, (this.countByClient.get(client) ?? 0) + 1);
+    this.count(client, 1);
     this.setIdle(socket, client, true);
     socket.once('close', () => this.release(socket));
   }
@@ -110,20 +111,65 @@ export class ConnectionGuard {
     socket.destroy();
   }
 
-  /** Frees a place among the client's connections, or among everyone's when `client` is null. */
-  private makeRoom(client: string | null): boolean {
-    const slow = client === null ? this.slowBodyOfHeaviest() : this.slowestBody(client);
-    if (slow) {
-      this.evicted++;
-      this.cutBody(slow);
-      return true;
+  /** Frees a place among the client's own connections: its slowest body, else its longest-idle connection. */
+  private makeRoom(client: string): boolean {
+    const slow = this.slowestBody(client);
+    if (slow) return this.evict(slow, true);
+    const oldest = this.idleByClient.get(client)?.values().next().value;
+    return oldest ? this.evict(oldest, false) : false;
+  }
+
+  /**
+   * Frees a place in all for a newcomer from `client`. The address holding the most connections makes way:
+   * for a lighter newcomer it gives up a slow body, else an idle connection, else even a body just begun, so a
+   * new address always gets in while a few addresses hold every place; a newcomer as heavy as it gets only a
+   * slow body or an idle connection. When that address has only requests being answered, the slow bodies of
+   * the address with the most under way go, then the longest-idle connection of anyone.
+   */
+  private makeRoomInAll(client: string): boolean {
+    const heaviest = this.heaviestCount > 0 ? this.clientsByCount.get(this.heaviestCount)?.values().next().value : null;
+    if (heaviest) {
+      const lighter = (this.countByClient.get(client) ?? 0) + 1 < this.heaviestCount;
+      const slow = this.slowestBody(heaviest);
+      if (slow) return this.evict(slow, true);
+      const idle = this.idleByClient.get(heaviest)?.values().next().value;
+      if (idle) return this.evict(idle, false);
+      const young = lighter ? this.oldestBody(heaviest, 0) : null;
+      if (young) return this.evict(young, true);
+      if (!lighter) return false;
     }
-    const oldest = (client === null ? this.idle : this.idleByClient.get(client))?.values().next().value;
-    if (!oldest) return false;
+    const slow = this.slowBodyOfHeaviest();
+    if (slow) return this.evict(slow, true);
+    const oldest = this.idle.values().next().value;
+    return oldest ? this.evict(oldest, false) : false;
+  }
+
+  private evict(socket: Socket, hasBody: boolean): boolean {
     this.evicted++;
-    this.release(oldest);
-    oldest.destroy();
+    if (hasBody) {
+      this.cutBody(socket);
+    } else {
+      this.release(socket);
+      socket.destroy();
+    }
     return true;
+  }
+
+  private count(client: string, by: 1 | -1): void {
+    const was = this.countByClient.get(client) ?? 0;
+    const now = Math.max(0, was + by);
+    if (now > 0) this.countByClient.set(client, now);
+    else this.countByClient.delete(client);
+    const from = this.clientsByCount.get(was);
+    from?.delete(client);
+    if (from && from.size === 0) this.clientsByCount.delete(was);
+    if (now > 0) {
+      let to = this.clientsByCount.get(now);
+      if (!to) this.clientsByCount.set(now, (to = new Set()));
+      to.add(client);
+    }
+    if (now > this.heaviestCount) this.heaviestCount = now;
+    while (this.heaviestCount > 0 && !this.clientsByCount.has(this.heaviestCount)) this.heaviestCount--;
   }
 
   /**
@@ -145,6 +191,11 @@ export class ConnectionGuard {
 
   /** The client's oldest body that has been arriving for over SLOW_BODY_MS, if any. */
   private slowestBody(client: string): Socket | null {
+    return this.oldestBody(client, SLOW_BODY_MS);
+  }
+
+  /** The client's oldest body still arriving, if it has been for at least `forMs`. */
+  private oldestBody(client: string, forMs: number): Socket | null {
     const now = Date.now();
     for (const socket of this.receivingByClient.get(client) ?? []) {
       const entry = this.tracked.get(socket);
@@ -153,8 +204,8 @@ export class ConnectionGuard {
         this.bodyDone(socket, entry);
         continue;
       }
-      // Oldest first: once one is young, the rest are too.
-      return now - entry.body.since >= SLOW_BODY_MS ? socket : null;
+      // Oldest first: once one is too young, the rest are too.
+      return now - entry.body.since >= forMs ? socket : null;
     }
     return null;
   }

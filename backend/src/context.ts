@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { ChannelHub } from './channels';
+import type { ConnectionGuard } from './connections';
 import type { FaultBook } from './faults';
 import type { AppLimits } from './limits';
 import type { UserRow } from './records';
@@ -19,6 +20,8 @@ export interface AppContext {
   store: Store;
   simulator: CourierSimulator;
   hub: ChannelHub;
+  /** The caps on plain HTTP connections. */
+  connections: ConnectionGuard;
   faults: FaultBook;
   limits: AppLimits;
   /** preHandler that rejects requests without a valid bearer token. */

@@ -50,6 +50,12 @@ export const API_PREFIX = '/api/v1';
 
 /** The largest real request (an order with long directions) is a few KB. */
 const BODY_LIMIT = 16 * 1024;
+/**
+ * Connections the kernel holds for us until they are accepted (it caps this at net.core.somaxconn). Node's
+ * 511 overflows under a flood of reconnecting attackers, and a customer's connection is then dropped and
+ * retried a second later; a deeper queue lets it wait its turn, which comes within milliseconds.
+ */
+const LISTEN_BACKLOG = 4096;
 const SWEEP_EVERY_MS = 60_000;
 /** An open channel outlives its sign-in by at most this long (a push-out by newer logins ends it at once). */
 const SESSION_CHECK_MS = 60_000;
@@ -169,6 +175,7 @@ export async function createServer(
     store,
     simulator,
     hub,
+    connections,
     faults,
     limits: createLimits(now, settings, options.sleep),
     authenticate: async (request) => {
@@ -315,7 +322,7 @@ export async function createServer(
     context,
     async listen(port = settings.port, host = settings.host) {
       checkDrillHost(settings, host);
-      await app.listen({ port, host });
+      await app.listen({ port, host, backlog: LISTEN_BACKLOG });
       const address = app.server.address() as AddressInfo;
       const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
       return { url: `http://${shownHost}:${address.port}`, port: address.port };

@@ -203,6 +203,42 @@ describe('slow request bodies', () => {
   });
 });
 
+describe('the address holding the most places makes way for a new one', () => {
+  let backend: TestBackend;
+  const open: net.Socket[] = [];
+  before(async () => {
+    backend = await startBackend({
+      httpConnectionLimit: 4,
+      httpConnectionLimitPerClient: 4,
+      requestTimeoutMs: 60_000,
+      bodyTimeoutMs: 60_000,
+      bodyMinBytesPerSecond: 0,
+    });
+  });
+  after(async () => {
+    for (const socket of open) socket.destroy();
+    await backend.close();
+  });
+
+  test('at once, even when the bodies holding every place have only just begun', async () => {
+    const held: Awaited<ReturnType<typeof slowBody>>[] = [];
+    for (let i = 0; i < 4; i++) {
+      const request = await slowBody(backend, '127.0.0.9', 200);
+      open.push(request.socket);
+      held.push(request);
+    }
+    await until('all four under way', () => backend.server.context.connections.figures.receiving === 4);
+    assert.equal(await get(backend, '127.0.0.10', '/health'), 'HTTP/1.1 200 OK', 'the new address gets in');
+    await until('one made way', () => held.some((request) => request.closed()));
+    assert.deepEqual(
+      held.map((request) => request.closed()),
+      [true, false, false, false],
+      'the oldest of them',
+    );
+    assert.match(held[0].answer(), /^HTTP\/1\.1 408 /);
+  });
+});
+
 describe('refused channel handshakes let go of their sockets', () => {
   let backend: TestBackend;
   const held: net.Socket[] = [];
