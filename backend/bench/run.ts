@@ -1,5 +1,6 @@
 // Load and abuse drills for the development backend: the endpoints the app calls most, and what someone
 // pushing it from the network would try. Loopback only, bounded in count and time; it stops by itself.
+import { refusedHandshakeDrill, skipCacheDrill, slowBodyDrill } from './abuse';
 import { channelDrill, channelFloodDrill } from './channels';
 import { endpointDrill } from './endpoints';
 import { floodDrills, lockoutRaceDrill, orderFloodDrill } from './floods';
@@ -13,6 +14,9 @@ const DRILLS: Record<string, () => Promise<void>> = {
   'lockout-race': lockoutRaceDrill,
   'long-chat': longChatDrill,
   floods: floodDrills,
+  'refused-handshakes': refusedHandshakeDrill,
+  'slow-bodies': slowBodyDrill,
+  'skip-cache': skipCacheDrill,
 };
 
 async function main(): Promise<void> {
