@@ -143,6 +143,8 @@ export async function slowBodyDrill(): Promise<void> {
 }
 
 export async function skipCacheDrill(): Promise<void> {
+  // As many requests in flight as one customer's phone could keep; more would only queue /health behind them.
+  const CONNECTIONS = 20;
   await withChild(async (backend) => {
     const count = 1_000_000;
     const { token } = await signUp(backend, '0977999002');
@@ -158,14 +160,14 @@ export async function skipCacheDrill(): Promise<void> {
       }
       return latencies.sort((a, b) => a - b);
     })();
-    const flood = await distinctGets(backend.port, token, '/api/v1/orders?skip={i}&limit=10', count, 50);
+    const flood = await distinctGets(backend.port, token, '/api/v1/orders?skip={i}&limit=10', count, CONNECTIONS);
     probing = false;
     const during = await duringProbe;
     const highest = memory.stop();
     const after = backend.rssMb();
     console.log(
       `Order list paged through ${count.toLocaleString('en-US')} distinct skip values by one customer (empty pages),` +
-        ` 50 keep-alive connections; backend under ulimit -n ${backend.fileLimit}`,
+        ` ${CONNECTIONS} keep-alive connections; backend under ulimit -n ${backend.fileLimit}`,
     );
     table(
       ['figure', 'value', 'goal'],
