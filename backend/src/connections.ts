@@ -35,10 +35,10 @@ interface Tracked {
 
 /**
  * Caps plain HTTP connections in all and per client address, so idle sockets and slow requests cannot use up
- * the file handles REST needs. At a cap a slow body makes way first (the oldest of the address with the most
- * of them, for the total), then the longest-idle connection; only when every one is busy with a request whose
- * body has arrived, or with a young body, is the newcomer turned away. A body must also arrive within its
- * deadline and keep up a minimum rate, or it is answered 408.
+ * the file handles REST needs. At a cap a slow body makes way first, then the longest-idle connection: at an
+ * address's own cap its own, at the total those of the address holding the most (see makeRoomInAll). A
+ * request whose body has arrived is never cut. A body must also arrive within its deadline and keep up a
+ * minimum rate, or it is answered 408.
  */
 export class ConnectionGuard {
   private readonly tracked = new Map<Socket, Tracked>();
@@ -120,28 +120,24 @@ export class ConnectionGuard {
   }
 
   /**
-   * Frees a place in all for a newcomer from `client`. The address holding the most connections makes way:
-   * for a lighter newcomer it gives up a slow body, else an idle connection, else even a body just begun, so a
-   * new address always gets in while a few addresses hold every place; a newcomer as heavy as it gets only a
-   * slow body or an idle connection. When that address has only requests being answered, the slow bodies of
-   * the address with the most under way go, then the longest-idle connection of anyone.
+   * Frees a place in all for a newcomer from `client`, taken from the addresses holding the most connections
+   * first, and never from one holding fewer than the newcomer would: its slow body, else its longest-idle
+   * connection, and for a newcomer holding fewer still, even a body just begun. A new address thus always gets
+   * in while a few addresses hold every place, and an address holding many cannot push out those holding few.
    */
   private makeRoomInAll(client: string): boolean {
-    const heaviest = this.heaviestCount > 0 ? this.clientsByCount.get(this.heaviestCount)?.values().next().value : null;
-    if (heaviest) {
-      const lighter = (this.countByClient.get(client) ?? 0) + 1 < this.heaviestCount;
-      const slow = this.slowestBody(heaviest);
-      if (slow) return this.evict(slow, true);
-      const idle = this.idleByClient.get(heaviest)?.values().next().value;
-      if (idle) return this.evict(idle, false);
-      const young = lighter ? this.oldestBody(heaviest, 0) : null;
-      if (young) return this.evict(young, true);
-      if (!lighter) return false;
+    const mine = (this.countByClient.get(client) ?? 0) + 1;
+    for (let count = this.heaviestCount; count >= mine; count--) {
+      for (const other of this.clientsByCount.get(count) ?? []) {
+        const slow = this.slowestBody(other);
+        if (slow) return this.evict(slow, true);
+        const idle = this.idleByClient.get(other)?.values().next().value;
+        if (idle) return this.evict(idle, false);
+        const young = count > mine ? this.oldestBody(other, 0) : null;
+        if (young) return this.evict(young, true);
+      }
     }
-    const slow = this.slowBodyOfHeaviest();
-    if (slow) return this.evict(slow, true);
-    const oldest = this.idle.values().next().value;
-    return oldest ? this.evict(oldest, false) : false;
+    return false;
   }
 
   private evict(socket: Socket, hasBody: boolean): boolean {
@@ -170,23 +166,6 @@ export class ConnectionGuard {
     }
     if (now > this.heaviestCount) this.heaviestCount = now;
     while (this.heaviestCount > 0 && !this.clientsByCount.has(this.heaviestCount)) this.heaviestCount--;
-  }
-
-  /**
-   * A slow body of the address with the most bodies under way: counted per address, so an address sending
-   * hundreds makes way before one phone on a slow network does.
-   */
-  private slowBodyOfHeaviest(): Socket | null {
-    let found: Socket | null = null;
-    let most = 0;
-    for (const [client, sockets] of this.receivingByClient) {
-      if (sockets.size <= most) continue;
-      const slow = this.slowestBody(client);
-      if (!slow) continue;
-      found = slow;
-      most = sockets.size;
-    }
-    return found;
   }
 
   /** The client's oldest body that has been arriving for over SLOW_BODY_MS, if any. */

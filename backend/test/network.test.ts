@@ -204,23 +204,26 @@ describe('slow request bodies', () => {
 });
 
 describe('the address holding the most places makes way for a new one', () => {
-  let backend: TestBackend;
+  const backends: TestBackend[] = [];
   const open: net.Socket[] = [];
-  before(async () => {
-    backend = await startBackend({
+  const start = async () => {
+    const backend = await startBackend({
       httpConnectionLimit: 4,
       httpConnectionLimitPerClient: 4,
       requestTimeoutMs: 60_000,
       bodyTimeoutMs: 60_000,
       bodyMinBytesPerSecond: 0,
     });
-  });
+    backends.push(backend);
+    return backend;
+  };
   after(async () => {
     for (const socket of open) socket.destroy();
-    await backend.close();
+    for (const backend of backends) await backend.close();
   });
 
   test('at once, even when the bodies holding every place have only just begun', async () => {
+    const backend = await start();
     const held: Awaited<ReturnType<typeof slowBody>>[] = [];
     for (let i = 0; i < 4; i++) {
       const request = await slowBody(backend, '127.0.0.9', 200);
@@ -236,6 +239,16 @@ describe('the address holding the most places makes way for a new one', () => {
       'the oldest of them',
     );
     assert.match(held[0].answer(), /^HTTP\/1\.1 408 /);
+  });
+
+  test('but an address holding many cannot push out one holding few', async () => {
+    const backend = await start();
+    const few = await rawConnection(backend, '127.0.0.11');
+    open.push(few.socket);
+    for (let i = 0; i < 3; i++) open.push((await slowBody(backend, '127.0.0.12', 200)).socket);
+    await until('three under way', () => backend.server.context.connections.figures.receiving === 3);
+    assert.equal(await get(backend, '127.0.0.12', '/health'), 'closed without an answer', 'the many get no more');
+    assert.equal(few.closed(), false, 'the idle connection of the address holding one stays');
   });
 });
 
