@@ -21,6 +21,11 @@ export const API_COMPRESSION: FastifyCompressOptions = {
  */
 const CACHE_CONTROL = 'private, no-cache';
 
+/** A short fingerprint of a body; the ETag is made from it and the customer. */
+export function bodyTag(body: string | Buffer): string {
+  return crypto.createHash('sha1').update(body).digest('base64url');
+}
+
 /** Whether an If-None-Match header names this tag (weak comparison, lists and "*" included). */
 function matches(ifNoneMatch: string, etag: string): boolean {
   if (ifNoneMatch.trim() === '*') return true;
@@ -31,23 +36,25 @@ function matches(ifNoneMatch: string, etag: string): boolean {
 /**
  * ETags for the API's GET answers and 304 for a matching If-None-Match. The tag is made from the customer as
  * well as the body, and the answer varies on Authorization, so one customer's stored answer is never
- * revalidated into another's on a shared phone, even when the two bodies are the same.
+ * revalidated into another's on a shared phone, even when the two bodies are the same. A route whose body is
+ * kept ready (the order list) passes the fingerprint kept with it in `reply.bodyTag`, so a repeat hashes
+ * no body at all.
  */
 export async function revalidate(request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
   if ((request.method !== 'GET' && request.method !== 'HEAD') || reply.statusCode < 200 || reply.statusCode > 299) {
     return payload;
   }
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-  const etag = `W/"${crypto
-    .createHash('sha1')
-    .update(`${request.user?.id ?? '-'}\n`)
-    .update(payload)
-    .digest('base64url')}"`;
+  const body = reply.bodyTag ?? bodyTag(payload);
+  const etag = `W/"${bodyTag(`${request.user?.id ?? '-'}\n${body}`)}"`;
   reply.header('ETag', etag);
   reply.header('Cache-Control', CACHE_CONTROL);
   // Lower case, as the compression plugin writes it, so it is named once; what the 304 says, the 200 said.
   const varies = ['Authorization', 'Origin'];
-  if (Buffer.byteLength(payload) >= COMPRESS_ABOVE_BYTES) varies.push('accept-encoding');
+  const large =
+    payload.length >= COMPRESS_ABOVE_BYTES ||
+    (typeof payload === 'string' && Buffer.byteLength(payload) >= COMPRESS_ABOVE_BYTES);
+  if (large) varies.push('accept-encoding');
   reply.header('Vary', varies.join(', '));
   const ifNoneMatch = request.headers['if-none-match'];
   if (typeof ifNoneMatch === 'string' && matches(ifNoneMatch, etag)) {

@@ -12,6 +12,10 @@ declare module 'fastify' {
   interface FastifyRequest {
     user: UserRow | null;
   }
+  interface FastifyReply {
+    /** The fingerprint of a body kept ready with it, so its ETag costs no hashing (see answers.ts). */
+    bodyTag: string | null;
+  }
 }
 
 /** What every group of routes is given: the stores and services, and the two ways to learn who is calling. */

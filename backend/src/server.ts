@@ -191,6 +191,7 @@ export async function createServer(
   };
 
   app.decorateRequest('user', null);
+  app.decorateReply('bodyTag', null);
 
   // The app sends "Content-Type: application/json" on every request, bodiless ones included.
   app.removeContentTypeParser('application/json');

@@ -196,7 +196,9 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: AppContext): void
 
   api.get('/orders', auth, async (request, reply) => {
     const q = parseInput(listQuery, request.query, 'query');
-    return reply.type('application/json; charset=utf-8').send(store.orders.pageJson(request.user!.id, q.skip, q.limit));
+    const page = store.orders.page(request.user!.id, q.skip, q.limit);
+    reply.bodyTag = page.tag;
+    return reply.type('application/json; charset=utf-8').send(page.json);
   });
 
   api.get('/orders/:id', auth, async (request) => {

@@ -178,14 +178,21 @@ export class Orders {
     return this.s.ordersForCustomer.all(customerId, limit, skip) as OrderRow[];
   }
 
-  /** The same page as pageForCustomer, as the JSON list the app reads: one query, or none when unchanged. */
-  pageJson(customerId: number, skip: number, limit: number): string {
+  /**
+   * The same page as pageForCustomer, as the JSON list the app reads, with the fingerprint its ETag is made
+   * from: one query, or none when unchanged.
+   */
+  page(customerId: number, skip: number, limit: number): { json: string; tag: string } {
     return this.pages.page(
       customerId,
       skip,
       limit,
       () => `[${(this.s.orderPageJson.all(customerId, limit, skip) as string[]).join(',')}]`,
     );
+  }
+
+  pageJson(customerId: number, skip: number, limit: number): string {
+    return this.page(customerId, skip, limit).json;
   }
 
   /** Order pages kept ready for the list, and what they weigh. */
