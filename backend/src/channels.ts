@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
+import { SESSION_ENDED } from './errors';
 
 export type ChannelKind = 'user' | 'order';
 
@@ -18,11 +19,25 @@ const CLOSE_GRACE_MS = 1000;
 
 export const POLICY_VIOLATION = 1008;
 
+/**
+ * The close codes of a channel refused for access, sent with the refusal's sentence as the reason. A browser
+ * cannot see the status of a refused handshake, so such a channel opens and is closed at once with one of
+ * these; the app stops trying instead of coming back as it does after a lost connection.
+ *
+ * 4401: no token, or one that signs no one in (unknown, expired, signed out), also when an open channel's
+ * token stops being valid. 4403: the channel is not this customer's (another's user channel, another's order
+ * or one that does not exist).
+ */
+export const CLOSE_SIGNED_OUT = 4401;
+export const CLOSE_NOT_YOURS = 4403;
+
 export interface ChannelLimits {
   total: number;
   perClient: number;
   perCustomer: number;
   heartbeatMs: number;
+  /** How often the sign-ins of open channels are checked. */
+  sessionCheckMs: number;
 }
 
 export interface ChannelTarget {
@@ -35,6 +50,8 @@ export interface ChannelPeer {
   customerId: number;
   /** The client address key limits count under (see clientKey). */
   client: string;
+  /** The hash of the token the channel was opened with: the channel lasts as long as that sign-in. */
+  session: string;
 }
 
 /** Server-to-app push channels, one per user and one per order; the app never sends on them. */
@@ -48,10 +65,15 @@ export class ChannelHub {
   /** Each customer's open channels, oldest first. */
   private readonly byCustomer = new Map<number, Set<WebSocket>>();
   private readonly byClient = new Map<string, number>();
+  /** Open channels by the sign-in (token hash) they were opened with. */
+  private readonly bySession = new Map<string, Set<WebSocket>>();
   private readonly unanswered = new WeakSet<WebSocket>();
   private readonly rawSockets = new WeakMap<WebSocket, Duplex>();
   private readonly heartbeat: NodeJS.Timeout;
   private beating: NodeJS.Immediate | null = null;
+  private readonly sessionCheck: NodeJS.Timeout;
+  private checking: NodeJS.Immediate | null = null;
+  private sessionValid: (session: string) => boolean = () => true;
   private openCount = 0;
   /** Handshakes accepted but not yet open; they count against the caps so a burst cannot overshoot them. */
   private readonly opening = new Map<string, number>();
@@ -60,6 +82,20 @@ export class ChannelHub {
   constructor(private readonly limits: ChannelLimits) {
     this.heartbeat = setInterval(() => this.beat(), limits.heartbeatMs);
     this.heartbeat.unref();
+    this.sessionCheck = setInterval(() => this.checkSessions(), limits.sessionCheckMs);
+    this.sessionCheck.unref();
+  }
+
+  /** How the regular check tells a sign-in that still holds (unexpired, not pushed out, not forgotten). */
+  watchSessions(valid: (session: string) => boolean): void {
+    this.sessionValid = valid;
+  }
+
+  /** Closes the channels opened with these sign-ins (4401), e.g. the ones newer logins pushed out. */
+  endSessions(sessions: Iterable<string>): void {
+    for (const session of sessions) {
+      for (const ws of this.bySession.get(session) ?? []) this.closeWith(ws, CLOSE_SIGNED_OUT, SESSION_ENDED, false);
+    }
   }
 
   static parse(url: string | undefined): ChannelTarget | null {
@@ -113,6 +149,14 @@ export class ChannelHub {
     });
   }
 
+  /** Completes a handshake refused for access only to close it at once, saying why in the code and reason. */
+  acceptToClose(request: IncomingMessage, socket: Duplex, head: Buffer, code: number, reason: string): void {
+    this.wss.handleUpgrade(request, socket, head, (ws) => {
+      ws.on('error', () => undefined);
+      ws.close(code, reason);
+    });
+  }
+
   send(kind: ChannelKind, id: number, event: Record<string, unknown>): number {
     const room = this.rooms.get(`${kind}:${id}`);
     if (!room) return 0;
@@ -146,7 +190,9 @@ export class ChannelHub {
 
   close(): void {
     clearInterval(this.heartbeat);
+    clearInterval(this.sessionCheck);
     if (this.beating) clearImmediate(this.beating);
+    if (this.checking) clearImmediate(this.checking);
     for (const room of this.rooms.values()) for (const ws of room) ws.terminate();
     this.rooms.clear();
     this.wss.close();
@@ -162,6 +208,9 @@ export class ChannelHub {
     if (!mine) this.byCustomer.set(peer.customerId, (mine = new Set()));
     mine.add(ws);
     this.byClient.set(peer.client, (this.byClient.get(peer.client) ?? 0) + 1);
+    let session = this.bySession.get(peer.session);
+    if (!session) this.bySession.set(peer.session, (session = new Set()));
+    session.add(ws);
     this.openCount++;
     // The newest screen is the one the customer looks at: past the cap, the customer's oldest channel goes.
     if (mine.size > this.limits.perCustomer) {
@@ -193,6 +242,8 @@ export class ChannelHub {
       const left = (this.byClient.get(peer.client) ?? 1) - 1;
       if (left > 0) this.byClient.set(peer.client, left);
       else this.byClient.delete(peer.client);
+      session.delete(ws);
+      if (session.size === 0 && this.bySession.get(peer.session) === session) this.bySession.delete(peer.session);
     });
   }
 
@@ -201,10 +252,34 @@ export class ChannelHub {
    * all, so what it still sends costs nothing; its closing handshake is then never read either.
    */
   private closeForPolicy(ws: WebSocket, reason: string, stopReading: boolean): void {
+    this.closeWith(ws, POLICY_VIOLATION, reason, stopReading);
+  }
+
+  private closeWith(ws: WebSocket, code: number, reason: string, stopReading: boolean): void {
     if (ws.readyState !== WebSocket.OPEN) return;
-    ws.close(POLICY_VIOLATION, reason);
+    ws.close(code, reason);
     if (stopReading) this.rawSockets.get(ws)?.pause();
     setTimeout(() => ws.terminate(), CLOSE_GRACE_MS).unref();
+  }
+
+  /**
+   * Ends the channels whose sign-in no longer holds (expired, or forgotten some other way); in slices, like
+   * the heartbeat, so thousands of sign-ins never hold up a REST answer for long.
+   */
+  private checkSessions(): void {
+    if (this.checking) return;
+    const sessions = [...this.bySession.keys()];
+    let next = 0;
+    const slice = () => {
+      this.checking = null;
+      const end = Math.min(sessions.length, next + HEARTBEAT_SLICE);
+      for (; next < end; next++) {
+        if (this.bySession.has(sessions[next]) && !this.sessionValid(sessions[next]))
+          this.endSessions([sessions[next]]);
+      }
+      if (next < sessions.length) this.checking = setImmediate(slice);
+    };
+    slice();
   }
 
   /**

@@ -61,15 +61,16 @@ export function hasVisibleText(value: string): boolean {
   return VISIBLE.test(value);
 }
 
+/** 408: the request, or its body, did not arrive in time or kept too slow a pace. */
+export const TOO_SLOW = 'The request took too long to arrive; please try again.';
+
 const CLIENT_ERRORS: Record<string, [number, string]> = {
   HPE_HEADER_OVERFLOW: [431, 'The request headers are too large.'],
-  ERR_HTTP_REQUEST_TIMEOUT: [408, 'The request took too long to arrive; please try again.'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, TOO_SLOW],
 };
 
-/** Requests that fail before they reach a route (too long to arrive, headers too large, unreadable) answer like any other. */
-export function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
-  const [status, sentence] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'The request could not be read.'];
+/** Answers on the raw connection, past the framework, and closes it. */
+export function writeRefusal(socket: Duplex, status: number, sentence: string): void {
   const body = JSON.stringify({ detail: sentence });
   if (socket.writable) {
     socket.write(
@@ -80,10 +81,17 @@ export function answerClientError(error: Error & { code?: string }, socket: Dupl
   socket.destroy();
 }
 
+/** Requests that fail before they reach a route (too long to arrive, headers too large, unreadable) answer like any other. */
+export function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, sentence] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'The request could not be read.'];
+  writeRefusal(socket, status, sentence);
+}
+
 /** Sentences for fastify's own refusals, by status. */
 export const FRAMEWORK_REFUSALS: Record<number, string> = {
   400: 'The request could not be read.',
-  408: 'The request took too long to arrive; please try again.',
+  408: TOO_SLOW,
   413: 'The request is too large.',
   415: 'The request must be sent as JSON.',
 };

@@ -135,6 +135,39 @@ export class RateLimit {
   }
 }
 
+/** Remembers keys for a while: the first sighting of a key within the window counts, repeats do not. */
+export class OncePer {
+  private readonly seen = new Map<string, number>();
+
+  constructor(
+    private readonly windowMs: number,
+    private readonly now: Clock,
+  ) {}
+
+  /** Whether the key is new within the window; it is remembered from now on either way. */
+  first(key: string): boolean {
+    const now = this.now();
+    const at = this.seen.get(key);
+    if (at !== undefined && now - at < this.windowMs) return false;
+    // Re-inserted at the end, so the map stays in the order keys were last counted.
+    this.seen.delete(key);
+    this.seen.set(key, now);
+    return true;
+  }
+
+  sweep(): void {
+    const now = this.now();
+    for (const [key, at] of this.seen) {
+      if (now - at < this.windowMs) break;
+      this.seen.delete(key);
+    }
+  }
+
+  get size(): number {
+    return this.seen.size;
+  }
+}
+
 /** "30 seconds", "1 minute", "16 minutes", "1 hour": how long someone is asked to wait. */
 export function waitText(ms: number): string {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
@@ -256,6 +289,10 @@ export interface AppLimits {
   chat: RateLimit;
   /** Device-token writes per client address (no login) or per customer. */
   deviceToken: RateLimit;
+  /** Places a customer says they chose, per customer. */
+  placeUses: RateLimit;
+  /** Which customer chose which place lately: a place's count grows once per customer and hour. */
+  placeUsers: OncePer;
   sweep(): void;
 }
 
@@ -310,6 +347,9 @@ export function createLimits(now: Clock, settings: LimitSettings, sleep: Sleep =
   const orders = new RateLimit(settings.orderBurst, MINUTE / settings.ordersPerMinute, now);
   const chat = new RateLimit(settings.chatBurst, MINUTE / settings.chatMessagesPerMinute, now);
   const deviceToken = new RateLimit(10, MINUTE, now);
+  // An order names two places; a few at once, then one every 6 seconds, is far beyond anyone booking.
+  const placeUses = new RateLimit(10, MINUTE / 10, now);
+  const placeUsers = new OncePer(60 * MINUTE, now);
   return {
     login,
     signup,
@@ -317,6 +357,8 @@ export function createLimits(now: Clock, settings: LimitSettings, sleep: Sleep =
     orders,
     chat,
     deviceToken,
+    placeUses,
+    placeUsers,
     sweep() {
       login.sweep();
       signup.sweep();
@@ -324,6 +366,8 @@ export function createLimits(now: Clock, settings: LimitSettings, sleep: Sleep =
       orders.sweep();
       chat.sweep();
       deviceToken.sweep();
+      placeUses.sweep();
+      placeUsers.sweep();
     },
   };
 }

@@ -103,6 +103,20 @@ export function originAllowed(
   });
 }
 
+/**
+ * Whether a browser page from this Origin calls from elsewhere than the backend's own origin, and so needs
+ * CORS headers: a page served by the backend needs none (browsers send Origin on its POSTs too), nor does an
+ * app, which sends no Origin. The scheme is not compared, so a page behind a TLS proxy counts as the backend's.
+ */
+export function isCrossOrigin(origin: string | undefined, hostHeader: string | undefined): boolean {
+  if (origin === undefined) return false;
+  try {
+    return new URL(origin).host !== new URL(`http://${hostOf(hostHeader) ?? ''}`).host;
+  } catch {
+    return true;
+  }
+}
+
 /** A Host header naming this machine only (DNS rebinding sends a foreign name to a loopback address). */
 export function isLoopbackHost(hostHeader: string | undefined): boolean {
   const host = hostOf(hostHeader);

@@ -130,12 +130,15 @@ export class PlaceIndex {
     return this.byId.has(id);
   }
 
-  recordUse(id: number): PlaceSuggestion | null {
+  /** The place with its count, one higher when `counted`; null for an unknown id. */
+  recordUse(id: number, counted = true): PlaceSuggestion | null {
     const place = this.byId.get(id);
     if (!place) return null;
-    this.countUse.run(id);
-    place.useCount++;
-    this.cache.clear();
+    if (counted) {
+      this.countUse.run(id);
+      place.useCount++;
+      this.cache.clear();
+    }
     return this.toSuggestion(place);
   }
 

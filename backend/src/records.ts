@@ -113,16 +113,17 @@ export function userJson(user: UserRow, totalOrders: number) {
   };
 }
 
+/**
+ * A courier as every signed-in account sees them in the list: what the dashboard's cards show, never a
+ * phone number or a load (the customer's own courier's number comes with their order).
+ */
 export function courierJson(courier: CourierRow) {
   return {
-    id: courier.id,
     name: courier.full_name,
     full_name: courier.full_name,
-    phone_number: courier.phone_number,
     rating: courier.rating ?? 5,
     vehicle_type: courier.vehicle_type,
     is_available: courier.is_available === 1,
-    active_orders: courier.active_orders,
   };
 }
 

@@ -90,7 +90,7 @@ const COURIERS: SeedCourier[] = [
 ];
 
 export function welcome(store: Store, userId: number): void {
-  store.notify(
+  store.alerts.notify(
     userId,
     null,
     'welcome',
@@ -100,13 +100,13 @@ export function welcome(store: Store, userId: number): void {
 }
 
 export async function seedAccounts(store: Store, settings: Settings): Promise<void> {
-  if (store.courierCount() === 0) {
+  if (store.couriers.count() === 0) {
     store.db.transaction(() => {
       for (const courier of COURIERS) {
         const user =
-          store.userByPhone(courier.phone) ??
+          store.accounts.userByPhone(courier.phone) ??
           // Couriers sign in on their own app; this backend gives them no password.
-          store.createUser({
+          store.accounts.createUser({
             phone_number: courier.phone,
             full_name: courier.name,
             role: 'courier',
@@ -114,7 +114,7 @@ export async function seedAccounts(store: Store, settings: Settings): Promise<vo
             password_salt: null,
             rating: courier.rating,
           });
-        store.addCourier(user.id, courier.vehicle, courier.available, courier.rating, courier.ratings, courier.home);
+        store.couriers.add(user.id, courier.vehicle, courier.available, courier.rating, courier.ratings, courier.home);
       }
     })();
   }
@@ -122,9 +122,9 @@ export async function seedAccounts(store: Store, settings: Settings): Promise<vo
   const demoPhone = normalizeZambianPhoneNumber(settings.demoPhone);
   if (!isValidZambianPhoneNumber(demoPhone))
     throw new SettingsError(`DEMO_PHONE is not a Zambian mobile number: ${settings.demoPhone}`);
-  if (!store.userByPhone(demoPhone) && settings.demoPassword.length > 0) {
+  if (!store.accounts.userByPhone(demoPhone) && settings.demoPassword.length > 0) {
     const { hash, salt } = await hashPassword(settings.demoPassword);
-    const demo = store.createUser({
+    const demo = store.accounts.createUser({
       phone_number: demoPhone,
       full_name: settings.demoName,
       role: 'customer',

@@ -1,6 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { API_COMPRESSION, revalidate } from './answers';
 import { hashToken } from './auth';
 import { ChannelHub } from './channels';
 import type { AppContext } from './context';
@@ -18,7 +20,8 @@ import { FaultBook, htmlErrorPage } from './faults';
 import { webAppHeaders, webAppPolicy } from './csp';
 import { createLimits, type Clock, type Sleep } from './limits';
 import { ConnectionGuard } from './connections';
-import { hostAllowed, isLoopbackName, machineAddresses, requestForLog } from './network';
+import { LingeringSockets } from './lingering';
+import { hostAllowed, isCrossOrigin, isLoopbackName, machineAddresses, requestForLog } from './network';
 import { PlaceIndex, seedPlaces } from './places';
 import type { UserRow } from './records';
 import { registerAccountRoutes } from './routes/accounts';
@@ -47,7 +50,17 @@ export const API_PREFIX = '/api/v1';
 
 /** The largest real request (an order with long directions) is a few KB. */
 const BODY_LIMIT = 16 * 1024;
+/**
+ * Connections the kernel holds for us until they are accepted (it caps this at net.core.somaxconn). Node's
+ * 511 overflows under a flood of reconnecting attackers, and a customer's connection is then dropped and
+ * retried a second later; a deeper queue lets it wait its turn, which comes within milliseconds.
+ */
+const LISTEN_BACKLOG = 4096;
 const SWEEP_EVERY_MS = 60_000;
+/** An open channel outlives its sign-in by at most this long (a push-out by newer logins ends it at once). */
+const SESSION_CHECK_MS = 60_000;
+/** Long enough for a phone on a slow network to read why its channel was refused, and hang up. */
+const REFUSAL_GRACE_MS = 2000;
 const CLEAN_UP_EVERY_MS = 60 * 60_000;
 
 export interface ServerOptions {
@@ -55,6 +68,8 @@ export interface ServerOptions {
   now?: Clock;
   /** How the login and sign-up slow-down waits; tests record the waits instead of sitting them out. */
   sleep?: Sleep;
+  /** How often open channels' sign-ins are checked (every minute); tests shorten it. */
+  sessionCheckMs?: number;
 }
 
 const CORS_HEADERS = {
@@ -87,6 +102,7 @@ export async function createServer(
   options: ServerOptions = {},
 ): Promise<BackendServer> {
   const settings: Settings = { ...defaults, ...overrides };
+  const ownAddresses = machineAddresses();
   const policy = webAppPolicy(settings);
   checkDrillHost(settings, settings.host);
   const now = options.now ?? Date.now;
@@ -97,20 +113,40 @@ export async function createServer(
     perClient: settings.channelLimitPerClient,
     perCustomer: settings.channelLimitPerCustomer,
     heartbeatMs: settings.channelHeartbeatMs,
+    sessionCheckMs: options.sessionCheckMs ?? SESSION_CHECK_MS,
+  });
+  const lingering = new LingeringSockets({
+    total: settings.refusedHandshakeLimit,
+    perClient: settings.refusedHandshakeLimitPerClient,
+    graceMs: REFUSAL_GRACE_MS,
   });
   const connections = new ConnectionGuard({
     total: settings.httpConnectionLimit,
     perClient: settings.httpConnectionLimitPerClient,
+    bodyTimeoutMs: settings.bodyTimeoutMs,
+    bodyMinBytesPerSecond: settings.bodyMinBytesPerSecond,
   });
-  const ownAddresses = machineAddresses();
   const places = new PlaceIndex(db);
   const store = new Store(db, hub, places);
+  hub.watchSessions((session) => store.accounts.userByTokenHash(session) !== undefined);
   await seedAccounts(store, settings);
+
+  // An address the router cannot read (a broken percent-escape) is refused in our words, after the same
+  // Host check as every request, and never echoed back as the framework would.
+  const unreadableAddress = (_error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (!hostAllowed(request.headers.host, settings.allowedHosts, ownAddresses)) {
+      return reply.code(421).send({ detail: WRONG_HOST });
+    }
+    if (isCrossOrigin(request.headers.origin, request.headers.host)) reply.headers(CORS_HEADERS);
+    return reply.code(400).send({ detail: FRAMEWORK_REFUSALS[400] });
+  };
 
   const app = Fastify({
     // Channel addresses carry the customer's token, so no logged address shows one.
     logger: settings.logRequests ? { level: 'info', serializers: { req: requestForLog } } : false,
     clientErrorHandler: answerClientError,
+    frameworkErrors: unreadableAddress,
     forceCloseConnections: true,
     bodyLimit: BODY_LIMIT,
     // A body that trickles in is cut off with 408 instead of holding a connection for minutes.
@@ -132,13 +168,14 @@ export async function createServer(
   const userFromToken = (request: FastifyRequest): UserRow | null | 'invalid' => {
     const token = bearerToken(request);
     if (token === null) return null;
-    return (token && store.userByTokenHash(hashToken(token))) || 'invalid';
+    return (token && store.accounts.userByTokenHash(hashToken(token))) || 'invalid';
   };
   const context: AppContext = {
     settings,
     store,
     simulator,
     hub,
+    connections,
     faults,
     limits: createLimits(now, settings, options.sleep),
     authenticate: async (request) => {
@@ -154,6 +191,7 @@ export async function createServer(
   };
 
   app.decorateRequest('user', null);
+  app.decorateReply('bodyTag', null);
 
   // The app sends "Content-Type: application/json" on every request, bodiless ones included.
   app.removeContentTypeParser('application/json');
@@ -174,7 +212,9 @@ export async function createServer(
     }
     // The drills get no CORS headers, so no web page can reach them from a browser.
     if (request.url.startsWith('/dev/')) return;
-    reply.headers(CORS_HEADERS);
+    // Only a page from elsewhere (Expo's web dev server) needs them; the backend's own page would pay for
+    // them on every answer.
+    if (isCrossOrigin(request.headers.origin, request.headers.host)) reply.headers(CORS_HEADERS);
     if (request.method === 'OPTIONS') return reply.code(204).send();
     if (!settings.devControls) return;
     const rule = faults.take(request.method, request.url.split('?')[0]);
@@ -237,6 +277,10 @@ export async function createServer(
   app.get('/health', async () => ({ status: 'ok' }));
   await app.register(
     async (api) => {
+      // Customers pay for data: answers are revalidated rather than sent again, and large ones compressed.
+      // The ETag is taken from the body as the route wrote it; compression, a hook of each route, comes after.
+      api.addHook('onSend', revalidate);
+      await api.register(compress, API_COMPRESSION);
       api.get('/health', async () => ({ status: 'ok' }));
       registerAccountRoutes(api, context);
       registerMapRoutes(api, context);
@@ -254,6 +298,7 @@ export async function createServer(
     hub,
     faults,
     connections,
+    lingering,
     ownAddresses,
     isClosed: () => closed,
     later: (ms, step) => {
@@ -278,7 +323,7 @@ export async function createServer(
     context,
     async listen(port = settings.port, host = settings.host) {
       checkDrillHost(settings, host);
-      await app.listen({ port, host });
+      await app.listen({ port, host, backlog: LISTEN_BACKLOG });
       const address = app.server.address() as AddressInfo;
       const shownHost = address.family === 'IPv6' ? `[${address.address}]` : address.address;
       return { url: `http://${shownHost}:${address.port}`, port: address.port };
@@ -292,6 +337,7 @@ export async function createServer(
       for (const timer of faultTimers) clearTimeout(timer);
       faultTimers.clear();
       hub.close();
+      lingering.close();
       await app.close();
       db.close();
     },

@@ -26,10 +26,18 @@ export interface Settings {
   channelLimitPerClient: number;
   /** Open channels of one customer; a further one closes that customer's oldest. */
   channelLimitPerCustomer: number;
+  /** Channel handshakes refused or being closed that may wait for their peer to hang up, in all. */
+  refusedHandshakeLimit: number;
+  /** The same, from one client address. */
+  refusedHandshakeLimitPerClient: number;
   /** How often channels are pinged; a peer that has not answered the previous ping by then is dropped. */
   channelHeartbeatMs: number;
   /** Longest time a request may take to arrive, headers and body. */
   requestTimeoutMs: number;
+  /** Longest time a request body may take to arrive once its headers are in. */
+  bodyTimeoutMs: number;
+  /** Bytes a second a body must average after its first two seconds; 0 leaves the rate alone. */
+  bodyMinBytesPerSecond: number;
   /** Open HTTP connections in all (channels not counted); beyond it an idle one is closed, else the newcomer. */
   httpConnectionLimit: number;
   /** Open HTTP connections from one client address, handled the same way. */
@@ -100,6 +108,13 @@ const defaultChannelLimit = Math.max(16, Math.min(10_000, Math.floor(fileLimit /
 // A quarter for plain HTTP; the rest of the descriptors stay for the database and the web app's files.
 const defaultHttpConnectionLimit = Math.max(32, Math.min(5_000, Math.floor(fileLimit / 4)));
 
+// A sixteenth for handshakes on their way out: each holds its socket for two seconds at most.
+const defaultRefusedHandshakeLimit = Math.max(64, Math.floor(fileLimit / 16));
+
+function perClientRefusals(total: number): number {
+  return Math.min(total, Math.max(16, Math.floor(total / 4)));
+}
+
 /** A tenth of the channels, so one client can never take every place. */
 function perClientChannels(total: number): number {
   return Math.max(16, Math.floor(total / 10));
@@ -131,8 +146,13 @@ export const defaults: Settings = {
   channelLimitPerClient: perClientChannels(defaultChannelLimit),
   // The bar's user channel on each screen of the stack, the alerts screen's own, tracking and chat.
   channelLimitPerCustomer: 8,
+  refusedHandshakeLimit: defaultRefusedHandshakeLimit,
+  refusedHandshakeLimitPerClient: perClientRefusals(defaultRefusedHandshakeLimit),
   channelHeartbeatMs: 30_000,
   requestTimeoutMs: 15_000,
+  bodyTimeoutMs: 10_000,
+  // A phone on a 2G link sends several KB a second; a trickle of a few bytes is someone holding a place.
+  bodyMinBytesPerSecond: 500,
   httpConnectionLimit: defaultHttpConnectionLimit,
   httpConnectionLimitPerClient: perClientConnections(defaultHttpConnectionLimit),
   allowedHosts: [],
@@ -193,6 +213,11 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     Math.floor(numberSetting(raw, name, fallback));
   const channelLimit = whole(env.CHANNEL_LIMIT, 'CHANNEL_LIMIT', defaults.channelLimit);
   const httpConnectionLimit = whole(env.HTTP_CONNECTION_LIMIT, 'HTTP_CONNECTION_LIMIT', defaults.httpConnectionLimit);
+  const refusedHandshakeLimit = whole(
+    env.REFUSED_HANDSHAKE_LIMIT,
+    'REFUSED_HANDSHAKE_LIMIT',
+    defaults.refusedHandshakeLimit,
+  );
   return {
     port: Math.floor(numberSetting(env.PORT, 'PORT', defaults.port, true)),
     host: text(env.HOST, defaults.host),
@@ -217,8 +242,18 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       'CHANNEL_LIMIT_PER_CUSTOMER',
       defaults.channelLimitPerCustomer,
     ),
+    refusedHandshakeLimit,
+    refusedHandshakeLimitPerClient: whole(
+      env.REFUSED_HANDSHAKE_LIMIT_PER_CLIENT,
+      'REFUSED_HANDSHAKE_LIMIT_PER_CLIENT',
+      perClientRefusals(refusedHandshakeLimit),
+    ),
     channelHeartbeatMs: whole(env.CHANNEL_HEARTBEAT_MS, 'CHANNEL_HEARTBEAT_MS', defaults.channelHeartbeatMs),
     requestTimeoutMs: whole(env.REQUEST_TIMEOUT_MS, 'REQUEST_TIMEOUT_MS', defaults.requestTimeoutMs),
+    bodyTimeoutMs: whole(env.BODY_TIMEOUT_MS, 'BODY_TIMEOUT_MS', defaults.bodyTimeoutMs),
+    bodyMinBytesPerSecond: Math.floor(
+      numberSetting(env.BODY_MIN_BYTES_PER_SECOND, 'BODY_MIN_BYTES_PER_SECOND', defaults.bodyMinBytesPerSecond, true),
+    ),
     httpConnectionLimit,
     httpConnectionLimitPerClient: whole(
       env.HTTP_CONNECTION_LIMIT_PER_CLIENT,

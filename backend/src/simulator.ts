@@ -51,7 +51,7 @@ export class CourierSimulator {
 
   /** Picks up orders left unfinished by an earlier run. */
   resume(): void {
-    for (const order of this.store.unfinishedOrders()) {
+    for (const order of this.store.orders.unfinished()) {
       if (order.status === 'pending') this.queueAcceptance(order);
       else if (order.status === 'accepted') this.after(SIM_DELAYS.pickup, () => this.pickUp(order.id));
       else if (order.status === 'picked_up') this.after(SIM_DELAYS.transit, () => this.startRide(order.id));
@@ -61,7 +61,7 @@ export class CourierSimulator {
 
   orderCreated(order: OrderRow): void {
     if (order.scheduled_for !== null && order.scheduled_at_ms !== null && order.scheduled_at_ms > Date.now()) {
-      this.store.notify(
+      this.store.alerts.notify(
         order.customer_id,
         order.id,
         'order_scheduled',
@@ -69,7 +69,7 @@ export class CourierSimulator {
         `Order ${order.order_number} is booked for ${order.scheduled_for.slice(0, 16).replace('T', ' ')}. We will assign a courier then.`,
       );
     } else {
-      this.store.notify(
+      this.store.alerts.notify(
         order.customer_id,
         order.id,
         'order_created',
@@ -84,14 +84,14 @@ export class CourierSimulator {
     if (order.courier_id === null || !isActive(order.status)) return;
     this.scheduleRead(order.id);
     // The courier is busy riding: they answer every other message, starting with the first.
-    if (this.store.customerMessageCount(order) % 2 === 1) {
+    if (this.store.chat.customerMessageCount(order) % 2 === 1) {
       const courierId = order.courier_id;
       this.after(SIM_DELAYS.replyTyping, () => this.typing(order.id, courierId, true));
       this.after(SIM_DELAYS.replySend, () => {
         const current = this.activeOrder(order.id);
         if (!current || current.courier_id !== courierId) return;
         this.typing(current.id, courierId, false);
-        this.store.postMessage(current, courierId, 'courier', replyTo(message.message, current));
+        this.store.chat.post(current, courierId, 'courier', replyTo(message.message, current));
       });
     }
   }
@@ -149,22 +149,22 @@ export class CourierSimulator {
   private queueAcceptance(order: OrderRow): void {
     const waitMs = order.scheduled_at_ms !== null ? order.scheduled_at_ms - Date.now() : 0;
     if (waitMs > 0) {
-      this.after(0, () => this.queueAcceptance(this.store.order(order.id) ?? order), waitMs);
+      this.after(0, () => this.queueAcceptance(this.store.orders.byId(order.id) ?? order), waitMs);
       return;
     }
     this.after(SIM_DELAYS.accept, () => this.accept(order.id));
   }
 
   private activeOrder(id: number): OrderRow | null {
-    const order = this.store.order(id);
+    const order = this.store.orders.byId(id);
     return order && isActive(order.status) ? order : null;
   }
 
   private accept(orderId: number): void {
-    const order = this.store.order(orderId);
+    const order = this.store.orders.byId(orderId);
     if (!order || order.status !== 'pending') return;
     const tier = order.courier_tier as CourierTier;
-    const courier = this.store.pickCourier(tier);
+    const courier = this.store.couriers.pick(tier);
     if (!courier) {
       this.after(SIM_DELAYS.accept, () => this.accept(orderId));
       return;
@@ -173,7 +173,7 @@ export class CourierSimulator {
     const home = { lat: courier.home_lat, lng: courier.home_lng };
     const approach = rideMinutes(home, pickup, tier);
     const trip = this.tripMinutes(order);
-    const accepted = this.store.updateOrder(orderId, {
+    const accepted = this.store.orders.update(orderId, {
       status: 'accepted',
       courier_id: courier.id,
       accepted_at: nowIso(),
@@ -181,7 +181,7 @@ export class CourierSimulator {
       courier_lat: home.lat,
       courier_lng: home.lng,
     });
-    this.store.markCustomerMessagesDelivered(accepted);
+    this.store.chat.markCustomerMessagesDelivered(accepted);
     const name = courier.full_name;
     this.announce(
       accepted,
@@ -189,7 +189,7 @@ export class CourierSimulator {
       `${name} (${courier.vehicle_type}) accepted order ${accepted.order_number} and is heading to the pickup.`,
     );
 
-    const customer = this.store.userById(order.customer_id);
+    const customer = this.store.accounts.userById(order.customer_id);
     this.after(SIM_DELAYS.greetTyping, () => this.typing(orderId, courier.id, true));
     this.after(SIM_DELAYS.greetSend, () => {
       const current = this.activeOrder(orderId);
@@ -199,14 +199,14 @@ export class CourierSimulator {
         current.order_type === 'buy_for_me'
           ? `I'll buy ${current.item_description.trim() || 'your item'} and bring it to you.`
           : `I'm on my way to collect your parcel.`;
-      this.store.postMessage(
+      this.store.chat.post(
         current,
         courier.id,
         'courier',
         `Hi ${firstName(customer?.full_name, 'there')}, this is ${firstName(name, 'your courier')} from TOVU. ${errand}`,
       );
       // Anything the customer wrote before the courier was assigned gets read now.
-      this.store.markRead(current, { id: courier.id, role: 'courier' });
+      this.store.chat.markRead(current, { id: courier.id, role: 'courier' });
     });
     this.after(SIM_DELAYS.approachUpdate, () => {
       const current = this.activeOrder(orderId);
@@ -218,9 +218,9 @@ export class CourierSimulator {
   }
 
   private pickUp(orderId: number): void {
-    const order = this.store.order(orderId);
+    const order = this.store.orders.byId(orderId);
     if (!order || order.status !== 'accepted') return;
-    const updated = this.store.updateOrder(orderId, {
+    const updated = this.store.orders.update(orderId, {
       status: 'picked_up',
       picked_up_at: nowIso(),
       eta_minutes: this.tripMinutes(order) + 1,
@@ -245,10 +245,10 @@ export class CourierSimulator {
   }
 
   private startRide(orderId: number): void {
-    const order = this.store.order(orderId);
+    const order = this.store.orders.byId(orderId);
     if (!order || order.status !== 'picked_up') return;
     const trip = this.tripMinutes(order);
-    const updated = this.store.updateOrder(orderId, {
+    const updated = this.store.orders.update(orderId, {
       status: 'in_transit',
       in_transit_at: nowIso(),
       eta_minutes: trip,
@@ -271,9 +271,9 @@ export class CourierSimulator {
   }
 
   private deliver(orderId: number): void {
-    const order = this.store.order(orderId);
+    const order = this.store.orders.byId(orderId);
     if (!order || order.status !== 'in_transit') return;
-    const updated = this.store.updateOrder(orderId, {
+    const updated = this.store.orders.update(orderId, {
       status: 'delivered',
       completed_at: nowIso(),
       eta_minutes: 0,
@@ -298,7 +298,7 @@ export class CourierSimulator {
 
   /** One status step: an order-channel event, a stored alert and its user-channel notice. */
   private announce(order: OrderRow, title: string, body: string): void {
-    this.store.sendOrderEvent(order.id, {
+    this.store.chat.sendOrderEvent(order.id, {
       type: 'status_update',
       order_id: order.id,
       order_number: order.order_number,
@@ -307,35 +307,35 @@ export class CourierSimulator {
       message: body,
       eta_minutes: order.eta_minutes,
       courier: courierSummary(order),
-      courier_location: this.store.courierLocation(order),
+      courier_location: this.store.orders.courierLocation(order),
       created_at: order.updated_at,
     });
-    this.store.notify(order.customer_id, order.id, 'order_update', title, body);
+    this.store.alerts.notify(order.customer_id, order.id, 'order_update', title, body);
   }
 
   private moveCourier(order: OrderRow, to: { lat: number; lng: number }, eta: number): void {
-    const updated = this.store.updateOrder(order.id, {
+    const updated = this.store.orders.update(order.id, {
       courier_lat: to.lat,
       courier_lng: to.lng,
       eta_minutes: Math.min(eta, order.eta_minutes ?? eta),
     });
     // No "title" or "status" here: the tracking screen reloads quietly instead of popping up a notice.
-    this.store.sendOrderEvent(order.id, {
+    this.store.chat.sendOrderEvent(order.id, {
       type: 'eta_update',
       order_id: order.id,
       eta_minutes: updated.eta_minutes,
       courier_lat: to.lat,
       courier_lng: to.lng,
-      courier_location: this.store.courierLocation(updated),
+      courier_location: this.store.orders.courierLocation(updated),
     });
   }
 
   private typing(orderId: number, courierId: number, isTyping: boolean): void {
-    const order = this.store.order(orderId);
-    const courier = this.store.userById(courierId);
+    const order = this.store.orders.byId(orderId);
+    const courier = this.store.accounts.userById(courierId);
     if (!order || !courier) return;
     if (isTyping && !isActive(order.status)) return;
-    this.store.sendTyping(order, { id: courier.id, name: courier.full_name, role: 'courier' }, isTyping);
+    this.store.chat.sendTyping(order, { id: courier.id, name: courier.full_name, role: 'courier' }, isTyping);
   }
 
   private scheduleRead(orderId: number): void {
@@ -343,8 +343,8 @@ export class CourierSimulator {
     this.pendingReads.add(orderId);
     this.after(SIM_DELAYS.read, () => {
       this.pendingReads.delete(orderId);
-      const order = this.store.order(orderId);
-      if (order?.courier_id) this.store.markRead(order, { id: order.courier_id, role: 'courier' });
+      const order = this.store.orders.byId(orderId);
+      if (order?.courier_id) this.store.chat.markRead(order, { id: order.courier_id, role: 'courier' });
     });
   }
 }

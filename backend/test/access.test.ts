@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
+import { WRONG_HOST } from '../src/errors';
 import { call, newCustomer, orderBody, startBackend, type TestBackend } from './helpers';
 
 describe('each customer sees only their own orders, chats and alerts', () => {
@@ -345,6 +346,42 @@ describe('every refusal a customer can meet is one sentence in "detail"', () => 
     assert.equal(answer.status, 431);
     assert.match(answer.type, /^application\/json/);
     assert.deepEqual(JSON.parse(answer.body), { detail: 'The request headers are too large.' });
+  });
+
+  test('an address the router cannot read answers like every other refusal, after the Host check', async () => {
+    const { port } = new URL(backend.origin);
+    const own = `127.0.0.1:${port}`;
+    const cases: [string, string, string, number, string][] = [
+      ['a broken percent-escape', '/api/v1/orders/%ff', own, 400, 'The request could not be read.'],
+      ['a broken escape outside the API', '/%e0%a4%a', own, 400, 'The request could not be read.'],
+      ['an id far too long to be one', `/api/v1/orders/${'9'.repeat(120)}`, own, 404, 'Not Found'],
+      ['a broken escape naming a foreign host', '/api/v1/orders/%ff', 'evil.example', 421, WRONG_HOST],
+      ['a long id naming a foreign host', `/api/v1/orders/${'9'.repeat(120)}`, 'evil.example', 421, WRONG_HOST],
+    ];
+    for (const [name, path, host, status, detail] of cases) {
+      const answer = await new Promise<{ status: number; type: string; nosniff: unknown; body: string }>(
+        (resolve, reject) => {
+          const request = http.get({ host: '127.0.0.1', port, path, headers: { host } }, (response) => {
+            let body = '';
+            response.setEncoding('utf8');
+            response.on('data', (chunk) => (body += chunk));
+            response.on('end', () =>
+              resolve({
+                status: response.statusCode!,
+                type: String(response.headers['content-type']),
+                nosniff: response.headers['x-content-type-options'],
+                body,
+              }),
+            );
+          });
+          request.on('error', reject);
+        },
+      );
+      assert.equal(answer.status, status, name);
+      assert.match(answer.type, /^application\/json/, name);
+      assert.equal(answer.nosniff, 'nosniff', name);
+      assert.deepEqual(JSON.parse(answer.body), { detail }, name);
+    }
   });
 
   test('unknown API paths answer 404 with a detail', async () => {

@@ -1,16 +1,21 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { WebSocket } from 'ws';
+import { newToken } from '../src/auth';
+import { CLOSE_NOT_YOURS, CLOSE_SIGNED_OUT } from '../src/channels';
 import { call, ChannelRecorder, channelUrl, newCustomer, orderBody, startBackend, type TestBackend } from './helpers';
 
 interface Outcome {
   outcome: string;
   socket: WebSocket;
-  /** The refusal's body, when the handshake was refused. */
+  /** The refusal's body when the handshake was refused, or the close reason of a channel closed at once. */
   detail?: string;
 }
 
-/** Opens a channel and answers how the handshake ended; an opened socket is handed back to close later. */
+/**
+ * Opens a channel and answers how it went: opened (it answers a ping), closed at once with a code, or refused
+ * at the handshake with a status. An opened socket is handed back to close later.
+ */
 function open(url: string, options: { origin?: string; autoPong?: boolean; from?: string } = {}): Promise<Outcome> {
   return new Promise((resolve) => {
     const socket = new WebSocket(url, {
@@ -18,7 +23,12 @@ function open(url: string, options: { origin?: string; autoPong?: boolean; from?
       ...(options.origin ? { origin: options.origin } : {}),
       ...(options.from ? { localAddress: options.from } : {}),
     });
-    socket.once('open', () => resolve({ outcome: 'opened', socket }));
+    socket.once('open', () => {
+      // A channel refused for access closes before it could answer the ping.
+      socket.once('close', (code, reason) => resolve({ outcome: `closed ${code}`, socket, detail: String(reason) }));
+      socket.once('pong', () => resolve({ outcome: 'opened', socket }));
+      socket.ping();
+    });
     socket.once('unexpected-response', (_request, response) => {
       let body = '';
       response.setEncoding('utf8');
@@ -81,36 +91,24 @@ describe('channels need the customer’s token, and only their own', () => {
   });
   after(() => backend.close());
 
-  test('refused at the handshake without a valid token, or for someone else’s channel', async () => {
+  test('closed at once with 4401 or 4403 and the reason, without a valid token or for someone else’s channel', async () => {
+    // A browser cannot read the status of a refused handshake, so the app could not tell a refusal from a
+    // lost connection: the handshake completes and the close code and reason say why.
+    const signIn = 'Please log in to receive live updates.';
+    const ended = 'Your session has ended; please log in again.';
+    const notYours = 'This channel belongs to another account.';
     const cases: [string, string, string | undefined, string, string?][] = [
-      ['no token', `/ws/user/${alice.id}`, undefined, 'refused 401', 'Please log in to receive live updates.'],
-      ['an empty token', `/ws/order/${aliceOrder}`, '', 'refused 401', 'Please log in to receive live updates.'],
-      [
-        'a made-up token',
-        `/ws/user/${alice.id}`,
-        'made-up',
-        'refused 401',
-        'Your session has ended; please log in again.',
-      ],
-      [
-        'another customer’s user channel',
-        `/ws/user/${bob.id}`,
-        alice.token,
-        'refused 403',
-        'This channel belongs to another account.',
-      ],
-      [
-        'another customer’s order',
-        `/ws/order/${bobOrder}`,
-        alice.token,
-        'refused 403',
-        'This channel belongs to another account.',
-      ],
-      ['an order that does not exist', '/ws/order/999999', alice.token, 'refused 403'],
-      ['the remembered user id 0', '/ws/user/0', alice.token, 'refused 403'],
+      ['no token', `/ws/user/${alice.id}`, undefined, `closed ${CLOSE_SIGNED_OUT}`, signIn],
+      ['an empty token', `/ws/order/${aliceOrder}`, '', `closed ${CLOSE_SIGNED_OUT}`, signIn],
+      ['a made-up token', `/ws/user/${alice.id}`, 'made-up', `closed ${CLOSE_SIGNED_OUT}`, ended],
+      ['another customer’s user channel', `/ws/user/${bob.id}`, alice.token, `closed ${CLOSE_NOT_YOURS}`, notYours],
+      ['another customer’s order', `/ws/order/${bobOrder}`, alice.token, `closed ${CLOSE_NOT_YOURS}`, notYours],
+      ['an order that does not exist', '/ws/order/999999', alice.token, `closed ${CLOSE_NOT_YOURS}`, notYours],
+      ['the remembered user id 0', '/ws/user/0', alice.token, `closed ${CLOSE_NOT_YOURS}`, notYours],
       ['her own user channel', `/ws/user/${alice.id}`, alice.token, 'opened'],
       ['her own order', `/ws/order/${aliceOrder}`, alice.token, 'opened'],
     ];
+    assert.deepEqual([CLOSE_SIGNED_OUT, CLOSE_NOT_YOURS], [4401, 4403], 'the codes the app reads');
     for (const [name, path, token, expected, detail] of cases) {
       const answer = await open(channelUrl(backend, path, token));
       assert.equal(answer.outcome, expected, name);
@@ -122,7 +120,7 @@ describe('channels need the customer’s token, and only their own', () => {
   test('what the chat says reaches the customer’s own listener and no one else', async () => {
     const own = await ChannelRecorder.open(channelUrl(backend, `/ws/order/${aliceOrder}`, alice.token));
     const stranger = await open(channelUrl(backend, `/ws/order/${aliceOrder}`, bob.token));
-    assert.equal(stranger.outcome, 'refused 403');
+    assert.equal(stranger.outcome, `closed ${CLOSE_NOT_YOURS}`);
     await call(backend, 'POST', `/tracking/order/${aliceOrder}/messages`, {
       token: alice.token,
       body: { message: 'gate code 4455' },
@@ -130,6 +128,63 @@ describe('channels need the customer’s token, and only their own', () => {
     const heard = await own.next((event) => event.type === 'chat_message');
     assert.equal(heard.message, 'gate code 4455');
     own.close();
+  });
+});
+
+describe('an open channel ends with its session', () => {
+  // Pushed-out tokens are heard of at once; the other endings wait for the check, which runs often here.
+  let pushing: TestBackend;
+  let backend: TestBackend;
+  before(async () => {
+    pushing = await startBackend({ tokensPerCustomer: 2 });
+    backend = await startBackend({}, { sessionCheckMs: 50 });
+  });
+  after(async () => {
+    await pushing.close();
+    await backend.close();
+  });
+
+  const ended = ['closed', CLOSE_SIGNED_OUT, 'Your session has ended; please log in again.'];
+  /** How the channel ends: its close code and reason, or 'still open' after a guard. */
+  const ending = (socket: WebSocket) =>
+    new Promise<unknown[]>((resolve) => {
+      const guard = setTimeout(() => resolve(['still open']), 5000);
+      socket.once('close', (code, reason) => {
+        clearTimeout(guard);
+        resolve(['closed', code, String(reason)]);
+      });
+    });
+
+  test('newer logins push its token out: closed with 4401 at once, while the newest session keeps its own', async () => {
+    const customer = await newCustomer(pushing, 'Loses Track');
+    const oldest = await ChannelRecorder.open(channelUrl(pushing, `/ws/user/${customer.id}`, customer.token));
+    const end = ending(oldest.socket);
+    const login = () =>
+      call(pushing, 'POST', '/auth/login', { body: { phone_number: customer.phone, password: 'secret-pass' } });
+    let newest = '';
+    for (let i = 0; i < 2; i++) newest = (await login()).body.access_token;
+    assert.deepEqual(await end, ended);
+    const kept = await ChannelRecorder.open(channelUrl(pushing, `/ws/user/${customer.id}`, newest));
+    await login();
+    assert.equal(await stillOpen(kept.socket), true, 'the token two logins old is still one of the two kept');
+    kept.close();
+  });
+
+  test('a token that expires, or that the backend forgets, ends its channels at the next check', async () => {
+    const customer = await newCustomer(backend, 'Times Out');
+    const { store } = backend.server.context;
+    const cases: [string, (hash: string) => void][] = [
+      ['expired', () => undefined],
+      ['forgotten', (hash) => store.db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(hash)],
+    ];
+    for (const [name, forget] of cases) {
+      const { token, hash } = newToken();
+      store.accounts.saveToken(hash, customer.id, name === 'expired' ? 300 : 60_000);
+      const channel = await ChannelRecorder.open(channelUrl(backend, `/ws/user/${customer.id}`, token));
+      const end = ending(channel.socket);
+      forget(hash);
+      assert.deepEqual(await end, ended, name);
+    }
   });
 });
 
@@ -192,11 +247,9 @@ describe('channels take no traffic from the app', () => {
   });
   after(() => backend.close());
 
-  const openOwn = async () => {
-    const answer = await open(channelUrl(backend, `/ws/user/${customer.id}`, customer.token));
-    assert.equal(answer.outcome, 'opened');
-    return answer.socket;
-  };
+  // Opened without a probing ping, so every frame the allowance counts is the test's own.
+  const openOwn = async () =>
+    (await ChannelRecorder.open(channelUrl(backend, `/ws/user/${customer.id}`, customer.token))).socket;
 
   test('a few stray frames are let go; a stream of them closes the channel with 1008', async () => {
     const socket = await openOwn();

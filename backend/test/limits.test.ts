@@ -81,7 +81,7 @@ describe('login and sign-up limits', () => {
   test('a pair locked out waits longer with every failure and starts afresh after a success', async () => {
     const from = '203.0.113.8';
     const phone = '0966100888';
-    server.context.store.createUser({
+    server.context.store.accounts.createUser({
       phone_number: phone,
       full_name: 'Lock Owner',
       role: 'customer',
@@ -209,7 +209,7 @@ describe('phone-number changes and sessions', () => {
 
   test('a login flood keeps the newest 20 sessions: the oldest are signed out, expired ones removed', async () => {
     const { store } = server.context;
-    const demo = store.userByPhone(DEMO.phone_number)!;
+    const demo = store.accounts.userByPhone(DEMO.phone_number)!;
     store.db
       .prepare("INSERT INTO auth_tokens (token_hash, user_id, created_at, expires_at) VALUES ('stale', ?, ?, ?)")
       .run(demo.id, '2020-01-01T00:00:00.000Z', '2020-01-31T00:00:00.000Z');
@@ -300,7 +300,7 @@ describe('chat and device-token limits', () => {
 
   test('a chat read answers the latest 500 messages, oldest first', async () => {
     const { store } = server.context;
-    const customer = store.userByPhone(DEMO.phone_number)!;
+    const customer = store.accounts.userByPhone(DEMO.phone_number)!;
     const insert = store.db.prepare(
       "INSERT INTO messages (order_id, sender_id, sender_role, message, created_at) VALUES (?, ?, 'customer', ?, ?)",
     );

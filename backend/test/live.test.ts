@@ -177,8 +177,9 @@ describe('the courier simulation walks an order to the door', () => {
     assert.equal(rated.status, 201);
     assert.equal(rated.body.courier_comment, 'late');
     const couriersAfter = (await call(backend, 'GET', '/couriers/available', { token: customer.token })).body;
-    const id = rated.body.courier_id;
-    const ratingOf = (list: { id: number; rating: number }[]) => list.find((c) => c.id === id)!.rating;
+    // The list names couriers as the dashboard shows them; the delivered order names its courier the same way.
+    const name = (await call(backend, 'GET', '/orders/1', { token: customer.token })).body.courier_name;
+    const ratingOf = (list: { name: string; rating: number }[]) => list.find((c) => c.name === name)!.rating;
     assert.ok(ratingOf(couriersAfter) < ratingOf(couriersBefore));
   });
 
@@ -201,15 +202,15 @@ describe('the courier simulation walks an order to the door', () => {
     assert.equal(waiting.body.courier, null);
   });
 
-  test('couriers list mixed availability with the keys the dashboard reads', async () => {
+  test('couriers list mixed availability with the keys the dashboard reads, and no more', async () => {
     const couriers = (await call(backend, 'GET', '/couriers/available', { token: customer.token })).body as Record<
       string,
       unknown
     >[];
     assert.ok(couriers.length >= 6);
     for (const courier of couriers) {
-      for (const key of ['id', 'name', 'full_name', 'rating', 'vehicle_type', 'is_available'])
-        assert.ok(key in courier, key);
+      // Only what the dashboard's cards show: no courier's phone number or load reaches every account.
+      assert.deepEqual(Object.keys(courier), ['name', 'full_name', 'rating', 'vehicle_type', 'is_available']);
       assert.equal(typeof courier.is_available, 'boolean');
     }
     assert.ok(couriers.some((c) => c.is_available) && couriers.some((c) => !c.is_available));

@@ -109,8 +109,8 @@ describe('a customer cannot flood the backend with orders', () => {
 
     // A delivered order makes room again.
     const { store } = server.context;
-    const [latest] = store.activeOrders(store.userByTokenHash(hashToken(token))!.id);
-    store.updateOrder(latest.id, { status: 'delivered', courier_id: store.couriers()[0].id });
+    const [latest] = store.orders.active(store.accounts.userByTokenHash(hashToken(token))!.id);
+    store.orders.update(latest.id, { status: 'delivered', courier_id: store.couriers.list()[0].id });
     assert.equal((await create(token)).status, 201);
 
     assert.equal((await create(await register('0966700002'))).status, 201, 'another customer is not held back');
@@ -130,7 +130,7 @@ describe('a flood of orders falling due together', () => {
     const customer = await newCustomer(backend);
     const total = 600;
     store.db.transaction(() => {
-      for (let i = 0; i < total; i++) store.createOrder(storedOrder(customer.id));
+      for (let i = 0; i < total; i++) store.orders.create(storedOrder(customer.id));
     })();
     const taken = store.db.prepare("SELECT COUNT(*) FROM orders WHERE status <> 'pending'").pluck();
     simulator.resume();
@@ -171,14 +171,14 @@ describe('a flood of orders falling due together', () => {
     try {
       const s = fresh.server.context.store;
       const owner = await newCustomer(fresh);
-      const chosen = s.pickCourier('scout')!;
-      const ids = [1, 2].map(() => s.createOrder(storedOrder(owner.id)).id);
-      s.updateOrder(ids[0], { status: 'accepted', courier_id: chosen.id });
-      const next = s.pickCourier('scout')!;
+      const chosen = s.couriers.pick('scout')!;
+      const ids = [1, 2].map(() => s.orders.create(storedOrder(owner.id)).id);
+      s.orders.update(ids[0], { status: 'accepted', courier_id: chosen.id });
+      const next = s.couriers.pick('scout')!;
       assert.notEqual(next.id, chosen.id, 'a busy courier makes way for an idle one');
-      assert.equal(s.couriers().find((c) => c.id === chosen.id)!.active_orders, 1);
-      s.updateOrder(ids[0], { status: 'delivered' });
-      assert.equal(s.pickCourier('scout')!.id, chosen.id, 'a delivered order frees the courier');
+      assert.equal(s.couriers.list().find((c) => c.id === chosen.id)!.active_orders, 1);
+      s.orders.update(ids[0], { status: 'delivered' });
+      assert.equal(s.couriers.pick('scout')!.id, chosen.id, 'a delivered order frees the courier');
     } finally {
       await fresh.close();
     }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import { SEED_PLACES_FILE } from '../src/places';
-import { call, newCustomer, startBackend, type TestBackend } from './helpers';
+import { call, FakeClock, newCustomer, startBackend, type TestBackend } from './helpers';
 
 type Place = { id: number; display_name: string; lat: number; lng: number };
 
@@ -96,7 +96,8 @@ describe('places', () => {
     const last = (await search('q=market')).at(-1)!;
     assert.notEqual(before[0], last.display_name);
     for (let i = 0; i < 3; i++) {
-      const used = await call(backend, 'POST', `/maps/locations/${last.id}/use`, { token });
+      const customer = await newCustomer(backend, `Market Goer ${i}`);
+      const used = await call(backend, 'POST', `/maps/locations/${last.id}/use`, { token: customer.token });
       assert.equal(used.status, 200);
     }
     const afterUse = await search('q=market');
@@ -118,6 +119,38 @@ describe('places', () => {
       assert.equal(answer.body.lat, c.lat);
       assert.equal(answer.body.lng, c.lng);
     }
+  });
+});
+
+describe('recorded uses count customers, not requests', () => {
+  let backend: TestBackend;
+  const clock = new FakeClock();
+  before(async () => {
+    backend = await startBackend({}, { now: clock.now });
+  });
+  after(() => backend.close());
+
+  test('one customer’s repeats count once an hour, a flood of them is refused, and others still count', async () => {
+    const [mary, john] = [await newCustomer(backend, 'Mary Banda'), await newCustomer(backend, 'John Phiri')];
+    const place = (await call(backend, 'GET', '/maps/autocomplete?q=mall', { token: mary.token })).body[0];
+    const use = (token: string) => call(backend, 'POST', `/maps/locations/${place.id}/use`, { token });
+
+    const flood = [];
+    for (let i = 0; i < 30; i++) flood.push(await use(mary.token));
+    const granted = flood.filter((answer) => answer.status === 200);
+    assert.ok(granted.length >= 1 && granted.length <= 10, `${granted.length} of 30 answered`);
+    // The app reads the place with its count, which the repeats leave where the first use put it.
+    for (const answer of granted) assert.deepEqual(answer.body, { ...place, use_count: place.use_count + 1 });
+    const refused = flood.filter((answer) => answer.status !== 200);
+    assert.ok(refused.length >= 20);
+    for (const answer of refused) {
+      assert.equal(answer.status, 429);
+      assert.match(answer.body.detail, /^You are choosing places too quickly; please try again in \d+ seconds?\.$/);
+    }
+
+    assert.equal((await use(john.token)).body.use_count, place.use_count + 2, 'another customer counts');
+    clock.advance(61 * 60_000);
+    assert.equal((await use(mary.token)).body.use_count, place.use_count + 3, 'an hour later she counts again');
   });
 });
 

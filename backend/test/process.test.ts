@@ -69,7 +69,7 @@ describe('a busy backend stops when told to', () => {
     // A database left with 6,000 orders waiting for a courier, as after a flood.
     const seeding = await createServer({ ...TEST_SETTINGS, database });
     const { store } = seeding.context;
-    const customer = store.createUser({
+    const customer = store.accounts.createUser({
       phone_number: '0966800001',
       full_name: 'Flood',
       role: 'customer',
@@ -78,7 +78,7 @@ describe('a busy backend stops when told to', () => {
     });
     store.db.transaction(() => {
       for (let i = 0; i < 6000; i++) {
-        store.createOrder({
+        store.orders.create({
           customerId: customer.id,
           orderType: 'send_package',
           pickupAddress: 'Manda Hill',

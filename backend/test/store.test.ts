@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { hashToken } from '../src/auth';
 import { orderJson } from '../src/records';
+import { ORDER_PAGE_CACHE_ENTRIES, ORDER_PAGE_ENTRY_OVERHEAD } from '../src/store/orderPages';
 import { call, newCustomer, orderBody, startBackend, type TestBackend } from './helpers';
 
 describe('the order list page, read in one query', () => {
@@ -27,8 +28,8 @@ describe('the order list page, read in one query', () => {
     for (const body of bodies)
       ids.push((await call(backend, 'POST', '/orders/create', { token: customer.token, body })).body.id);
     const { store } = backend.server.context;
-    const courier = store.couriers()[0];
-    store.updateOrder(ids[0], {
+    const courier = store.couriers.list()[0];
+    store.orders.update(ids[0], {
       status: 'delivered',
       courier_id: courier.id,
       courier_lat: -15.4167,
@@ -37,7 +38,7 @@ describe('the order list page, read in one query', () => {
       actual_price: 52.5,
       completed_at: new Date().toISOString(),
     });
-    store.updateOrder(ids[3], {
+    store.orders.update(ids[3], {
       status: 'in_transit',
       courier_id: courier.id,
       courier_lat: -15.39,
@@ -53,8 +54,8 @@ describe('the order list page, read in one query', () => {
   /** Each order exactly as the one-order read writes it, courier whereabouts included. */
   const expected = (id: number) => {
     const { store } = backend.server.context;
-    const row = store.order(id)!;
-    return JSON.parse(JSON.stringify(orderJson(row, store.courierLocation(row))));
+    const row = store.orders.byId(id)!;
+    return JSON.parse(JSON.stringify(orderJson(row, store.orders.courierLocation(row))));
   };
 
   test('each record is the same as the order record, key for key, newest first, paged', async () => {
@@ -80,7 +81,7 @@ describe('the order list page, read in one query', () => {
   test('a page read again after a change shows the change', async () => {
     const { store } = backend.server.context;
     await listed();
-    store.updateOrder(ids[1], { status: 'cancelled' });
+    store.orders.update(ids[1], { status: 'cancelled' });
     assert.equal((await listed()).find((o) => o.id === ids[1])!.status, 'cancelled');
 
     const before = (await listed()).find((o) => o.id === ids[0])!.courier_rating as number;
@@ -97,6 +98,30 @@ describe('the order list page, read in one query', () => {
   });
 });
 
+describe('the order list cache stays bounded', () => {
+  let backend: TestBackend;
+  before(async () => {
+    backend = await startBackend();
+  });
+  after(() => backend.close());
+
+  test('endless distinct empty pages are kept to a count, each weighed with its key and keeping', async () => {
+    const { store } = backend.server.context;
+    const customer = await newCustomer(backend, 'Page Turner');
+    await call(backend, 'POST', '/orders/create', { token: customer.token, body: orderBody() });
+    for (let skip = 100; skip < 100 + ORDER_PAGE_CACHE_ENTRIES + 2_000; skip++) {
+      store.orders.pageJson(customer.id, skip, 10);
+    }
+    const { entries, bytes } = store.orders.pageCache;
+    assert.ok(entries <= ORDER_PAGE_CACHE_ENTRIES, `${entries} pages kept`);
+    // "[]" is two characters; what it costs to keep is far more, and counted.
+    assert.ok(bytes >= entries * ORDER_PAGE_ENTRY_OVERHEAD, `${bytes} bytes for ${entries} pages`);
+    // The pages in use still answer, and right.
+    const first = await call(backend, 'GET', '/orders?skip=0&limit=10', { token: customer.token });
+    assert.equal(first.body.length, 1);
+  });
+});
+
 describe('upkeep', () => {
   let backend: TestBackend;
   before(async () => {
@@ -107,7 +132,7 @@ describe('upkeep', () => {
   test('expired sign-ins and long-unclaimed device tokens are removed, the rest kept', async () => {
     const { store } = backend.server.context;
     const customer = await newCustomer(backend);
-    store.saveToken(hashToken('expired-token'), customer.id, -1000);
+    store.accounts.saveToken(hashToken('expired-token'), customer.id, -1000);
     const longAgo = new Date(Date.now() - 40 * 24 * 60 * 60 * 1000).toISOString();
     const insert = store.db.prepare(
       'INSERT INTO device_tokens (token, user_id, created_at, updated_at) VALUES (?, ?, ?, ?)',

@@ -340,6 +340,8 @@ describe('settings from the environment', () => {
       CHANNEL_LIMIT_PER_CUSTOMER: '4',
       HTTP_CONNECTION_LIMIT: '900',
       HTTP_CONNECTION_LIMIT_PER_CLIENT: '90',
+      REFUSED_HANDSHAKE_LIMIT: '300',
+      REFUSED_HANDSHAKE_LIMIT_PER_CLIENT: '30',
       ALLOWED_HOSTS: 'tovu.local, Dev.Example:8000',
       ORDER_BURST: '3',
       ORDERS_PER_MINUTE: '0.5',
@@ -354,6 +356,8 @@ describe('settings from the environment', () => {
       SERVICE_AREA_NAME: 'Kitwe',
       CHANNEL_HEARTBEAT_MS: '15000',
       REQUEST_TIMEOUT_MS: '5000',
+      BODY_TIMEOUT_MS: '4000',
+      BODY_MIN_BYTES_PER_SECOND: '0',
       DEV_CONTROLS: '1',
       DEV_CONTROLS_ON_NETWORK: '1',
       EXPO_PUBLIC_TILE_URL: 'https://tiles.example.org/{z}/{x}/{y}.png',
@@ -366,6 +370,7 @@ describe('settings from the environment', () => {
     assert.equal(settings.channelLimitPerCustomer, 4);
     assert.equal(settings.httpConnectionLimit, 900);
     assert.equal(settings.httpConnectionLimitPerClient, 90);
+    assert.deepEqual([settings.refusedHandshakeLimit, settings.refusedHandshakeLimitPerClient], [300, 30]);
     assert.deepEqual(settings.allowedHosts, ['tovu.local', 'dev.example:8000']);
     assert.deepEqual([settings.orderBurst, settings.ordersPerMinute, settings.activeOrderLimit], [3, 0.5, 7]);
     assert.deepEqual([settings.chatBurst, settings.chatMessagesPerMinute], [500, 120]);
@@ -381,6 +386,7 @@ describe('settings from the environment', () => {
     assert.deepEqual(settings.serviceArea, { lat: -12.8, lng: 28.2, radiusKm: 30, name: 'Kitwe' });
     assert.equal(settings.channelHeartbeatMs, 15000);
     assert.equal(settings.requestTimeoutMs, 5000);
+    assert.deepEqual([settings.bodyTimeoutMs, settings.bodyMinBytesPerSecond], [4000, 0]);
     assert.equal(settings.devControlsOnNetwork, true);
     assert.equal(settings.tileUrl, 'https://tiles.example.org/{z}/{x}/{y}.png');
     assert.deepEqual(settings.cspConnectSources, ['https://api.tovu.example']);
@@ -393,6 +399,8 @@ describe('settings from the environment', () => {
     assert.ok(plain.channelLimitPerClient < plain.channelLimit, 'no one client takes every channel');
     assert.equal(settingsFromEnv({ CHANNEL_LIMIT: '2000' }).channelLimitPerClient, 200, 'a tenth of the total set');
     assert.ok(plain.httpConnectionLimitPerClient <= plain.httpConnectionLimit);
+    assert.ok(plain.refusedHandshakeLimitPerClient < plain.refusedHandshakeLimit, 'no one client takes every place');
+    assert.equal(settingsFromEnv({ REFUSED_HANDSHAKE_LIMIT: '400' }).refusedHandshakeLimitPerClient, 100);
     assert.throws(() => settingsFromEnv({ CHANNEL_LIMIT: '0' }), /CHANNEL_LIMIT/);
     for (const area of ['-15.4,28.3', '-95,28.3,50', '-15.4,28.3,0', 'Lusaka']) {
       assert.throws(() => settingsFromEnv({ SERVICE_AREA: area }), /SERVICE_AREA/, area);

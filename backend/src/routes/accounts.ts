@@ -54,8 +54,8 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
   const session = (user: UserRow) => {
     const { token, hash } = newToken();
     // Past the cap the customer's oldest sign-in ends: a login flood cannot pile up sessions.
-    store.saveToken(hash, user.id, TOKEN_LIFETIME_MS, settings.tokensPerCustomer);
-    const profile = userJson(user, store.countOrders(user.id));
+    store.accounts.saveToken(hash, user.id, TOKEN_LIFETIME_MS, settings.tokensPerCustomer);
+    const profile = userJson(user, store.accounts.countOrders(user.id));
     return { access_token: token, token_type: 'bearer', ...profile, user: profile };
   };
 
@@ -69,11 +69,11 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
     if (body.role && body.role !== 'customer') throw new HttpError(400, 'Only customer accounts can be created here');
     // Counted from here on: a taken number is what someone probing for accounts gets to see.
     const attempt = await limits.signup.begin(phone, clientKey(request.ip));
-    if (store.userByPhone(phone)) throw new HttpError(400, 'Phone number already registered');
+    if (store.accounts.userByPhone(phone)) throw new HttpError(400, 'Phone number already registered');
     const { hash, salt } = await hashPassword(body.password);
     // A racing sign-up for the same number may have landed while we hashed.
-    if (store.userByPhone(phone)) throw new HttpError(400, 'Phone number already registered');
-    const user = store.createUser({
+    if (store.accounts.userByPhone(phone)) throw new HttpError(400, 'Phone number already registered');
+    const user = store.accounts.createUser({
       phone_number: phone,
       full_name: name,
       role: 'customer',
@@ -90,7 +90,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
     const phone = normalizeZambianPhoneNumber(body.phone_number);
     // Checked before the password is: a locked number costs no hashing and reveals nothing.
     const attempt = await limits.login.begin(phone, clientKey(request.ip));
-    const user = store.userByPhone(phone);
+    const user = store.accounts.userByPhone(phone);
     if (!user || !user.password_hash || !user.password_salt) {
       await burnPasswordCheck(body.password);
       throw new HttpError(401, 'Incorrect phone number or password');
@@ -104,7 +104,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
 
   api.get('/auth/me', { preHandler: ctx.authenticate }, async (request) => {
     const user = request.user!;
-    return userJson(user, store.countOrders(user.id));
+    return userJson(user, store.accounts.countOrders(user.id));
   });
 
   api.put('/auth/me', { preHandler: ctx.authenticate }, async (request) => {
@@ -119,10 +119,10 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: AppContext): vo
         throw tooMany(`You have changed your number too often; please try again in ${waitText(waitMs)}.`, waitMs);
       }
       const attempt = await limits.signup.begin(phone, clientKey(request.ip));
-      if (store.userByPhone(phone)) throw new HttpError(400, 'Phone number already registered');
+      if (store.accounts.userByPhone(phone)) throw new HttpError(400, 'Phone number already registered');
       attempt.succeeded();
     }
-    const updated = store.updateUser(user.id, name, phone);
-    return userJson(updated, store.countOrders(updated.id));
+    const updated = store.accounts.updateUser(user.id, name, phone);
+    return userJson(updated, store.accounts.countOrders(updated.id));
   });
 }

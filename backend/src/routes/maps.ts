@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { notFound, parseInput } from '../errors';
+import { notFound, parseInput, tooMany } from '../errors';
+import { waitText } from '../limits';
 import { idParams, queryNumber } from '../schemas';
 import type { AppContext } from '../context';
 
@@ -26,6 +27,7 @@ const reverseQuery = z.object({
 
 export function registerMapRoutes(api: FastifyInstance, ctx: AppContext): void {
   const { places } = ctx.store;
+  const { limits } = ctx;
 
   api.get('/maps/autocomplete', { preHandler: ctx.authenticate }, async (request, reply) => {
     const query = parseInput(autocompleteQuery, request.query, 'query');
@@ -41,10 +43,15 @@ export function registerMapRoutes(api: FastifyInstance, ctx: AppContext): void {
     return places.reverse({ lat: query.lat, lng: query.lng });
   });
 
+  // Uses rank everyone's suggestions, so they count customers, not requests: a customer's choice of a place
+  // counts once an hour, and a customer sending them far faster than anyone books is asked to wait.
   api.post('/maps/locations/:id/use', { preHandler: ctx.authenticate }, async (request) => {
     const { id } = parseInput(idParams, request.params, 'path');
-    const place = places.recordUse(id);
-    if (!place) throw notFound('Place');
-    return place;
+    const customer = request.user!.id;
+    if (!places.has(id)) throw notFound('Place');
+    const waitMs = limits.placeUses.take(String(customer));
+    if (waitMs > 0)
+      throw tooMany(`You are choosing places too quickly; please try again in ${waitText(waitMs)}.`, waitMs);
+    return places.recordUse(id, limits.placeUsers.first(`${customer}:${id}`))!;
   });
 }

@@ -22,17 +22,17 @@ export function registerNotificationRoutes(api: FastifyInstance, ctx: AppContext
   const { store, limits } = ctx;
   const auth = { preHandler: ctx.authenticate };
 
-  api.get('/notifications', auth, async (request) => store.notifications(request.user!.id).map(notificationJson));
+  api.get('/notifications', auth, async (request) => store.alerts.list(request.user!.id).map(notificationJson));
 
   api.put('/notifications/:id/read', auth, async (request) => {
     const { id } = parseInput(idParams, request.params, 'path');
-    if (!store.markNotificationRead(id, request.user!.id)) throw notFound('Notification');
-    return notificationJson(store.notification(id)!);
+    if (!store.alerts.markRead(id, request.user!.id)) throw notFound('Notification');
+    return notificationJson(store.alerts.byId(id)!);
   });
 
   api.delete('/notifications/:id', auth, async (request) => {
     const { id } = parseInput(idParams, request.params, 'path');
-    if (!store.deleteNotification(id, request.user!.id)) throw notFound('Notification');
+    if (!store.alerts.remove(id, request.user!.id)) throw notFound('Notification');
     return { id, deleted: true };
   });
 
@@ -43,7 +43,7 @@ export function registerNotificationRoutes(api: FastifyInstance, ctx: AppContext
     const waitMs = limits.deviceToken.take(user ? `user:${user.id}` : `address:${clientKey(request.ip)}`);
     if (waitMs > 0) throw tooMany(`Too many device registrations. Please try again in ${waitText(waitMs)}.`, waitMs);
     const token = body.token.trim();
-    store.saveDeviceToken(token, user?.id ?? null);
+    store.alerts.saveDeviceToken(token, user?.id ?? null);
     return { token, linked: user !== null };
   });
 }

@@ -154,7 +154,7 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: AppContext): void
     const dropoff = { lat: body.dropoff_lat, lng: body.dropoff_lng };
     inServiceArea(pickup, dropoff);
     // Counted last, so a refused order spends none of the customer's allowance.
-    const active = store.activeOrderCount(customer.id);
+    const active = store.orders.activeCount(customer.id);
     if (active >= settings.activeOrderLimit) {
       throw new HttpError(
         429,
@@ -167,7 +167,7 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: AppContext): void
       throw tooMany(`You are placing orders too quickly; please try again in ${waitText(waitMs)}.`, waitMs);
     const price = estimatePrice(pickup, dropoff, body.item_value, body.courier_tier);
     const trimmed = (value: string | null | undefined) => (value && value.trim() ? value.trim() : null);
-    const order = store.createOrder({
+    const order = store.orders.create({
       customerId: customer.id,
       orderType: body.order_type,
       pickupAddress: body.pickup_address,
@@ -196,26 +196,28 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: AppContext): void
 
   api.get('/orders', auth, async (request, reply) => {
     const q = parseInput(listQuery, request.query, 'query');
-    return reply.type('application/json; charset=utf-8').send(store.orderPageJson(request.user!.id, q.skip, q.limit));
+    const page = store.orders.page(request.user!.id, q.skip, q.limit);
+    reply.bodyTag = page.tag;
+    return reply.type('application/json; charset=utf-8').send(page.json);
   });
 
   api.get('/orders/:id', auth, async (request) => {
     const { id } = parseInput(idParams, request.params, 'path');
-    const order = store.orderForCustomer(id, request.user!.id);
+    const order = store.orders.forCustomer(id, request.user!.id);
     if (!order) throw notFound('Order');
-    return orderJson(order, store.courierLocation(order));
+    return orderJson(order, store.orders.courierLocation(order));
   });
 
-  api.get('/couriers/available', auth, async () => store.couriers().map(courierJson));
+  api.get('/couriers/available', auth, async () => store.couriers.list().map(courierJson));
 
   api.post('/ratings/create', auth, async (request, reply) => {
     const body = parseInput(ratingBody, request.body, 'body');
-    const order = store.orderForCustomer(body.order_id, request.user!.id);
+    const order = store.orders.forCustomer(body.order_id, request.user!.id);
     if (!order) throw notFound('Order');
     if (order.status !== 'delivered') throw new HttpError(400, 'Only delivered orders can be rated');
     if (order.courier_id === null) throw new HttpError(400, 'This order had no courier to rate');
     const comment = body.courier_comment?.trim() || null;
-    const saved = store.rateCourier(order, body.courier_rating, comment);
+    const saved = store.ratings.rateCourier(order, body.courier_rating, comment);
     return reply.code(201).send({
       order_id: order.id,
       courier_id: order.courier_id,

@@ -23,22 +23,22 @@ export function registerTrackingRoutes(api: FastifyInstance, ctx: AppContext): v
   // Someone else's order looks exactly like a missing one.
   const ownOrder = (request: FastifyRequest): OrderRow => {
     const { id } = parseInput(idParams, request.params, 'path');
-    const order = store.orderForCustomer(id, request.user!.id);
+    const order = store.orders.forCustomer(id, request.user!.id);
     if (!order) throw notFound('Order');
     return order;
   };
 
   api.get('/tracking/live', auth, async (request) =>
-    store.activeOrders(request.user!.id).map((order) => trackingJson(order, store.courierLocation(order))),
+    store.orders.active(request.user!.id).map((order) => trackingJson(order, store.orders.courierLocation(order))),
   );
 
   api.get('/tracking/order/:id', auth, async (request) => {
     const order = ownOrder(request);
-    return trackingJson(order, store.courierLocation(order));
+    return trackingJson(order, store.orders.courierLocation(order));
   });
 
   api.get('/tracking/order/:id/messages', auth, async (request) =>
-    store.messages(ownOrder(request).id).map(messageJson),
+    store.chat.messages(ownOrder(request).id).map(messageJson),
   );
 
   api.post('/tracking/order/:id/messages', auth, async (request, reply) => {
@@ -51,21 +51,21 @@ export function registerTrackingRoutes(api: FastifyInstance, ctx: AppContext): v
     const user = request.user!;
     const waitMs = limits.chat.take(String(user.id));
     if (waitMs > 0) throw tooMany(`You are sending messages too quickly. Please wait ${waitText(waitMs)}.`, waitMs);
-    const row = store.postMessage(order, user.id, 'customer', message);
+    const row = store.chat.post(order, user.id, 'customer', message);
     simulator.customerMessaged(order, row);
     return reply.code(201).send(messageJson(row));
   });
 
   api.post('/tracking/order/:id/messages/read', auth, async (request) => {
     const order = ownOrder(request);
-    return store.markRead(order, { id: request.user!.id, role: 'customer' });
+    return store.chat.markRead(order, { id: request.user!.id, role: 'customer' });
   });
 
   api.post('/tracking/order/:id/typing', auth, async (request) => {
     const { is_typing } = parseInput(typingBody, request.body, 'body');
     const order = ownOrder(request);
     const user = request.user!;
-    store.sendTyping(order, { id: user.id, name: user.full_name, role: 'customer' }, is_typing);
+    store.chat.sendTyping(order, { id: user.id, name: user.full_name, role: 'customer' }, is_typing);
     return { is_typing };
   });
 }
