@@ -1,6 +1,8 @@
 export interface PrecacheEntry {
   url: string;
   revision: string | null;
+  /** The page's digest, as Subresource Integrity writes it. */
+  integrity?: string;
 }
 
 export interface FinishedBuild {

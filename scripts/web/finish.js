@@ -64,6 +64,20 @@ function placeSplashImages(dist, html) {
 }
 
 /**
+ * The favicon under a name of its content, so it is kept for a year and the service worker's copy
+ * comes from the browser's cache; the small PNG the app names rather than the export's 14 KiB .ico.
+ */
+function placeFavicon(root, dist, html) {
+  const link = /<link rel="icon" href="\/favicon\.ico" \/>/;
+  if (!link.test(html)) throw new Error("the exported page names no /favicon.ico for the page's icon");
+  const { expo } = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8'));
+  const content = fs.readFileSync(path.join(root, expo.web.favicon));
+  const name = `favicon.${crypto.createHash('md5').update(content).digest('hex')}${path.extname(expo.web.favicon)}`;
+  fs.writeFileSync(path.join(dist, 'assets', name), content);
+  return html.replace(link, `<link rel="icon" type="image/png" href="/assets/${name}" />`);
+}
+
+/**
  * Every start screen draws icons, and the font is otherwise asked for only once the screen's code
  * has arrived and run; fetching it with the page shows the icons together with the screen.
  */
@@ -128,20 +142,21 @@ function startScreenChunks(dist, screens) {
 
 /**
  * Everything a start needs without network, as globs over the build: the page, its first bundle,
- * the start screens, the manifest and favicon, and the build's images and font (the font sits in a
- * dot folder, which a glob names outright). Images drawn at several scales keep their base file
- * only; the scale a phone asks for is kept when it is first fetched. The install icons are the
- * browser's to fetch when the app is installed.
+ * the start screens, the favicon, and the app's own images and the font (the font sits in a dot
+ * folder, which a glob names outright). Images drawn at several scales keep their base file only;
+ * the scale a phone asks for is kept when it is first fetched. The libraries' own images (React
+ * Navigation's header icons) are never drawn, as no screen shows a header; the manifest and the
+ * install icons are the browser's to fetch when it wants them: listed, each would be a second fetch.
  */
 function shellPatterns(root, dist, html) {
-  const linked = [...html.matchAll(/<link\b[^>]*\brel="(?:icon|manifest)"[^>]*\bhref="([^"]+)"/g)];
+  const linked = [...html.matchAll(/<link\b[^>]*\brel="icon"[^>]*\bhref="([^"]+)"/g)];
   const files = [
     'index.html',
     ...initialScripts(html),
     ...startScreenChunks(dist, [...startScreenModules(root), ...START_MODULES]),
     ...linked.map((match) => match[1]),
   ].map((url) => url.replace(/^\//, ''));
-  return [...new Set(files), 'assets/**/*', 'assets/**/.*/**/*'];
+  return [...new Set(files), 'assets/assets/**/*', 'assets/**/.*/**/*'];
 }
 
 /** The list of the shell's files the build wrote into a service worker. */
@@ -178,7 +193,13 @@ async function writeServiceWorker(root, dist, html) {
         const sorted = [...entries].sort((a, b) => a.url.localeCompare(b.url));
         const hash = crypto.createHash('sha256').update(JSON.stringify(sorted)).update(fs.readFileSync(swSrc));
         const buildId = hash.digest('hex').slice(0, 16);
-        const manifest = sorted.map(({ url }) => ({ url, revision: url === '/index.html' ? buildId : null }));
+        // The page's own digest lets the worker take the copy the browser already holds.
+        const page = crypto.createHash('sha256').update(fs.readFileSync(path.join(dist, 'index.html')));
+        const manifest = sorted.map(({ url }) =>
+          url === '/index.html'
+            ? { url, revision: buildId, integrity: `sha256-${page.digest('base64')}` }
+            : { url, revision: null },
+        );
         return { manifest, warnings: [] };
       },
     ],
@@ -224,7 +245,7 @@ async function finishWebBuild(dist, { root, iconNames }) {
   const html = preloadAddressedScreen(
     root,
     dist,
-    preloadIconFont(dist, placeSplashImages(dist, fs.readFileSync(page, 'utf8')), iconNames),
+    preloadIconFont(dist, placeFavicon(root, dist, placeSplashImages(dist, fs.readFileSync(page, 'utf8'))), iconNames),
   );
   fs.writeFileSync(page, html);
 
