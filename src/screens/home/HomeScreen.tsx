@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useDeferredValue, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ErrorView } from '../../controls/ErrorView';
@@ -26,7 +26,10 @@ import { type Dashboard, type Known, NOT_LOADED, useDashboard } from './useDashb
 export default function HomeScreen() {
   const nav = useAppNavigation();
   const snackBar = useSnackBar();
-  const dashboard = useDashboard();
+  const live = useDashboard();
+  // Drawn in slices: what a load brings (four cards at once) is drawn as a transition while the
+  // screen as it was stays, so a slow phone never freezes for it.
+  const dashboard = useDeferredValue(live);
   // The typed text is not handed on to the order screen; it stays here for when the customer returns.
   const [search, setSearch] = useState('');
 
@@ -45,7 +48,7 @@ export default function HomeScreen() {
       <ErrorView
         title="Could not load dashboard"
         message={dashboard.error}
-        onRetry={() => void dashboard.loadDashboard()}
+        onRetry={() => void live.loadDashboard()}
         filled
         style={styles.error}
       />
@@ -59,7 +62,7 @@ export default function HomeScreen() {
             look="card"
             title="Could not load dashboard"
             message={dashboard.error}
-            onRetry={() => void dashboard.loadDashboard()}
+            onRetry={() => void live.loadDashboard()}
           />
         ) : null}
         {dashboard.offlineSince !== undefined ? <OfflineNotice updatedAt={dashboard.offlineSince} /> : null}
@@ -72,7 +75,7 @@ export default function HomeScreen() {
     <ScreenFrame
       footer={<TovuBottomNav currentIndex={0} />}
       snackBar={snackBar}
-      onRefresh={() => dashboard.loadDashboard()}
+      onRefresh={() => live.loadDashboard()}
       testID="home-screen"
     >
       <View style={styles.column}>
@@ -98,7 +101,7 @@ export function countText(count: number | undefined, list: Known<unknown>): stri
   return !list.known && list.failed ? NOT_LOADED : '0';
 }
 
-function DashboardSections({ dashboard }: { dashboard: Dashboard }) {
+const DashboardSections = memo(function DashboardSections({ dashboard }: { dashboard: Dashboard }) {
   const nav = useAppNavigation();
   const hasActiveDelivery = dashboard.activeTracking !== undefined || dashboard.activeOrder !== undefined;
   const { couriers, orders, liveTracking, recentOrders } = dashboard;
@@ -201,7 +204,7 @@ function DashboardSections({ dashboard }: { dashboard: Dashboard }) {
       </View>
     </>
   );
-}
+});
 
 /** In place of a section whose list could not be had: never an empty list it does not know to be empty. */
 function NotLoaded({ what }: { what: string }) {
