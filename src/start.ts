@@ -56,6 +56,16 @@ const STEPS: (() => unknown)[] = [
   () => require('./screens/splash/SplashScreen'),
   () => require('./App'),
   () => (require('./main') as typeof import('./main')).main(),
+  // What nearly every first screen draws, started while the app reads its state back, so that the
+  // screen's own code has little left to start when it arrives.
+  () => require('./controls/ScreenFrame'),
+  () => require('./controls/ErrorView'),
+  () => require('./controls/CustomAppBar'),
+  () => require('./navigation/TovuBottomNav'),
+  () => require('react-native-paper/lib/module/components/TextInput/helpers'),
+  () => require('react-native-paper/lib/module/components/TextInput/TextInputFlat'),
+  () => require('react-native-paper/lib/module/components/TextInput/TextInputOutlined'),
+  () => require('react-native-paper/lib/module/components/TextInput/TextInput'),
 ];
 
 /**
