@@ -1,7 +1,8 @@
 // What the web build does after Expo's export, the same for every command that builds it: the
-// splash drawn by the page itself, a check that the first bundle stays lean, the service worker's
-// list of the shell's files (Workbox's injectManifest), and brotli and gzip copies beside every
-// text file (the backend serves the best one the browser takes).
+// splash drawn by the page itself, a check that the first bundle stays lean, the scripts marked for
+// compiling while they download, the service worker's list of the shell's files (Workbox's
+// injectManifest), and brotli and gzip copies beside every text file (the backend serves the best
+// one the browser takes).
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -90,6 +91,30 @@ function preloadIconFont(dist, html, iconNames) {
   if (missing.length > 0) throw new Error(`the web icon font does not draw ${missing.join(', ')}`);
   const link = `<link rel="preload" href="${urlOf(dist, fonts[0])}" as="font" type="font/ttf" crossorigin />`;
   return html.replace('</head>', `${link}</head>`);
+}
+
+/** Chromium's hint that a script's functions all run as it loads (others read a comment). */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Each module's code is otherwise compiled on the page's own thread the moment it first runs,
+ * which is much of what a start costs on a slow phone. With the hint, Chromium compiles the
+ * scripts whole on a thread of its own while they download, and the start only runs them. The
+ * source maps gain the line the hint takes.
+ */
+function hintEagerCompile(dist) {
+  const folder = path.join(dist, '_expo', 'static', 'js', 'web');
+  for (const name of fs.readdirSync(folder).filter((file) => file.endsWith('.js'))) {
+    const file = path.join(folder, name);
+    const code = fs.readFileSync(file, 'utf8');
+    if (code.startsWith(COMPILE_HINT)) continue;
+    fs.writeFileSync(file, COMPILE_HINT + code);
+    const map = `${file}.map`;
+    if (fs.existsSync(map)) {
+      const sourceMap = JSON.parse(fs.readFileSync(map, 'utf8'));
+      fs.writeFileSync(map, JSON.stringify({ ...sourceMap, mappings: `;${sourceMap.mappings}` }));
+    }
+  }
 }
 
 /** The app's route table, which Node reads through tsx. */
@@ -258,6 +283,7 @@ async function finishWebBuild(dist, { root, iconNames }) {
     );
   }
 
+  hintEagerCompile(dist);
   const { buildId, precache } = await writeServiceWorker(root, dist, html);
   const compressed = compressAll(dist);
   return { buildId, precache, initialScripts: scripts, compressed };
