@@ -290,12 +290,15 @@ async function finishWebBuild(dist, { root, iconNames }) {
 }
 
 module.exports = {
+  COMPILE_HINT,
   COMPRESSIBLE,
   HASHED,
   buildIdOf,
   compressAll,
   finishWebBuild,
+  hintEagerCompile,
   initialScripts,
+  placeFavicon,
   precacheOf,
   writeServiceWorker,
 };
