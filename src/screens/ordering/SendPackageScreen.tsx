@@ -1,5 +1,5 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -54,6 +54,9 @@ export default function SendPackageScreen() {
 
   const { state } = form;
   const texts = modeTexts(state.mode);
+  // The panel repeats the typed places: it follows a keystroke once the field has drawn it.
+  const panelPickup = useDeferredValue(state.pickup.text);
+  const panelDropoff = useDeferredValue(state.dropoff.text);
 
   // A filled form is priced as any change to it would be.
   useEffect(() => {
@@ -118,11 +121,7 @@ export default function SendPackageScreen() {
           <Text style={styles.subheading}>{texts.subheading}</Text>
         </View>
 
-        <SmartLocationsPanel
-          pickupText={state.pickup.text}
-          dropoffText={state.dropoff.text}
-          estimate={state.estimate}
-        />
+        <SmartLocationsPanel pickupText={panelPickup} dropoffText={panelDropoff} estimate={state.estimate} />
 
         <View>
           <CustomTextField
