@@ -138,6 +138,9 @@ const DashboardSections = memo(function DashboardSections({ dashboard }: { dashb
   ];
   // With a list it reads not had, the card cannot say there is no delivery.
   const deliveryUnknown = !hasActiveDelivery && (!orders.known || !liveTracking.known);
+  // The couriers and the recent orders, further down, are drawn a moment later in a pass of their
+  // own, so that neither pass holds a slow phone long.
+  const below = useDeferredValue(true, false);
   return (
     <>
       <View style={styles.row}>
@@ -172,36 +175,40 @@ const DashboardSections = memo(function DashboardSections({ dashboard }: { dashb
         )}
       </View>
 
-      <View style={styles.section}>
-        <SectionTitle title="Available couriers" sideLabel={`${onlineCouriers} online`} />
-        {!couriers.known ? (
-          <NotLoaded what="couriers" />
-        ) : couriers.value.length === 0 ? (
-          <SoftEmptyState
-            icon="moped"
-            title="No couriers online yet"
-            message="You can still create an order and dispatch can assign one."
-          />
-        ) : (
-          <CouriersRow couriers={couriers.value} />
-        )}
-      </View>
+      {below ? (
+        <>
+          <View style={styles.section}>
+            <SectionTitle title="Available couriers" sideLabel={`${onlineCouriers} online`} />
+            {!couriers.known ? (
+              <NotLoaded what="couriers" />
+            ) : couriers.value.length === 0 ? (
+              <SoftEmptyState
+                icon="moped"
+                title="No couriers online yet"
+                message="You can still create an order and dispatch can assign one."
+              />
+            ) : (
+              <CouriersRow couriers={couriers.value} />
+            )}
+          </View>
 
-      <View style={styles.section}>
-        <SectionTitle title="Recent activity" sideLabel="From API" />
-        {!orders.known ? (
-          <NotLoaded what="orders" />
-        ) : recentOrders.length === 0 ? (
-          <SoftEmptyState
-            icon="receipt"
-            title="No orders yet"
-            message="Your first delivery will appear here as soon as it is created."
-          />
-        ) : (
-          // A card opens the order it shows, not whichever delivery happens to be live.
-          <RecentActivity orders={recentOrders} onOpen={(order) => nav.open('/tracking', { orderId: order.id })} />
-        )}
-      </View>
+          <View style={styles.section}>
+            <SectionTitle title="Recent activity" sideLabel="From API" />
+            {!orders.known ? (
+              <NotLoaded what="orders" />
+            ) : recentOrders.length === 0 ? (
+              <SoftEmptyState
+                icon="receipt"
+                title="No orders yet"
+                message="Your first delivery will appear here as soon as it is created."
+              />
+            ) : (
+              // A card opens the order it shows, not whichever delivery happens to be live.
+              <RecentActivity orders={recentOrders} onOpen={(order) => nav.open('/tracking', { orderId: order.id })} />
+            )}
+          </View>
+        </>
+      ) : null}
     </>
   );
 });
