@@ -18,8 +18,36 @@ const BUILD_FILES = /^\/(?:_expo\/static|assets)\//;
 const PRECACHED = new Set(PRECACHE.map(({ url }) => url));
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll([...PRECACHED])));
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) => Promise.all([cacheShell(cache), cache.addAll([...PRECACHED].filter((url) => url !== SHELL))])),
+  );
 });
+
+/**
+ * The page that installs this worker came from the network a moment ago, and the browser keeps it
+ * (asked again each time, never dropped): when the kept copy is this build's page, down to its
+ * digest, it is taken from there rather than fetched a second time.
+ */
+async function cacheShell(cache) {
+  const integrity = PRECACHE.find(({ url }) => url === SHELL)?.integrity;
+  const windows = integrity ? await self.clients.matchAll({ type: 'window', includeUncontrolled: true }) : [];
+  for (const { url } of windows) {
+    try {
+      const kept = await fetch(url, { cache: 'only-if-cached', mode: 'same-origin' });
+      if (kept.ok && (await digestOf(kept.clone())) === integrity) return await cache.put(SHELL, kept);
+    } catch {
+      // Not kept, or not readable: fetched below.
+    }
+  }
+  return cache.add(SHELL);
+}
+
+async function digestOf(response) {
+  const digest = await crypto.subtle.digest('SHA-256', await response.arrayBuffer());
+  return `sha256-${btoa(String.fromCharCode(...new Uint8Array(digest)))}`;
+}
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(

@@ -1,6 +1,7 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -33,20 +34,22 @@ export default function MyApp() {
       <PaperProvider theme={AppTheme.lightTheme} settings={paperSettings}>
         <View style={styles.root}>
           <AppStateProvider state={appState}>
-            <NavigationContainer
-              linking={linking}
-              theme={navigationTheme}
-              documentTitle={{ formatter: () => APP_TITLE }}
-            >
-              <Stack.Navigator
-                initialRouteName={FIRST_ROUTE}
-                screenOptions={{ headerShown: false, contentStyle: styles.screen }}
+            <InSlices>
+              <NavigationContainer
+                linking={linking}
+                theme={navigationTheme}
+                documentTitle={{ formatter: () => APP_TITLE }}
               >
-                {ROUTE_NAMES.map((name) => (
-                  <Stack.Screen key={name} name={name} component={SCREENS[name]} />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
+                <Stack.Navigator
+                  initialRouteName={FIRST_ROUTE}
+                  screenOptions={{ headerShown: false, contentStyle: styles.screen }}
+                >
+                  {ROUTE_NAMES.map((name) => (
+                    <Stack.Screen key={name} name={name} component={SCREENS[name]} />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </InSlices>
           </AppStateProvider>
           <SnackBarView host={rootSnackBarHost} />
         </View>
@@ -54,6 +57,17 @@ export default function MyApp() {
       </PaperProvider>
     </SafeAreaProvider>
   );
+}
+
+/**
+ * Mounts the navigator and its first screen as a transition once the state is ready. The state's
+ * own update is an urgent one, which React draws in one piece; as a transition the first screen is
+ * drawn in slices with the page free in between. The page's splash lies over it meanwhile.
+ */
+function InSlices({ children }: { children: ReactNode }) {
+  const [shown, setShown] = useState(false);
+  useEffect(() => startTransition(() => setShown(true)), []);
+  return shown ? children : null;
 }
 
 const navigationTheme = {

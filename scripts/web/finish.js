@@ -1,7 +1,8 @@
 // What the web build does after Expo's export, the same for every command that builds it: the
-// splash drawn by the page itself, a check that the first bundle stays lean, the service worker's
-// list of the shell's files (Workbox's injectManifest), and brotli and gzip copies beside every
-// text file (the backend serves the best one the browser takes).
+// splash drawn by the page itself, a check that the first bundle stays lean, the scripts marked for
+// compiling while they download, the service worker's list of the shell's files (Workbox's
+// injectManifest), and brotli and gzip copies beside every text file (the backend serves the best
+// one the browser takes).
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -64,6 +65,20 @@ function placeSplashImages(dist, html) {
 }
 
 /**
+ * The favicon under a name of its content, so it is kept for a year and the service worker's copy
+ * comes from the browser's cache; the small PNG the app names rather than the export's 14 KiB .ico.
+ */
+function placeFavicon(root, dist, html) {
+  const link = /<link rel="icon" href="\/favicon\.ico" \/>/;
+  if (!link.test(html)) throw new Error("the exported page names no /favicon.ico for the page's icon");
+  const { expo } = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8'));
+  const content = fs.readFileSync(path.join(root, expo.web.favicon));
+  const name = `favicon.${crypto.createHash('md5').update(content).digest('hex')}${path.extname(expo.web.favicon)}`;
+  fs.writeFileSync(path.join(dist, 'assets', name), content);
+  return html.replace(link, `<link rel="icon" type="image/png" href="/assets/${name}" />`);
+}
+
+/**
  * Every start screen draws icons, and the font is otherwise asked for only once the screen's code
  * has arrived and run; fetching it with the page shows the icons together with the screen.
  */
@@ -76,6 +91,30 @@ function preloadIconFont(dist, html, iconNames) {
   if (missing.length > 0) throw new Error(`the web icon font does not draw ${missing.join(', ')}`);
   const link = `<link rel="preload" href="${urlOf(dist, fonts[0])}" as="font" type="font/ttf" crossorigin />`;
   return html.replace('</head>', `${link}</head>`);
+}
+
+/** Chromium's hint that a script's functions all run as it loads (others read a comment). */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Each module's code is otherwise compiled on the page's own thread the moment it first runs,
+ * which is much of what a start costs on a slow phone. With the hint, Chromium compiles the
+ * scripts whole on a thread of its own while they download, and the start only runs them. The
+ * source maps gain the line the hint takes.
+ */
+function hintEagerCompile(dist) {
+  const folder = path.join(dist, '_expo', 'static', 'js', 'web');
+  for (const name of fs.readdirSync(folder).filter((file) => file.endsWith('.js'))) {
+    const file = path.join(folder, name);
+    const code = fs.readFileSync(file, 'utf8');
+    if (code.startsWith(COMPILE_HINT)) continue;
+    fs.writeFileSync(file, COMPILE_HINT + code);
+    const map = `${file}.map`;
+    if (fs.existsSync(map)) {
+      const sourceMap = JSON.parse(fs.readFileSync(map, 'utf8'));
+      fs.writeFileSync(map, JSON.stringify({ ...sourceMap, mappings: `;${sourceMap.mappings}` }));
+    }
+  }
 }
 
 /** The app's route table, which Node reads through tsx. */
@@ -128,20 +167,21 @@ function startScreenChunks(dist, screens) {
 
 /**
  * Everything a start needs without network, as globs over the build: the page, its first bundle,
- * the start screens, the manifest and favicon, and the build's images and font (the font sits in a
- * dot folder, which a glob names outright). Images drawn at several scales keep their base file
- * only; the scale a phone asks for is kept when it is first fetched. The install icons are the
- * browser's to fetch when the app is installed.
+ * the start screens, the favicon, and the app's own images and the font (the font sits in a dot
+ * folder, which a glob names outright). Images drawn at several scales keep their base file only;
+ * the scale a phone asks for is kept when it is first fetched. The libraries' own images (React
+ * Navigation's header icons) are never drawn, as no screen shows a header; the manifest and the
+ * install icons are the browser's to fetch when it wants them: listed, each would be a second fetch.
  */
 function shellPatterns(root, dist, html) {
-  const linked = [...html.matchAll(/<link\b[^>]*\brel="(?:icon|manifest)"[^>]*\bhref="([^"]+)"/g)];
+  const linked = [...html.matchAll(/<link\b[^>]*\brel="icon"[^>]*\bhref="([^"]+)"/g)];
   const files = [
     'index.html',
     ...initialScripts(html),
     ...startScreenChunks(dist, [...startScreenModules(root), ...START_MODULES]),
     ...linked.map((match) => match[1]),
   ].map((url) => url.replace(/^\//, ''));
-  return [...new Set(files), 'assets/**/*', 'assets/**/.*/**/*'];
+  return [...new Set(files), 'assets/assets/**/*', 'assets/**/.*/**/*'];
 }
 
 /** The list of the shell's files the build wrote into a service worker. */
@@ -178,7 +218,13 @@ async function writeServiceWorker(root, dist, html) {
         const sorted = [...entries].sort((a, b) => a.url.localeCompare(b.url));
         const hash = crypto.createHash('sha256').update(JSON.stringify(sorted)).update(fs.readFileSync(swSrc));
         const buildId = hash.digest('hex').slice(0, 16);
-        const manifest = sorted.map(({ url }) => ({ url, revision: url === '/index.html' ? buildId : null }));
+        // The page's own digest lets the worker take the copy the browser already holds.
+        const page = crypto.createHash('sha256').update(fs.readFileSync(path.join(dist, 'index.html')));
+        const manifest = sorted.map(({ url }) =>
+          url === '/index.html'
+            ? { url, revision: buildId, integrity: `sha256-${page.digest('base64')}` }
+            : { url, revision: null },
+        );
         return { manifest, warnings: [] };
       },
     ],
@@ -224,7 +270,7 @@ async function finishWebBuild(dist, { root, iconNames }) {
   const html = preloadAddressedScreen(
     root,
     dist,
-    preloadIconFont(dist, placeSplashImages(dist, fs.readFileSync(page, 'utf8')), iconNames),
+    preloadIconFont(dist, placeFavicon(root, dist, placeSplashImages(dist, fs.readFileSync(page, 'utf8'))), iconNames),
   );
   fs.writeFileSync(page, html);
 
@@ -237,18 +283,22 @@ async function finishWebBuild(dist, { root, iconNames }) {
     );
   }
 
+  hintEagerCompile(dist);
   const { buildId, precache } = await writeServiceWorker(root, dist, html);
   const compressed = compressAll(dist);
   return { buildId, precache, initialScripts: scripts, compressed };
 }
 
 module.exports = {
+  COMPILE_HINT,
   COMPRESSIBLE,
   HASHED,
   buildIdOf,
   compressAll,
   finishWebBuild,
+  hintEagerCompile,
   initialScripts,
+  placeFavicon,
   precacheOf,
   writeServiceWorker,
 };

@@ -1,6 +1,7 @@
 import { Image } from 'react-native';
 
-const LOGO = require('../../assets/branding/tovu.jpg');
+// 600 x 300 WebP: sharp at the splash's 300 x 150 on a 2x screen, a seventh of the JPEG's bytes.
+const LOGO = require('../../assets/branding/tovu.webp');
 /** Width over height of the brand image. */
 const LOGO_ASPECT_RATIO = 2;
 

@@ -1,3 +1,4 @@
+import { useDeferredValue } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -22,7 +23,9 @@ const EMPTY = {
 export default function AlertsScreen() {
   const snackBar = useSnackBar();
   const alerts = useAlerts(snackBar.show);
-  const { state } = alerts;
+  // Drawn in slices: what a load brings is drawn as a transition while the screen as it was stays,
+  // so a slow phone never freezes for it.
+  const state = useDeferredValue(alerts.state);
   // Only the list can be pulled; the loading, error and empty views cannot.
   const pullable = state.status === 'done' && state.value.length > 0;
   // A failure over the list known from before shows that list, which scrolls.

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useDeferredValue, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -55,20 +55,22 @@ function OrderChat({ order }: { order: Order }) {
     [failure, chat.retryHistory],
   );
 
-  const body =
-    history.status === 'pending' ? (
-      <LoadingView label="Loading messages" />
-    ) : (
-      <ChatMessageList
-        messages={messages}
-        unsent={chat.unsent}
-        customerId={order.customer_id}
-        onRetryUnsent={chat.retryUnsent}
-        onEditUnsent={chat.editUnsent}
-        notice={notice}
-        scroll={scroll.listProps}
-      />
-    );
+  // Drawn in slices: the messages a load brings are drawn as a transition while the loading look
+  // stays, so a slow phone never freezes for it.
+  const pending = useDeferredValue(history.status === 'pending');
+  const body = pending ? (
+    <LoadingView label="Loading messages" />
+  ) : (
+    <ChatMessageList
+      messages={messages}
+      unsent={chat.unsent}
+      customerId={order.customer_id}
+      onRetryUnsent={chat.retryUnsent}
+      onEditUnsent={chat.editUnsent}
+      notice={notice}
+      scroll={scroll.listProps}
+    />
+  );
 
   return (
     <ScreenFrame

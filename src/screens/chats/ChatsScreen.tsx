@@ -1,3 +1,4 @@
+import { useDeferredValue } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CustomAppBar } from '../../controls/CustomAppBar';
@@ -16,7 +17,9 @@ export default function ChatsScreen() {
   const nav = useAppNavigation();
   const snackBar = useSnackBar();
   const query = useChatsQuery();
-  const state = loadStateOf(query);
+  // Drawn in slices: what a load brings is drawn as a transition while the screen as it was stays,
+  // so a slow phone never freezes for it.
+  const state = useDeferredValue(loadStateOf(query));
   const reload = async () => void (await query.refetch());
   // Only a list can be pulled; the loading, error and empty views cannot.
   const pullable = state.status === 'done' && state.value.length > 0;

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { memo, useDeferredValue, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ErrorView } from '../../controls/ErrorView';
@@ -26,7 +26,10 @@ import { type Dashboard, type Known, NOT_LOADED, useDashboard } from './useDashb
 export default function HomeScreen() {
   const nav = useAppNavigation();
   const snackBar = useSnackBar();
-  const dashboard = useDashboard();
+  const live = useDashboard();
+  // Drawn in slices: what a load brings (four cards at once) is drawn as a transition while the
+  // screen as it was stays, so a slow phone never freezes for it.
+  const dashboard = useDeferredValue(live);
   // The typed text is not handed on to the order screen; it stays here for when the customer returns.
   const [search, setSearch] = useState('');
 
@@ -45,7 +48,7 @@ export default function HomeScreen() {
       <ErrorView
         title="Could not load dashboard"
         message={dashboard.error}
-        onRetry={() => void dashboard.loadDashboard()}
+        onRetry={() => void live.loadDashboard()}
         filled
         style={styles.error}
       />
@@ -59,7 +62,7 @@ export default function HomeScreen() {
             look="card"
             title="Could not load dashboard"
             message={dashboard.error}
-            onRetry={() => void dashboard.loadDashboard()}
+            onRetry={() => void live.loadDashboard()}
           />
         ) : null}
         {dashboard.offlineSince !== undefined ? <OfflineNotice updatedAt={dashboard.offlineSince} /> : null}
@@ -72,7 +75,7 @@ export default function HomeScreen() {
     <ScreenFrame
       footer={<TovuBottomNav currentIndex={0} />}
       snackBar={snackBar}
-      onRefresh={() => dashboard.loadDashboard()}
+      onRefresh={() => live.loadDashboard()}
       testID="home-screen"
     >
       <View style={styles.column}>
@@ -98,7 +101,7 @@ export function countText(count: number | undefined, list: Known<unknown>): stri
   return !list.known && list.failed ? NOT_LOADED : '0';
 }
 
-function DashboardSections({ dashboard }: { dashboard: Dashboard }) {
+const DashboardSections = memo(function DashboardSections({ dashboard }: { dashboard: Dashboard }) {
   const nav = useAppNavigation();
   const hasActiveDelivery = dashboard.activeTracking !== undefined || dashboard.activeOrder !== undefined;
   const { couriers, orders, liveTracking, recentOrders } = dashboard;
@@ -135,6 +138,9 @@ function DashboardSections({ dashboard }: { dashboard: Dashboard }) {
   ];
   // With a list it reads not had, the card cannot say there is no delivery.
   const deliveryUnknown = !hasActiveDelivery && (!orders.known || !liveTracking.known);
+  // The couriers and the recent orders, further down, are drawn a moment later in a pass of their
+  // own, so that neither pass holds a slow phone long.
+  const below = useDeferredValue(true, false);
   return (
     <>
       <View style={styles.row}>
@@ -169,39 +175,43 @@ function DashboardSections({ dashboard }: { dashboard: Dashboard }) {
         )}
       </View>
 
-      <View style={styles.section}>
-        <SectionTitle title="Available couriers" sideLabel={`${onlineCouriers} online`} />
-        {!couriers.known ? (
-          <NotLoaded what="couriers" />
-        ) : couriers.value.length === 0 ? (
-          <SoftEmptyState
-            icon="moped"
-            title="No couriers online yet"
-            message="You can still create an order and dispatch can assign one."
-          />
-        ) : (
-          <CouriersRow couriers={couriers.value} />
-        )}
-      </View>
+      {below ? (
+        <>
+          <View style={styles.section}>
+            <SectionTitle title="Available couriers" sideLabel={`${onlineCouriers} online`} />
+            {!couriers.known ? (
+              <NotLoaded what="couriers" />
+            ) : couriers.value.length === 0 ? (
+              <SoftEmptyState
+                icon="moped"
+                title="No couriers online yet"
+                message="You can still create an order and dispatch can assign one."
+              />
+            ) : (
+              <CouriersRow couriers={couriers.value} />
+            )}
+          </View>
 
-      <View style={styles.section}>
-        <SectionTitle title="Recent activity" sideLabel="From API" />
-        {!orders.known ? (
-          <NotLoaded what="orders" />
-        ) : recentOrders.length === 0 ? (
-          <SoftEmptyState
-            icon="receipt"
-            title="No orders yet"
-            message="Your first delivery will appear here as soon as it is created."
-          />
-        ) : (
-          // A card opens the order it shows, not whichever delivery happens to be live.
-          <RecentActivity orders={recentOrders} onOpen={(order) => nav.open('/tracking', { orderId: order.id })} />
-        )}
-      </View>
+          <View style={styles.section}>
+            <SectionTitle title="Recent activity" sideLabel="From API" />
+            {!orders.known ? (
+              <NotLoaded what="orders" />
+            ) : recentOrders.length === 0 ? (
+              <SoftEmptyState
+                icon="receipt"
+                title="No orders yet"
+                message="Your first delivery will appear here as soon as it is created."
+              />
+            ) : (
+              // A card opens the order it shows, not whichever delivery happens to be live.
+              <RecentActivity orders={recentOrders} onOpen={(order) => nav.open('/tracking', { orderId: order.id })} />
+            )}
+          </View>
+        </>
+      ) : null}
     </>
   );
-}
+});
 
 /** In place of a section whose list could not be had: never an empty list it does not know to be empty. */
 function NotLoaded({ what }: { what: string }) {

@@ -1,5 +1,5 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -57,6 +57,12 @@ export default function SendPackageScreen() {
   // A picked suggestion takes its list away, and the focus with it: it goes on to the next field.
   const dropoffInput = useRef<TextInput>(null);
   const itemInput = useRef<TextInput>(null);
+  // The panel repeats the typed places: it follows a keystroke once the field has drawn it.
+  const panelPickup = useDeferredValue(state.pickup.text);
+  const panelDropoff = useDeferredValue(state.dropoff.text);
+  // The form below the places is drawn a moment after the screen's first paint, in a pass of its
+  // own, so that neither pass holds a slow phone long.
+  const below = useDeferredValue(true, false);
 
   // A filled form is priced as any change to it would be.
   useEffect(() => {
@@ -125,11 +131,7 @@ export default function SendPackageScreen() {
           <Text style={styles.subheading}>{texts.subheading}</Text>
         </View>
 
-        <SmartLocationsPanel
-          pickupText={state.pickup.text}
-          dropoffText={state.dropoff.text}
-          estimate={state.estimate}
-        />
+        <SmartLocationsPanel pickupText={panelPickup} dropoffText={panelDropoff} estimate={state.estimate} />
 
         <View>
           <CustomTextField
@@ -201,52 +203,56 @@ export default function SendPackageScreen() {
           ) : null}
         </View>
 
-        <CustomTextField
-          label="Additional Dropoff Directions (Optional)"
-          hint="e.g. leave at security desk"
-          value={state.dropoffDirections}
-          onChangeText={on.dropoffDirections}
-          leadingIcon="note-text-outline"
-          testID="dropoff-directions"
-        />
+        {below ? (
+          <>
+            <CustomTextField
+              label="Additional Dropoff Directions (Optional)"
+              hint="e.g. leave at security desk"
+              value={state.dropoffDirections}
+              onChangeText={on.dropoffDirections}
+              leadingIcon="note-text-outline"
+              testID="dropoff-directions"
+            />
 
-        <CustomTextField
-          label="Item Description"
-          hint={texts.itemHint}
-          value={state.itemDescription}
-          onChangeText={on.itemDescription}
-          leadingIcon="shopping-outline"
-          error={state.errors.itemDescription}
-          inputRef={itemInput}
-          testID="item-description"
-        />
+            <CustomTextField
+              label="Item Description"
+              hint={texts.itemHint}
+              value={state.itemDescription}
+              onChangeText={on.itemDescription}
+              leadingIcon="shopping-outline"
+              error={state.errors.itemDescription}
+              inputRef={itemInput}
+              testID="item-description"
+            />
 
-        <CustomTextField
-          label="Item Value (ZMW)"
-          hint="Estimated value"
-          value={state.itemValue}
-          onChangeText={on.itemValue}
-          keyboard="decimal"
-          leadingIcon="cash"
-          error={state.errors.itemValue}
-          testID="item-value"
-        />
+            <CustomTextField
+              label="Item Value (ZMW)"
+              hint="Estimated value"
+              value={state.itemValue}
+              onChangeText={on.itemValue}
+              keyboard="decimal"
+              leadingIcon="cash"
+              error={state.errors.itemValue}
+              testID="item-value"
+            />
 
-        <CourierTierSelector value={state.courierTier} onChange={changeTier} />
+            <CourierTierSelector value={state.courierTier} onChange={changeTier} />
 
-        <ScheduleRow
-          scheduled={state.scheduledFor !== undefined}
-          subtitle={scheduleSubtitle(state.scheduledFor)}
-          onToggle={on.scheduleToggle}
-          onChangeTime={on.scheduleChange}
-        />
+            <ScheduleRow
+              scheduled={state.scheduledFor !== undefined}
+              subtitle={scheduleSubtitle(state.scheduledFor)}
+              onToggle={on.scheduleToggle}
+              onChangeTime={on.scheduleChange}
+            />
 
-        <PriceCard estimate={state.estimate} calculating={isCalculating(state)} />
+            <PriceCard estimate={state.estimate} calculating={isCalculating(state)} />
 
-        <View style={styles.actions}>
-          <PrimaryButton label={texts.bookButton} busy={booking.busy} onPress={on.book} testID="book-button" />
-          <SecondaryButton label="Cancel" onPress={on.cancel} testID="cancel-button" />
-        </View>
+            <View style={styles.actions}>
+              <PrimaryButton label={texts.bookButton} busy={booking.busy} onPress={on.book} testID="book-button" />
+              <SecondaryButton label="Cancel" onPress={on.cancel} testID="cancel-button" />
+            </View>
+          </>
+        ) : null}
       </View>
       {confirmation.view}
       {schedule.view}

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useDeferredValue, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CustomAppBar } from '../../controls/CustomAppBar';
@@ -37,7 +37,11 @@ export default function TrackingScreen({ route }: ScreenProps<'/tracking'>) {
   const { live, client } = useAppState();
   // The route is read once: the screen keeps following the order it opened with.
   const [orderId] = useState(() => trackingOrderId(route.params));
-  const { state, refresh, refreshQuietly } = useTracking(orderId, snackBar.show);
+  const tracking = useTracking(orderId, snackBar.show);
+  const { refresh, refreshQuietly } = tracking;
+  // Drawn in slices: the order a load brings (map, live panel, cards) is drawn as a transition while the screen as it was stays,
+  // so a slow phone never freezes for it.
+  const state = useDeferredValue(tracking.state);
   const [chatText, setChatText] = useState('');
 
   const navigation = useNavigation();
