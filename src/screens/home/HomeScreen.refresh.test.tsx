@@ -52,7 +52,9 @@ describe('HomeScreen refreshing', () => {
     expect(requests).toEqual(ONE_LOAD);
     await tick();
     expect(requests).toEqual([...ONE_LOAD, ...ONE_LOAD]);
+    // Back to the platform's own word, which is seen: one more load, waited for here.
     act(() => focusManager.setFocused(undefined));
+    await flush();
   });
 
   it('sends the next request only when the one before has answered', async () => {
