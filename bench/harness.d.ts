@@ -12,6 +12,7 @@ export const PHONE: {
 };
 export const BROWSER_ARGS: string[];
 export const TILE_REQUESTS: string;
+export const TILES_UNREACHABLE: string;
 export const EMPTY_TILE: Buffer;
 export const DEFAULT_PASSWORD: string;
 export const PARCEL: {
@@ -39,7 +40,7 @@ export interface Customer {
 export function launchBrowser(extraArgs?: string[]): Promise<Browser>;
 export function newPhoneContext(
   browser: Browser,
-  options?: { userAgent?: string; tiles?: (route: Route) => Promise<void> | void },
+  options?: { userAgent?: string; tiles?: (route: Route) => Promise<void> | void; httpCache?: boolean },
 ): Promise<BrowserContext>;
 export function startBackend(options: {
   port: number;

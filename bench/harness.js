@@ -31,6 +31,12 @@ const BROWSER_ARGS = [
 /** The tile server the web build draws its maps from. */
 const TILE_REQUESTS = 'https://tile.openstreetmap.org/**';
 
+/**
+ * For a browser whose profiles keep their HTTP cache: tile requests fail at once in the browser's own
+ * resolver, with no route (Playwright turns a context's HTTP cache off as soon as it routes anything).
+ */
+const TILES_UNREACHABLE = '--host-resolver-rules=MAP tile.openstreetmap.org ~NOTFOUND';
+
 /** A transparent PNG stands in for every map tile: this machine cannot reach the tile server. */
 const EMPTY_TILE = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
@@ -58,9 +64,14 @@ function launchBrowser(extraArgs = []) {
   return chromium.launch({ executablePath: chromiumPath(), args: [...BROWSER_ARGS, ...extraArgs] });
 }
 
-/** A fresh phone profile; its map tiles get the empty tile unless `tiles` answers them otherwise. */
-async function newPhoneContext(browser, { userAgent, tiles } = {}) {
+/**
+ * A fresh phone profile; its map tiles get the empty tile unless `tiles` answers them otherwise. With
+ * `httpCache` nothing is routed, so the browser revalidates and keeps answers as a phone's would; the
+ * browser then needs TILES_UNREACHABLE.
+ */
+async function newPhoneContext(browser, { userAgent, tiles, httpCache = false } = {}) {
   const context = await browser.newContext({ ...PHONE, userAgent });
+  if (httpCache) return context;
   await context.route(
     TILE_REQUESTS,
     tiles ?? ((route) => route.fulfill({ status: 200, contentType: 'image/png', body: EMPTY_TILE })),
@@ -142,6 +153,7 @@ module.exports = {
   PARCEL,
   PHONE,
   TILE_REQUESTS,
+  TILES_UNREACHABLE,
   apiClient,
   launchBrowser,
   newPhoneContext,

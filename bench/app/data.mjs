@@ -4,8 +4,8 @@
 // delivery in a fresh browser profile, and a returning customer's, whose browser and service worker
 // already hold the app's files and who is still signed in. Beside the bytes, the JSON the screens
 // got (API bodies and channel messages as the app reads them) and how much of it was new (not the
-// same answer again). Map tiles are answered offline here; they are counted, and their bytes
-// estimated apart.
+// same answer again). The profiles keep their HTTP cache, as a phone's browser does, so nothing is
+// routed: map tiles fail in the browser's resolver, and are counted with their bytes estimated apart.
 import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -82,7 +82,7 @@ export async function dataCost(bench, browser, { meterPort, minutes, dist, log }
 /** One customer's delivery in a profile of its own: the phases, each with its bytes. */
 async function delivery(bench, browser, meter, { returning, minutes, phone, files = [] }) {
   const customer = await bench.newCustomer(returning ? 'Chanda Mwale' : 'Mutale Zulu', phone);
-  const context = await harness.newPhoneContext(browser);
+  const context = await harness.newPhoneContext(browser, { httpCache: true });
   const pass = { returning, timings: new Map(), ledger: undefined };
   try {
     let page = await context.newPage();

@@ -84,7 +84,9 @@ async function main() {
   });
   const bench = benchApp({ appUrl, apiUrl });
   // The data meter reads every page and service worker of the browser through Chromium's own port.
-  const browser = await harness.launchBrowser(parts.includes('data') ? [`--remote-debugging-port=${meterPort}`] : []);
+  const browser = await harness.launchBrowser(
+    parts.includes('data') ? [`--remote-debugging-port=${meterPort}`, harness.TILES_UNREACHABLE] : [],
+  );
   try {
     const context = await harness.newPhoneContext(browser);
     if (parts.includes('requests')) {
