@@ -8,7 +8,9 @@ const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
 
-const { injectManifest } = require('workbox-build');
+// The manifest writer alone: the package's index also loads its bundler, whose native part keeps a
+// process from exiting.
+const { injectManifest } = require('workbox-build/build/inject-manifest');
 
 const { lazyLibrariesIn } = require('./entryCheck');
 const { glyphsMissingFrom } = require('./icons');
