@@ -131,21 +131,21 @@ describe('HomeScreen loading', () => {
 describe('HomeScreen navigation', () => {
   const byLabel = (label: string) => () => fireEvent.press(screen.getByLabelText(label));
 
-  it.each<[string, () => void, RouteName]>([
-    ['the search arrow', byLabel('Start order'), '/send'],
+  it.each<[string, RouteName, () => void]>([
+    ['the search arrow', '/send', byLabel('Start order')],
     [
       'the search box submit key',
-      () => fireEvent(screen.getByPlaceholderText('What are you sending or buying?'), 'submitEditing'),
       '/send',
+      () => fireEvent(screen.getByPlaceholderText('What are you sending or buying?'), 'submitEditing'),
     ],
-    ['"New errand"', () => fireEvent.press(screen.getByText('New errand')), '/send'],
-    ['"Track delivery"', byLabel('Track delivery'), '/tracking'],
-    ['"Buy For Me"', byLabel('Buy For Me, Shop pickup'), '/buy'],
-    ['"Send Package"', byLabel('Send Package, Door to door'), '/send'],
-    ['"Track Order"', byLabel('Track Order, Live status'), '/tracking'],
-    ['"History"', byLabel('History, 0 orders'), '/history'],
-    ['the no-delivery card', () => fireEvent.press(screen.getByTestId('active-delivery')), '/send'],
-  ])('%s opens %s above the dashboard, with no argument', async (_control, press, route) => {
+    ['"New errand"', '/send', () => fireEvent.press(screen.getByText('New errand'))],
+    ['"Track delivery"', '/tracking', byLabel('Track delivery')],
+    ['"Buy For Me"', '/buy', byLabel('Buy For Me, Shop pickup')],
+    ['"Send Package"', '/send', byLabel('Send Package, Door to door')],
+    ['"Track Order"', '/tracking', byLabel('Track Order, Live status')],
+    ['"History"', '/history', byLabel('History, 0 orders')],
+    ['the no-delivery card', '/send', () => fireEvent.press(screen.getByTestId('active-delivery'))],
+  ])('%s opens %s above the dashboard, with no argument', async (_control, route, press) => {
     const { stack, topParams } = await openDashboard();
     press();
     expect(stack()).toEqual(['/home', route]);
